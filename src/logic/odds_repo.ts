@@ -1,0 +1,68 @@
+import {
+  collection,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+
+import { Ticket } from '../models/ticket_model';
+import { sharedFeed, type Feed } from './feed';
+
+/** Raised for a snapshot holding a document that is not a valid ticket. */
+export class TicketDocumentError extends Error {
+  constructor(
+    readonly collectionName: string,
+    readonly documentId: string,
+    cause: unknown,
+  ) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Document "${documentId}" in "${collectionName}" is not a valid ticket: ${reason}`, {
+      cause,
+    });
+    this.name = 'TicketDocumentError';
+  }
+}
+
+/** The only code that reads the database: live, ordered ticket lists of one section. */
+export class OddsRepository {
+  /** Newest first, only tickets of `type`. Nothing runs until the feed is listened to. */
+  getTickets(collectionName: string, type: string): Feed<Ticket[]> {
+    const tickets = query(
+      collection(getFirestore(), collectionName),
+      orderBy('postedDate', 'desc'),
+      where('type', '==', type),
+    );
+    return sharedFeed((emit, fail) =>
+      onSnapshot(
+        tickets,
+        { includeMetadataChanges: false },
+        (snapshot) => {
+          let list: Ticket[];
+          try {
+            list = decodeSnapshot(collectionName, snapshot);
+          } catch (error) {
+            fail(error as Error);
+            return;
+          }
+          emit(list);
+        },
+        fail,
+      ),
+    );
+  }
+}
+
+function decodeSnapshot(collectionName: string, snapshot: QuerySnapshot): Ticket[] {
+  const list = new Array<Ticket>(snapshot.docs.length);
+  snapshot.docs.forEach((doc, index) => {
+    try {
+      list[index] = Ticket.fromMap(doc.data());
+    } catch (error) {
+      throw new TicketDocumentError(collectionName, doc.id, error);
+    }
+  });
+  return list;
+}

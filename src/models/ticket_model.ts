@@ -1,0 +1,87 @@
+import { DecodeError, describeKind, isDocumentMap, readText } from './decode';
+import { FreeOddModel, type FreeOddMap } from './odd_model';
+
+/** The furthest a stored "postedDate" may lie from the epoch, either way, in milliseconds. */
+export const POSTED_DATE_LIMIT_MS = 8_640_000_000_000_000;
+
+/**
+ * The date-time `microseconds` after the epoch, at the millisecond resolution a
+ * `Date` holds: rounded towards negative infinity, so 1 µs before the epoch is -1 ms.
+ */
+export function dateFromMicroseconds(microseconds: number): Date {
+  return new Date(Math.floor(microseconds / 1000));
+}
+
+/** One published ticket: a document of a tips collection. */
+export class Ticket {
+  /** The picks in published order, or null when the ticket has no pick list. */
+  readonly odds: readonly FreeOddModel[] | null;
+
+  constructor(
+    readonly id: string,
+    odds: readonly FreeOddModel[] | null,
+    readonly ticketDate: string,
+    readonly postedDate: Date,
+    readonly type: string,
+  ) {
+    const ms = postedDate.getTime();
+    if (!Number.isFinite(ms)) throw new RangeError('postedDate must be a valid date');
+    this.odds = odds === null ? null : Object.freeze([...odds]);
+    this.postedDate = new Date(ms); // own copy: a Date is mutable
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): Ticket {
+    if (!isDocumentMap(value)) {
+      throw new DecodeError('(ticket)', `must be a map, got ${describeKind(value)}`);
+    }
+    const id = readText(value, 'id');
+    const odds = readPicks(value.odds);
+    const ticketDate = readText(value, 'ticketDate');
+    const postedDate = readPostedDate(value.postedDate);
+    const type = readText(value, 'type');
+    return new Ticket(id, odds, ticketDate, postedDate, type);
+  }
+
+  toMap(): TicketMap {
+    return {
+      id: this.id,
+      odds: this.odds === null ? null : this.odds.map((pick) => pick.toMap()),
+      ticketDate: this.ticketDate,
+      postedDate: this.postedDate.getTime(),
+      type: this.type,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
+
+export interface TicketMap {
+  id: string;
+  odds: FreeOddMap[] | null;
+  ticketDate: string;
+  postedDate: number;
+  type: string;
+}
+
+function readPicks(value: unknown): FreeOddModel[] | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new DecodeError('odds', `must be an array, got ${describeKind(value)}`);
+  return value.map((element, index) => FreeOddModel.fromMap(element, `odds[${index}]`));
+}
+
+function readPostedDate(value: unknown): Date {
+  // The SDK hands stored integers and doubles alike as numbers, so an integral
+  // double cannot be told from an integer here; a fraction can.
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new DecodeError('postedDate', `must be an integer, got ${describeKind(value)}`);
+  }
+  if (Math.abs(value) > POSTED_DATE_LIMIT_MS) {
+    throw new RangeError(
+      `"postedDate" must lie within ${POSTED_DATE_LIMIT_MS} ms of the epoch, got ${value}`,
+    );
+  }
+  return new Date(value);
+}

@@ -1,0 +1,2 @@
+export { colors } from './colors';
+export { textStyles } from './text';

@@ -1,0 +1,52 @@
+import type { Feed } from '../src/logic/feed';
+
+export type FeedEvent<T> = { kind: 'data'; value: T } | { kind: 'error'; error: Error };
+
+/** Listens to a feed and lets a test await the events it delivers. */
+export function probeFeed<T>(feed: Feed<T>) {
+  const events: FeedEvent<T>[] = [];
+  let wake: (() => void) | null = null;
+  const push = (event: FeedEvent<T>) => {
+    events.push(event);
+    wake?.();
+  };
+  const stop = feed.listen(
+    (value) => push({ kind: 'data', value }),
+    (error) => push({ kind: 'error', error }),
+  );
+
+  /** Resolves with the first event after the `seen` ones that meets `accept`. */
+  async function until(accept: (event: FeedEvent<T>) => boolean, timeoutMs = 10_000) {
+    const deadline = Date.now() + timeoutMs;
+    let index = 0;
+    for (;;) {
+      for (; index < events.length; index++) {
+        if (accept(events[index]!)) return events[index]!;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        throw new Error(`No matching feed event within ${timeoutMs} ms; got ${JSON.stringify(events.map((e) => e.kind))}`);
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        wake = () => {
+          clearTimeout(timer);
+          wake = null;
+          resolve();
+        };
+      });
+    }
+  }
+
+  return {
+    events,
+    stop,
+    until,
+    /** The next event after those already delivered. */
+    next: (timeoutMs?: number) => {
+      const from = events.length;
+      let index = 0;
+      return until(() => index++ >= from, timeoutMs);
+    },
+  };
+}

@@ -1,0 +1,69 @@
+/**
+ * Test access to the real Firestore emulator. Each test file gets a project id of its own, so
+ * files running in parallel never see each other's documents or rules; the app's own
+ * initialisation connects the default Firebase app to it, exactly as a build with
+ * EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST does.
+ */
+import { deleteApp, getApps } from 'firebase/app';
+import { getFirestore, terminate } from 'firebase/firestore';
+
+import { config, type AppConfig } from '../src/config';
+import { initFirebase } from '../src/logic/firebase_app';
+import { resetData, setRules } from '../tools/emulator';
+import { deleteDocument, writeDocument, type StoredValue } from '../tools/operator_rest';
+
+export function emulatorHost(): string {
+  const hostPort = process.env.TIPVANE_TEST_EMULATOR_HOST;
+  if (!hostPort) throw new Error('No test emulator: run the tests through jest (npm test).');
+  return hostPort;
+}
+
+let counter = 0;
+export function uniqueProjectId(): string {
+  counter += 1;
+  return `demo-test-${process.pid}-${Date.now().toString(36)}-${counter}`;
+}
+
+export interface EmulatorProject {
+  projectId: string;
+  hostPort: string;
+  write(collection: string, id: string, data: Record<string, StoredValue>): Promise<void>;
+  remove(collection: string, id: string): Promise<void>;
+  setRules(content?: string): Promise<void>;
+}
+
+/**
+ * Registers hooks that give the calling test file its own emulator project, with the app's
+ * default Firebase app connected to it, and data wiped after every test.
+ */
+export function useEmulatorProject(): EmulatorProject {
+  const hostPort = emulatorHost();
+  const projectId = uniqueProjectId();
+  const settings: AppConfig = {
+    ...config,
+    firebase: { ...config.firebase, projectId },
+    firestoreEmulatorHost: hostPort,
+  };
+
+  beforeAll(() => {
+    initFirebase(settings);
+  });
+  afterEach(async () => {
+    await resetData(hostPort, projectId);
+    await setRules(hostPort, projectId);
+  });
+  afterAll(async () => {
+    for (const app of getApps()) {
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+    }
+  });
+
+  return {
+    projectId,
+    hostPort,
+    write: (collection, id, data) => writeDocument(hostPort, projectId, collection, id, data),
+    remove: (collection, id) => deleteDocument(hostPort, projectId, collection, id),
+    setRules: (content) => setRules(hostPort, projectId, content),
+  };
+}

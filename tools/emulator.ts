@@ -1,0 +1,181 @@
+/**
+ * Starts and stops the official Firestore emulator for tests, `npm start`, the e2e suite and
+ * the benchmarks. It binds loopback only, on free ports, with the project's rules.
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { expectOk, httpRequest } from './http';
+
+export const ROOT_DIR = path.resolve(__dirname, '..');
+export const RULES_PATH = path.join(ROOT_DIR, 'firestore.rules');
+const LAUNCHER = 'platform/cloud-firestore-emulator/cloud_firestore_emulator';
+const KNOWN_SDK_ROOTS = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
+
+export interface RunningEmulator {
+  /** `127.0.0.1:PORT`, the form FIRESTORE_EMULATOR_HOST takes. */
+  hostPort: string;
+  host: string;
+  port: number;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** Locates the emulator launcher: FIRESTORE_EMULATOR_BIN, then the Google Cloud SDK. */
+export function findEmulatorBinary(): string {
+  const fromSetting = process.env.FIRESTORE_EMULATOR_BIN;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) {
+      throw new Error(`FIRESTORE_EMULATOR_BIN names ${fromSetting}, which does not exist.`);
+    }
+    return fromSetting;
+  }
+  for (const root of KNOWN_SDK_ROOTS) {
+    const candidate = path.join(root, LAUNCHER);
+    if (existsSync(candidate)) return candidate;
+  }
+  try {
+    const root = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    const candidate = path.join(root, LAUNCHER);
+    if (root && existsSync(candidate)) return candidate;
+  } catch {
+    // no gcloud on PATH: fall through to the explanation below
+  }
+  throw new Error(
+    'The Firestore emulator was not found. Install the Google Cloud CLI component ' +
+      '"google-cloud-cli-firestore-emulator" (apt) or set FIRESTORE_EMULATOR_BIN to the path of ' +
+      'its cloud_firestore_emulator launcher.',
+  );
+}
+
+export function freePort(host = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, host, () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function waitUntilReady(url: string, child: ChildProcess, output: () => string) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The Firestore emulator exited with code ${child.exitCode}:\n${output()}`);
+    }
+    try {
+      const response = await httpRequest('GET', url, { timeoutMs: 2000 });
+      if (response.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`The Firestore emulator did not answer at ${url} within 60 s:\n${output()}`);
+}
+
+/**
+ * Starts an emulator. The launcher runs under a small shell in its own process group that
+ * holds a pipe from this process: when this process dies, however it dies, the pipe closes
+ * and the shell takes the whole group (the launcher does not exec java) down with it.
+ */
+export async function startEmulator(options: { rules?: string | null; port?: number } = {}): Promise<RunningEmulator> {
+  const binary = findEmulatorBinary();
+  const host = '127.0.0.1';
+  const port = options.port ?? (await freePort(host));
+  const websocketPort = await freePort(host);
+  const webchannelPort = await freePort(host);
+  const rules = options.rules === undefined ? RULES_PATH : options.rules;
+  const args = [
+    'start',
+    `--host=${host}`,
+    `--port=${port}`,
+    `--websocket_port=${websocketPort}`,
+    `--webchannel_port=${webchannelPort}`,
+    ...(rules ? [`--rules=${rules}`] : []),
+  ];
+  const script = 'trap "kill 0" EXIT; "$0" "$@" & cat >/dev/null';
+  const child = spawn('bash', ['-c', script, binary, ...args], {
+    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-4000);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  // Do not let the emulator's pipes keep this process alive on their own.
+  child.unref();
+  (child.stdout as unknown as { unref?: () => void }).unref?.();
+  (child.stderr as unknown as { unref?: () => void }).unref?.();
+  (child.stdin as unknown as { unref?: () => void }).unref?.();
+
+  const pid = child.pid!;
+  const kill = () => {
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', kill);
+
+  try {
+    await waitUntilReady(`http://${host}:${port}/`, child, () => log);
+  } catch (error) {
+    kill();
+    throw error;
+  }
+
+  return {
+    hostPort: `${host}:${port}`,
+    host,
+    port,
+    pid,
+    stop: async () => {
+      process.removeListener('exit', kill);
+      if (child.exitCode !== null) return;
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      kill();
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
+      clearTimeout(timer);
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // the group is gone
+      }
+    },
+  };
+}
+
+function base(hostPort: string, projectId: string): string {
+  return `http://${hostPort}/emulator/v1/projects/${encodeURIComponent(projectId)}`;
+}
+
+/** Deletes every document of the project's default database. */
+export async function resetData(hostPort: string, projectId: string): Promise<void> {
+  const url = `${base(hostPort, projectId)}/databases/(default)/documents`;
+  await expectOk(await httpRequest('DELETE', url), 'Resetting the emulator');
+}
+
+/** Replaces the project's security rules (the project's own file when `content` is omitted). */
+export async function setRules(hostPort: string, projectId: string, content?: string): Promise<void> {
+  const text = content ?? readFileSync(RULES_PATH, 'utf8');
+  const response = await httpRequest('PUT', `${base(hostPort, projectId)}:securityRules`, {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: text }] } }),
+  });
+  await expectOk(response, 'Setting the emulator rules');
+}
