@@ -25,7 +25,9 @@ export function probeFeed<T>(feed: Feed<T>) {
       }
       const left = deadline - Date.now();
       if (left <= 0) {
-        throw new Error(`No matching feed event within ${timeoutMs} ms; got ${JSON.stringify(events.map((e) => e.kind))}`);
+        throw new Error(
+          `No matching feed event within ${timeoutMs} ms; got ${JSON.stringify(events.map((e) => e.kind))}`,
+        );
       }
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);

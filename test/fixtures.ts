@@ -1,7 +1,9 @@
 import type { StoredValue } from '../tools/operator_rest';
 
 /** A valid stored pick; override any key, or set it to `undefined` to leave it out. */
-export function pickDoc(overrides: Record<string, StoredValue | undefined> = {}): Record<string, StoredValue> {
+export function pickDoc(
+  overrides: Record<string, StoredValue | undefined> = {},
+): Record<string, StoredValue> {
   return withOverrides(
     {
       id: 'p1',
@@ -20,7 +22,9 @@ export function pickDoc(overrides: Record<string, StoredValue | undefined> = {})
 }
 
 /** A valid stored ticket; override any key, or set it to `undefined` to leave it out. */
-export function ticketDoc(overrides: Record<string, StoredValue | undefined> = {}): Record<string, StoredValue> {
+export function ticketDoc(
+  overrides: Record<string, StoredValue | undefined> = {},
+): Record<string, StoredValue> {
   return withOverrides(
     {
       id: 't1',

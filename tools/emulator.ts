@@ -12,7 +12,11 @@ import { expectOk, httpRequest } from './http';
 export const ROOT_DIR = path.resolve(__dirname, '..');
 export const RULES_PATH = path.join(ROOT_DIR, 'firestore.rules');
 const LAUNCHER = 'platform/cloud-firestore-emulator/cloud_firestore_emulator';
-const KNOWN_SDK_ROOTS = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
+const KNOWN_SDK_ROOTS = [
+  '/usr/lib/google-cloud-sdk',
+  '/usr/share/google-cloud-sdk',
+  '/opt/google-cloud-sdk',
+];
 
 export interface RunningEmulator {
   /** `127.0.0.1:PORT`, the form FIRESTORE_EMULATOR_HOST takes. */
@@ -61,7 +65,9 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
     server.listen(0, host, () => {
       const address = server.address();
       server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
       );
     });
   });
@@ -89,7 +95,9 @@ async function waitUntilReady(url: string, child: ChildProcess, output: () => st
  * holds a pipe from this process: when this process dies, however it dies, the pipe closes
  * and the shell takes the whole group (the launcher does not exec java) down with it.
  */
-export async function startEmulator(options: { rules?: string | null; port?: number } = {}): Promise<RunningEmulator> {
+export async function startEmulator(
+  options: { rules?: string | null; port?: number } = {},
+): Promise<RunningEmulator> {
   const binary = findEmulatorBinary();
   const host = '127.0.0.1';
   const port = options.port ?? (await freePort(host));
@@ -171,7 +179,11 @@ export async function resetData(hostPort: string, projectId: string): Promise<vo
 }
 
 /** Replaces the project's security rules (the project's own file when `content` is omitted). */
-export async function setRules(hostPort: string, projectId: string, content?: string): Promise<void> {
+export async function setRules(
+  hostPort: string,
+  projectId: string,
+  content?: string,
+): Promise<void> {
   const text = content ?? readFileSync(RULES_PATH, 'utf8');
   const response = await httpRequest('PUT', `${base(hostPort, projectId)}:securityRules`, {
     headers: { 'Content-Type': 'application/json' },

@@ -30,7 +30,9 @@ export function encodeValue(value: StoredValue | undefined): Record<string, unkn
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') {
-    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: numberText(value) };
+    return Number.isInteger(value)
+      ? { integerValue: String(value) }
+      : { doubleValue: numberText(value) };
   }
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeValue) } };
   if (isTagged(value)) {

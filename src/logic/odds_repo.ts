@@ -26,14 +26,17 @@ export class TicketDocumentError extends Error {
   }
 }
 
+/** The one query the app runs; the composite index in firestore.indexes.json must serve it. */
+export const TICKET_QUERY = { equality: 'type', orderBy: 'postedDate', direction: 'desc' } as const;
+
 /** The only code that reads the database: live, ordered ticket lists of one section. */
 export class OddsRepository {
   /** Newest first, only tickets of `type`. Nothing runs until the feed is listened to. */
   getTickets(collectionName: string, type: string): Feed<Ticket[]> {
     const tickets = query(
       collection(getFirestore(), collectionName),
-      orderBy('postedDate', 'desc'),
-      where('type', '==', type),
+      orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
+      where(TICKET_QUERY.equality, '==', type),
     );
     return sharedFeed((emit, fail) =>
       onSnapshot(

@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+
+import type { ExpoConfig } from 'expo/config';
+
+// The operators' Firebase Android config; only a native build needs it.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+
+const config: ExpoConfig = {
+  name: 'Tipvane',
+  slug: 'tipvane',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/logo1024.jpeg',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#2196F3',
+  android: {
+    package: 'com.tipvane.app',
+    adaptiveIcon: { foregroundImage: './assets/logo1024.jpeg', backgroundColor: '#0B3668' },
+    ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  web: { favicon: './assets/logo1024.jpeg', output: 'single', bundler: 'metro' },
+  plugins: [
+    '@react-native-firebase/app',
+    [
+      'expo-splash-screen',
+      { image: './assets/logo1024.jpeg', imageWidth: 200, backgroundColor: '#2196F3' },
+    ],
+  ],
+};
+
+export default config;

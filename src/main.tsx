@@ -1,0 +1,119 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { createStore, Provider } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config } from './config';
+import { RootNavigator } from './features/navigator';
+import { initFirebase } from './logic/firebase_app';
+import { registerBackgroundMessageHandler } from './platform/messaging';
+import type { PushMessage } from './platform/types';
+import { askForNotificationPermission } from './startup';
+import { colors, textStyles } from './theme';
+
+type Store = ReturnType<typeof createStore>;
+
+/** The app's only reaction to push messages; the messaging service calls it in the background. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  console.log(`Handling a background message ${message.messageId ?? 'null'}`);
+}
+
+/** The empty document title keeps the browser tab (the task switcher's label) blank. */
+const documentTitle = { formatter: () => '' };
+
+function hideSplash() {
+  SplashScreen.hideAsync().catch(() => {
+    // no splash to hide (web, tests)
+  });
+}
+
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <NavigationContainer
+          theme={DefaultTheme}
+          documentTitle={documentTitle}
+          onReady={hideSplash}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+let startup: Promise<Store> | null = null;
+
+/** The rest of start-up, once per process: the permission step, then the one state container. */
+function prepareRoot(): Promise<Store> {
+  startup ??= askForNotificationPermission().then(() => createStore());
+  return startup;
+}
+
+/**
+ * Android also starts the bundle headless, only to run the background handler: then nothing is
+ * rendered and no permission is asked. Until start-up is done the native splash stays up.
+ */
+export function Root({ isHeadless }: { isHeadless?: boolean }) {
+  const [store, setStore] = useState<Store | null>(null);
+  useEffect(() => {
+    if (isHeadless) return;
+    let mounted = true;
+    prepareRoot().then((ready) => mounted && setStore(ready));
+    return () => {
+      mounted = false;
+    };
+  }, [isHeadless]);
+
+  if (isHeadless || store === null) return null;
+  return (
+    <Provider store={store}>
+      <MyApp />
+    </Provider>
+  );
+}
+
+/** Shown instead of an empty window when the cloud connection cannot even be set up. */
+export function StartupFailurePage() {
+  useEffect(hideSplash, []);
+  return (
+    <View style={[styles.fill, styles.failure]}>
+      <Text style={[textStyles.bodyLarge, styles.failureText]}>
+        Tipvane could not start.{'\n'}Please update the app or contact us if this persists.
+      </Text>
+    </View>
+  );
+}
+
+export function main(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {
+    // no native splash here (web)
+  });
+  try {
+    initFirebase(config);
+  } catch (error) {
+    console.error('Firebase could not be initialised:', error);
+    registerRootComponent(StartupFailurePage);
+    return;
+  }
+  registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failure: {
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failureText: { textAlign: 'center' },
+});

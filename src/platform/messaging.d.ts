@@ -1,0 +1,3 @@
+import type { BackgroundMessageHandler } from './types';
+
+export declare function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
