@@ -6,4 +6,6 @@ import { colors } from './colors';
 export const textStyles = {
   bodyLarge: { color: colors.white, fontSize: 14 },
   bodyMedium: { color: colors.white, fontSize: 14 },
+  /** A ticket card's date and total lines. */
+  ticketLine: { color: colors.white, fontSize: 18, fontWeight: '700' },
 } as const satisfies Record<string, TextStyle>;

@@ -1,0 +1,139 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { FreeOddModel } from '../models/odd_model';
+import { colors } from '../theme';
+import { OddItem } from './odd_item';
+
+// Icons render empty until their font is loaded; loading it first keeps renders synchronous.
+beforeAll(() => MaterialIcons.loadFont());
+
+function pick(overrides: Partial<FreeOddModel> = {}): FreeOddModel {
+  const p = {
+    id: 'p1',
+    homeTeam: 'Arsenal',
+    awayTeam: 'Chelsea',
+    leagueName: 'Premier League',
+    tip: 'Over 2.5',
+    matchTime: '20:45',
+    scores: '2 - 1',
+    odds: '2.50',
+    isWon: false,
+    isLost: false,
+    ...overrides,
+  };
+  return new FreeOddModel(
+    p.id,
+    p.homeTeam,
+    p.awayTeam,
+    p.leagueName,
+    p.tip,
+    p.matchTime,
+    p.scores,
+    p.odds,
+    p.isWon,
+    p.isLost,
+  );
+}
+
+const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
+  String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
+
+describe('OddItem', () => {
+  test.each([
+    {
+      isWon: true,
+      isLost: false,
+      label: 'Won',
+      icon: 'check-circle-outline',
+      color: colors.wonIcon,
+    },
+    {
+      isWon: true,
+      isLost: true,
+      label: 'Won',
+      icon: 'check-circle-outline',
+      color: colors.wonIcon,
+    },
+    { isWon: false, isLost: true, label: 'Pending', icon: 'pending-actions', color: colors.white },
+    { isWon: false, isLost: false, label: 'Pending', icon: 'pending-actions', color: colors.white },
+  ] as const)(
+    'won $isWon, lost $isLost: the $label icon',
+    ({ isWon, isLost, label, icon, color }) => {
+      render(<OddItem pick={pick({ isWon, isLost })} />);
+      expect(screen.queryByLabelText(label === 'Won' ? 'Pending' : 'Won')).toBeNull();
+      const status = screen.getByLabelText(label);
+      const shown = within(status).getByText(glyph(icon));
+      expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ color, fontSize: 24 });
+    },
+  );
+
+  test.each([
+    { case: 'short texts', overrides: {} },
+    {
+      case: 'long texts',
+      overrides: {
+        homeTeam: 'Borussia Mönchengladbach Amateure und Freunde',
+        awayTeam: 'Wolverhampton Wanderers Football Club Reserves',
+        leagueName: 'UEFA Europa Conference League Qualifying Round Two',
+        tip: 'Both teams to score and over 3.5 goals in the second half',
+        odds: '12.750',
+      },
+    },
+  ])('$case: every field as stored, each on one line, never shrunk', ({ overrides }) => {
+    const shownPick = pick(overrides);
+    render(<OddItem pick={shownPick} />);
+    const texts = [
+      shownPick.matchTime,
+      shownPick.leagueName,
+      shownPick.homeTeam,
+      shownPick.scores,
+      shownPick.awayTeam,
+      `Pick: ${shownPick.tip}`,
+      shownPick.odds,
+    ];
+    for (const text of texts) {
+      const element = screen.getByText(text);
+      expect(element.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'clip' });
+      expect(StyleSheet.flatten(element.props.style)).toMatchObject({
+        color: colors.white,
+        fontSize: 14,
+        flexShrink: 0,
+      });
+    }
+  });
+
+  test.each([
+    { width: 360, height: 120, r: 72 },
+    { width: 100, height: 120, r: 60 },
+  ])(
+    'a $width × $height card: gradient circle of radius $r at its centre',
+    ({ width, height, r }) => {
+      render(<OddItem pick={pick()} />);
+      expect(screen.UNSAFE_queryByType(RadialGradient)).toBeNull();
+      const [layer] = screen.UNSAFE_root.findAll(
+        (node) => typeof node.props.onLayout === 'function',
+      );
+      fireEvent(layer!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+      const gradient = screen.UNSAFE_getByType(RadialGradient);
+      expect(gradient.props).toMatchObject({
+        gradientUnits: 'userSpaceOnUse',
+        cx: width / 2,
+        cy: height / 2,
+        r,
+      });
+      expect(screen.UNSAFE_getAllByType(Stop).map((stop) => stop.props)).toEqual([
+        expect.objectContaining({ offset: '0', stopColor: colors.pickGradientCentre }),
+        expect.objectContaining({ offset: '1', stopColor: colors.pickGradientRim }),
+      ]);
+      expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({
+        width,
+        height,
+        fill: `url(#${gradient.props.id})`,
+      });
+    },
+  );
+});

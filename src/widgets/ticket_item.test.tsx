@@ -1,0 +1,80 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { FreeOddModel } from '../models/odd_model';
+import { Ticket } from '../models/ticket_model';
+import { TicketItem } from './ticket_item';
+
+// Icons render empty until their font is loaded; loading it first keeps renders synchronous.
+beforeAll(() => MaterialIcons.loadFont());
+
+const pickWith = (odds: string, tip = `Tip at ${odds}`) =>
+  new FreeOddModel('p', 'Home', 'Away', 'League', tip, '20:45', '0 - 0', odds, false, false);
+
+const ticket = (id: string, odds: readonly FreeOddModel[] | null, ticketDate = '19/12/2026') =>
+  new Ticket(id, odds, ticketDate, new Date(1_766_150_000_000), 'free');
+
+const pickTexts = () => screen.queryAllByText(/^Pick: /).map((element) => element.props.children);
+
+describe('TicketItem', () => {
+  test('date line, one pick card per pick in order, then the total', () => {
+    render(
+      <TicketItem ticket={ticket('t', [pickWith('1.50'), pickWith('2.00'), pickWith('1.20')])} />,
+    );
+    expect(screen.getByText('Date: 19/12/2026')).toBeTruthy();
+    expect(pickTexts()).toEqual(['Pick: Tip at 1.50', 'Pick: Tip at 2.00', 'Pick: Tip at 1.20']);
+    expect(screen.getByText('Total Odds: 3.60')).toBeTruthy();
+  });
+
+  test.each([
+    { case: 'an empty pick list', odds: [], total: 'Total Odds: 1.00' },
+    { case: 'no pick list', odds: null, total: null },
+  ])('$case: no pick cards, total $total', ({ odds, total }) => {
+    render(<TicketItem ticket={ticket('t', odds, 'Sunday 21st')} />);
+    expect(screen.getByText('Date: Sunday 21st')).toBeTruthy();
+    expect(pickTexts()).toEqual([]);
+    expect(screen.queryAllByText(/^Total Odds: /).map((e) => e.props.children)).toEqual(
+      total === null ? [] : [total],
+    );
+  });
+
+  test('a ticket whose odds do not parse shows a notice in its place; the others stay', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const tickets = [
+      ticket('good-1', [pickWith('1.5')], 'Monday'),
+      ticket('bad', [pickWith('2.0', 'Fine pick'), pickWith('1,85', 'Comma pick')], 'Tuesday'),
+      ticket('good-2', [pickWith('2')], 'Wednesday'),
+    ];
+    const list = () => (
+      <View>
+        {tickets.map((t) => (
+          <TicketItem key={t.id} ticket={t} />
+        ))}
+      </View>
+    );
+    // Re-rendering or remounting (as a scrolled list does) logs the same failure only once.
+    const view = render(list());
+    view.rerender(list());
+    view.unmount();
+    render(list());
+
+    expect(screen.getAllByText(/^Date: /).map((e) => e.props.children)).toEqual([
+      'Date: Monday',
+      'Date: Tuesday',
+      'Date: Wednesday',
+    ]);
+    expect(screen.getAllByText('This ticket cannot be shown.')).toHaveLength(1);
+    expect(pickTexts()).toEqual(['Pick: Tip at 1.5', 'Pick: Tip at 2']);
+    expect(screen.getAllByText(/^Total Odds: /).map((e) => e.props.children)).toEqual([
+      'Total Odds: 1.50',
+      'Total Odds: 2.00',
+    ]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]).toEqual([
+      'Ticket "bad" cannot be shown:',
+      expect.objectContaining({ name: 'OddsParseError', text: '1,85' }),
+    ]);
+    errors.mockRestore();
+  });
+});

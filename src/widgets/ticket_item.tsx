@@ -1,0 +1,66 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Ticket } from '../models/ticket_model';
+import { textStyles } from '../theme';
+import { OddItem } from './odd_item';
+import { totalOddsText } from './total_odds';
+
+type CardContent =
+  { kind: 'no-picks' } | { kind: 'picks'; total: string } | { kind: 'failed'; error: unknown };
+
+/** The total is worked out before anything renders, so a bad odds text fails here, not mid-tree. */
+function cardContent(ticket: Ticket): CardContent {
+  if (ticket.odds === null) return { kind: 'no-picks' };
+  try {
+    return { kind: 'picks', total: totalOddsText(ticket.odds) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+// Records are immutable and every snapshot brings new ones, so each failing record is logged
+// once, however often its card renders or remounts while scrolling.
+const reported = new WeakSet<Ticket>();
+
+function reportOnce(ticket: Ticket, error: unknown) {
+  if (reported.has(ticket)) return;
+  reported.add(ticket);
+  console.error(`Ticket "${ticket.id}" cannot be shown:`, error);
+}
+
+/**
+ * One ticket: its date, a card per pick and the total odds. A ticket whose total cannot be
+ * worked out shows its date and a short notice instead, leaving the rest of the list intact.
+ */
+export function TicketItem({ ticket }: { ticket: Ticket }) {
+  const content = useMemo(() => cardContent(ticket), [ticket]);
+  useEffect(() => {
+    if (content.kind === 'failed') reportOnce(ticket, content.error);
+  }, [ticket, content]);
+
+  return (
+    <View>
+      <Text style={[textStyles.ticketLine, styles.dateLine]}>{`Date: ${ticket.ticketDate}`}</Text>
+      {content.kind === 'failed' ? (
+        <Text style={[textStyles.bodyMedium, styles.notice]}>This ticket cannot be shown.</Text>
+      ) : null}
+      {content.kind === 'picks' ? (
+        <>
+          {ticket.odds?.map((pick, index) => (
+            <OddItem key={index} pick={pick} />
+          ))}
+          <Text style={[textStyles.ticketLine, styles.totalLine]}>
+            {`Total Odds: ${content.total}`}
+          </Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateLine: { padding: 10, textAlign: 'left' },
+  totalLine: { paddingRight: 15, paddingBottom: 15, textAlign: 'right' },
+  notice: { paddingHorizontal: 10, paddingBottom: 15 },
+});

@@ -1,0 +1,96 @@
+import { FreeOddModel } from '../models/odd_model';
+import { formatTotalOdds, OddsParseError, parseOdds, totalOdds, totalOddsText } from './total_odds';
+
+const picks = (...odds: string[]) =>
+  odds.map(
+    (text, index) =>
+      new FreeOddModel(
+        `p${index}`,
+        'Home',
+        'Away',
+        'League',
+        'Tip',
+        '20:45',
+        '0 - 0',
+        text,
+        false,
+        false,
+      ),
+  );
+
+describe('totalOddsText', () => {
+  test.each([
+    { odds: ['1.50', '2.00', '1.20'], expected: '3.60' }, // the product is 3.5999999999999996
+    { odds: [], expected: '1.00' },
+    { odds: ['1.5'], expected: '1.50' },
+    { odds: ['1.5', '0.75'], expected: '1.13' }, // exactly 1.125: the half rounds away from zero
+    { odds: ['2.675'], expected: '2.67' }, // the double nearest 2.675 lies below it
+    { odds: ['-1.125'], expected: '-1.13' },
+    { odds: ['1e400', '0'], expected: 'NaN' }, // Infinity × 0
+    { odds: ['1e20', '10'], expected: '1e+21' },
+    { odds: [' 1.85 ', '2'], expected: '3.70' },
+  ])('$odds → $expected', ({ odds, expected }) => {
+    expect(totalOddsText(picks(...odds))).toBe(expected);
+  });
+
+  test('multiplies in list order, one rounding per step', () => {
+    const inOrder = 1.1 * 1.1 * 1.85; // 2.2385000000000006; the reverse order gives 2.2385
+    expect(totalOdds(picks('1.1', '1.1', '1.85'))).toBe(inOrder);
+    expect(totalOdds(picks('1.85', '1.1', '1.1'))).not.toBe(inOrder);
+  });
+
+  test('fails at the first odds text that does not parse', () => {
+    expect(() => totalOdds(picks('1.5', '1,85', 'x'))).toThrow(
+      expect.objectContaining({ name: 'OddsParseError', text: '1,85' }),
+    );
+  });
+});
+
+describe('formatTotalOdds', () => {
+  test.each([
+    [NaN, 'NaN'],
+    [1e21, '1e+21'],
+    [-1e21, '-1e+21'],
+    [2.5e22, '2.5e+22'],
+    [999_999_999_999_999_900_000, '999999999999999868928.00'],
+    [123456.785, '123456.79'],
+    [1.005, '1.00'], // stored as 1.00499999999999989...
+    [Infinity, 'Infinity'],
+  ])('%p → %p', (value, expected) => {
+    expect(formatTotalOdds(value)).toBe(expected);
+  });
+});
+
+describe('parseOdds', () => {
+  test.each([
+    ['1.85', 1.85],
+    ['10', 10],
+    ['+1.5', 1.5],
+    ['-2.25', -2.25],
+    ['1e3', 1000],
+    ['1.5E-1', 0.15],
+    [' \t2.00\n', 2],
+    ['007.50', 7.5],
+  ])('reads %p as %p', (text, expected) => {
+    expect(parseOdds(text)).toBe(expected);
+  });
+
+  test.each([
+    '',
+    '   ',
+    '1,85',
+    '0x1f',
+    '1.85x',
+    '1.',
+    '.5',
+    '1 .5',
+    '1e',
+    '--1',
+    'Infinity',
+    'NaN',
+    '½',
+  ])('rejects %p', (text) => {
+    expect(() => parseOdds(text)).toThrow(OddsParseError);
+    expect(() => parseOdds(text)).toThrow(`Odds "${text}" is not a decimal number`);
+  });
+});
