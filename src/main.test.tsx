@@ -24,6 +24,7 @@ function loadEntry(env: Record<string, string> = {}): Modules {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry needs require */
     modules = {
       rtl: require('@testing-library/react-native/pure'),
       main: require('./main'),
@@ -31,6 +32,7 @@ function loadEntry(env: Record<string, string> = {}): Modules {
       permissions: require('./platform/permissions'),
       messaging: require('./platform/messaging'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   process.env = saved;
   loaded = modules;
@@ -142,7 +144,7 @@ describe('notification permission at start', () => {
 
   test('a headless start renders nothing and asks nothing', async () => {
     const { main, permissions, rtl } = loadEntry();
-    const { render, screen } = rtl;
+    const { render } = rtl;
     permissions.getNotificationPermission.mockResolvedValue('denied');
 
     const { toJSON } = render(<main.Root isHeadless />);
