@@ -1,15 +1,194 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { config } from '../config';
+import { FREE_COLLECTION, VIP_COLLECTION } from '../logic/odds_controller';
 import { colors, textStyles } from '../theme';
+import { HomeItem } from '../widgets/free_item';
+import { VipItem } from '../widgets/vip_item';
+import type { RootStackParamList } from './routes';
 
-export function HomePage() {
+export interface Section {
+  title: string;
+  type: string;
+  /** The screen the menu entry opens. */
+  page: Extract<keyof RootStackParamList, 'Free' | 'Vip'>;
+  /** Where that screen's feed reads the tickets. */
+  collection: string;
+}
+
+/** The home menu, in order. */
+export const SECTIONS: readonly Section[] = [
+  { title: 'FREE DAILY TIPS', type: 'free', page: 'Free', collection: FREE_COLLECTION },
+  { title: '3 Odds Maxbet', type: '3o', page: 'Vip', collection: VIP_COLLECTION },
+  { title: '6 Odds Maxbet', type: '6o', page: 'Vip', collection: VIP_COLLECTION },
+  { title: 'Tipvane Fixed Odds', type: 'fo', page: 'Vip', collection: VIP_COLLECTION },
+];
+
+// Spaced out letters, with a wider gap between the two words.
+const APP_TITLE = 'T I P  V A N E';
+
+/**
+ * Opens `address` in whatever external app the system picks (a new tab on the web). Any
+ * failure, a malformed address included, is raised as "Could not launch <address>".
+ */
+export async function _launchInBrowser(address: string): Promise<void> {
+  try {
+    await Linking.openURL(new URL(address).href);
+  } catch (cause) {
+    throw new Error(`Could not launch ${address}`, { cause });
+  }
+}
+
+/** Fire and forget: a failure surfaces as an unhandled rejection in the log, the screen stays. */
+function launch(address: string) {
+  void _launchInBrowser(address);
+}
+
+function AppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
   return (
-    <View style={styles.body}>
-      <Text style={textStyles.bodyLarge}>T I P V A N E</Text>
+    <View style={styles.appBar}>
+      <View style={styles.leading}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open navigation menu"
+          onPress={onOpenMenu}
+          hitSlop={12}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="menu" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+      <Text style={styles.appTitle}>{APP_TITLE}</Text>
+      <View style={styles.avatar}>
+        <Image
+          source={require('../../assets/logo1024.jpeg')}
+          accessibilityLabel="Tipvane logo"
+          style={styles.avatarImage}
+        />
+      </View>
     </View>
   );
 }
 
+function DrawerContent() {
+  return (
+    <View>
+      <View style={styles.drawerHeader}>
+        <Text style={textStyles.bodyLarge}>{APP_TITLE}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="View More Mods"
+        onPress={() => launch(config.moreUrl)}
+        style={styles.drawerEntry}
+      >
+        <Text style={styles.drawerEntryText}>View More Mods</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function JoinTelegramButton() {
+  return (
+    <View style={styles.fabSlot} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Join Telegram"
+        onPress={() => launch(config.telegramUrl)}
+        style={styles.fab}
+      >
+        <MaterialIcons name="telegram" size={35} color={colors.black} />
+        <Text style={styles.fabLabel}>Join Telegram</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The hub: the section menu, the Telegram button and the drawer with the more page link. */
+export function HomePage() {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        renderDrawerContent={() => <DrawerContent />}
+        drawerStyle={styles.drawer}
+      >
+        <AppBar onOpenMenu={() => setDrawerOpen(true)} />
+        <View style={styles.body}>
+          <View style={styles.panel}>
+            {SECTIONS.map((section) =>
+              section.page === 'Free' ? (
+                <HomeItem key={section.type} title={section.title} />
+              ) : (
+                <VipItem key={section.type} title={section.title} type={section.type} />
+              ),
+            )}
+          </View>
+        </View>
+        <JoinTelegramButton />
+      </Drawer>
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.blue },
+  safeArea: { flex: 1, backgroundColor: colors.blue },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.blue,
+    paddingEnd: 8,
+  },
+  leading: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { padding: 12, borderRadius: 24 },
+  appTitle: { flex: 1, marginStart: 16, color: colors.white, fontSize: 21 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: colors.logoBackground,
+  },
+  avatarImage: { width: 40, height: 40 },
+  body: { flex: 1, backgroundColor: colors.blue, paddingHorizontal: 20 },
+  panel: { backgroundColor: colors.blue },
+  drawer: { width: 304, backgroundColor: colors.blue },
+  drawerHeader: {
+    height: 160,
+    marginBottom: 8,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  drawerEntry: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.drawerEntry,
+  },
+  drawerEntryText: { color: colors.white, fontSize: 20 },
+  fabSlot: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  fab: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingStart: 16,
+    paddingEnd: 20,
+    borderRadius: 16,
+    backgroundColor: colors.lightGreen,
+    boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
+  },
+  fabLabel: { color: colors.black, fontSize: 20 },
 });

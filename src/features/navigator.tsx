@@ -1,14 +1,41 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
+import { colors } from '../theme';
+import { FreePage } from './free/free_page';
 import { HomePage } from './home';
 import type { RootStackParamList } from './routes';
+import { VipPage } from './vip/vip_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The section screens' frame: a blue bar with white title and back control over a blue body. */
+const sectionOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.blue },
+  headerTintColor: colors.white,
+  contentStyle: { backgroundColor: colors.blue },
+};
+
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Home">
+    <Stack.Navigator initialRouteName="Home" screenOptions={sectionOptions}>
+      {/* The home screen draws its own app bar, so that its drawer can slide over it. */}
       <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Free"
+        component={FreePage}
+        options={({ route }) => ({
+          title: route.params.title,
+          headerTitleStyle: { color: colors.white, fontSize: 22 },
+        })}
+      />
+      <Stack.Screen
+        name="Vip"
+        component={VipPage}
+        options={({ route }) => ({ title: route.params.title })}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,83 @@
+import { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { FeedState } from '../logic/odds_controller';
+import type { Ticket } from '../models/ticket_model';
+import { textStyles } from '../theme';
+import { TicketItem } from '../widgets/ticket_item';
+
+export const FEED_ERROR_MESSAGE = 'Something unexpected happened.\nContact us if this persists';
+
+/**
+ * List keys for tickets. Operators choose a ticket's id by hand, so two tickets may share it;
+ * id and posting time together are nearly always unique, and a repeat of that pair gets its
+ * occurrence number. The keys do not depend on list positions, so a ticket posted on top keeps
+ * every card below it in place.
+ */
+export function ticketKeys(tickets: readonly Ticket[]): string[] {
+  const seen = new Map<string, number>();
+  return tickets.map((ticket) => {
+    const base = `${ticket.id}:${ticket.postedDate.getTime()}`;
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    return repeat === 0 ? base : `${base}#${repeat}`;
+  });
+}
+
+const renderTicket: ListRenderItem<Ticket> = ({ item }) => <TicketItem ticket={item} />;
+
+// A ticket card is a date line, 126 per pick and a total line, so a few fill a phone screen.
+const INITIAL_TICKETS = 4;
+
+function TicketList({ tickets }: { tickets: readonly Ticket[] }) {
+  const keys = useMemo(() => ticketKeys(tickets), [tickets]);
+  return (
+    <FlatList
+      data={tickets}
+      renderItem={renderTicket}
+      keyExtractor={(_, index) => keys[index]!}
+      initialNumToRender={INITIAL_TICKETS}
+    />
+  );
+}
+
+/**
+ * A section screen's body for its feed state: a spinner, the one message for every error, or
+ * the tickets in list order, built as they scroll into view. `spinnerColor` undefined keeps the
+ * platform's own.
+ */
+export function FeedBody({ state, spinnerColor }: { state: FeedState; spinnerColor?: string }) {
+  switch (state.status) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading"
+            size="large"
+            color={spinnerColor}
+          />
+        </View>
+      );
+    case 'error':
+      return (
+        <View style={styles.centre}>
+          <Text style={textStyles.bodyMedium}>{FEED_ERROR_MESSAGE}</Text>
+        </View>
+      );
+    case 'data':
+      return <TicketList tickets={state.tickets} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

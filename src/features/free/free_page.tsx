@@ -1,0 +1,32 @@
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { freeTicketsProvider } from '../../logic/odds_controller';
+import { colors } from '../../theme';
+import { FeedBody } from '../feed_body';
+
+/** The free daily tips: always the ticket type "free" of the free collection. */
+export function FreePage() {
+  const state = useAtomValue(freeTicketsProvider('free'));
+
+  // Runs after every render, so each rebuild in the error state leaves one trace for support.
+  useEffect(() => {
+    if (state.status === 'error') console.log(state.stack);
+  });
+
+  return (
+    <View style={styles.body}>
+      <FeedBody state={state} spinnerColor={colors.white} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    flex: 1,
+    backgroundColor: colors.blue,
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+  },
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { renderApp } from '../../test/app_harness';
+import { useEmulatorProject } from '../../test/firestore';
+import { config } from '../config';
+import { colors } from '../theme';
+import { _launchInBrowser, SECTIONS } from './home';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest hooks, not React ones
+useEmulatorProject();
+
+// React Native's Jest preset already replaces Linking.openURL with a mock, which keeps its calls.
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+/** The native header of the screen on top: the last one the stack renders. */
+function topHeader() {
+  const headers = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  );
+  return headers[headers.length - 1]!.props;
+}
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+const MENU = ['FREE DAILY TIPS', '3 Odds Maxbet', '6 Odds Maxbet', 'Tipvane Fixed Odds'];
+
+describe('HomePage', () => {
+  test('shows the app bar and the four sections in menu order', async () => {
+    renderApp();
+    expect(await screen.findByText('T I P  V A N E')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tipvane logo')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Join Telegram' })).toBeOnTheScreen();
+
+    const labels = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string);
+    expect(labels.filter((label) => MENU.includes(label))).toEqual(MENU);
+    MENU.forEach((title) =>
+      expect(
+        within(screen.getByRole('button', { name: title })).getByText(title),
+      ).toBeOnTheScreen(),
+    );
+  });
+
+  test.each([
+    ['FREE DAILY TIPS', 'Free', { title: 'FREE DAILY TIPS' }, 22],
+    ['3 Odds Maxbet', 'Vip', { title: '3 Odds Maxbet', type: '3o' }, undefined],
+    ['6 Odds Maxbet', 'Vip', { title: '6 Odds Maxbet', type: '6o' }, undefined],
+    ['Tipvane Fixed Odds', 'Vip', { title: 'Tipvane Fixed Odds', type: 'fo' }, undefined],
+  ])('"%s" opens %s with %j, and back returns home', async (title, page, params, fontSize) => {
+    const { navigation } = renderApp();
+    press(title);
+
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: page, params });
+    expect(topHeader()).toMatchObject({
+      title,
+      titleColor: colors.white,
+      color: colors.white,
+      backgroundColor: colors.blue,
+    });
+    expect(topHeader().titleFontSize).toBe(fontSize);
+    await screen.findByRole('progressbar');
+
+    act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('the sections read the free collection for FREE DAILY TIPS and the VIP one otherwise', () => {
+    expect(
+      SECTIONS.map(({ title, type, page, collection }) => [title, type, page, collection]),
+    ).toEqual([
+      ['FREE DAILY TIPS', 'free', 'Free', 'tipvane'],
+      ['3 Odds Maxbet', '3o', 'Vip', 'tipvanevip'],
+      ['6 Odds Maxbet', '6o', 'Vip', 'tipvanevip'],
+      ['Tipvane Fixed Odds', 'fo', 'Vip', 'tipvanevip'],
+    ]);
+  });
+});
+
+describe('links', () => {
+  test('Join Telegram opens the Telegram link', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderApp();
+    press('Join Telegram');
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(openURL).toHaveBeenCalledWith(new URL(config.telegramUrl).href);
+  });
+
+  test('the drawer opens from the menu control, and its entry opens the more page and leaves it open', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderApp();
+    const drawer = () => screen.UNSAFE_getByType(Drawer);
+    expect(drawer().props.open).toBe(false);
+
+    // The drawer confirms the change from its animation callbacks, right after the press.
+    await act(async () => press('Open navigation menu'));
+    expect(drawer().props.open).toBe(true);
+    // Jest does not run the slide-in animation that reveals the drawer to accessibility queries.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByText('T I P  V A N E', hidden)).toHaveLength(2);
+
+    const entry = screen.getByLabelText('View More Mods', hidden);
+    expect(entry.props.accessibilityRole).toBe('button');
+    fireEvent.press(entry);
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(new URL(config.moreUrl).href));
+    expect(drawer().props.open).toBe(true);
+  });
+});
+
+describe('_launchInBrowser', () => {
+  test('asks the system to open the address and completes', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(_launchInBrowser('https://t.me/+AbCdEf')).resolves.toBeUndefined();
+    expect(openURL).toHaveBeenCalledWith('https://t.me/+AbCdEf');
+  });
+
+  test('raises "Could not launch <address>" when no app can open it', async () => {
+    const refusal = new Error('No Activity found to handle Intent');
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(refusal);
+    const failure = _launchInBrowser('tg://resolve?domain=tipvane');
+    await expect(failure).rejects.toThrow(/^Could not launch tg:\/\/resolve\?domain=tipvane$/);
+    await expect(failure).rejects.toHaveProperty('cause', refusal);
+  });
+
+  test('raises "Could not launch <address>" for an address that is not a URI, asking nothing', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await expect(_launchInBrowser('t.me/no scheme')).rejects.toThrow(
+      /^Could not launch t\.me\/no scheme$/,
+    );
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

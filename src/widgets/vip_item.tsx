@@ -1,0 +1,41 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { RootStackParamList } from '../features/routes';
+import { colors } from '../theme';
+
+export interface VipItemProps {
+  title: string;
+  type: string;
+}
+
+/** A VIP section's menu entry: opens that section's screen with its title and ticket type. */
+export function VipItem({ title, type }: VipItemProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => navigation.push('Vip', { title, type })}
+      style={styles.box}
+    >
+      <MaterialIcons name="thumb-up-off-alt" size={30} color={colors.black} />
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginVertical: 6,
+    padding: 20,
+    borderRadius: 5,
+    backgroundColor: colors.amber,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { color: colors.black, fontSize: 25, fontWeight: '700' },
+});

@@ -1,0 +1,25 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootNavigator } from '../src/features/navigator';
+import type { RootStackParamList } from '../src/features/routes';
+
+/**
+ * The app's navigator in a fresh state container, as the root mounts it. `navigation` stands in
+ * for the back control, which the native header draws outside the React tree.
+ */
+export function renderApp(store = createStore()) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const screen = render(
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>
+          <RootNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { ...screen, store, navigation };
+}
