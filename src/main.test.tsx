@@ -1,3 +1,7 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { _firebaseMessagingBackgroundHandler, createRoot, main, StartupFailurePage } from './main';
 import type { NotificationPermission } from './platform/types';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -7,51 +11,43 @@ jest.mock('./platform/permissions', () => ({
 }));
 jest.mock('./platform/messaging', () => ({ registerBackgroundMessageHandler: jest.fn() }));
 
-type Modules = {
-  rtl: typeof import('@testing-library/react-native/pure');
-  main: typeof import('./main');
-  expo: { registerRootComponent: jest.Mock };
-  permissions: { getNotificationPermission: jest.Mock; requestNotificationPermission: jest.Mock };
-  messaging: { registerBackgroundMessageHandler: jest.Mock };
-};
-
-/**
- * A fresh copy of the entry, as a new process would load it, with the React and testing
- * library copies of the same registry (two React copies cannot render together).
- */
-function loadEntry(env: Record<string, string> = {}): Modules {
-  let modules!: Modules;
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry needs require */
-    modules = {
-      rtl: require('@testing-library/react-native/pure'),
-      main: require('./main'),
-      expo: require('expo'),
-      permissions: require('./platform/permissions'),
-      messaging: require('./platform/messaging'),
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  process.env = saved;
-  loaded = modules;
-  return modules;
-}
-
-let loaded: Modules | null = null;
+const permissions = jest.requireMock<{
+  getNotificationPermission: jest.Mock;
+  requestNotificationPermission: jest.Mock;
+}>('./platform/permissions');
+const messaging = jest.requireMock<{ registerBackgroundMessageHandler: jest.Mock }>(
+  './platform/messaging',
+);
+const expo = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
 
 let log: jest.SpyInstance;
 let errors: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The prompt stays up: start-up must not wait for the answer.
+  permissions.requestNotificationPermission.mockReturnValue(new Promise(() => {}));
 });
 afterEach(() => {
-  loaded?.rtl.cleanup();
-  loaded = null;
   jest.restoreAllMocks();
+  permissions.getNotificationPermission.mockReset();
+  permissions.requestNotificationPermission.mockReset();
+  messaging.registerBackgroundMessageHandler.mockReset();
+  expo.registerRootComponent.mockReset();
 });
+
+/** Root renders nothing until start-up is done; the View gives the queries a mounted root. */
+function renderRoot(props: { isHeadless?: boolean } = {}) {
+  const Root = createRoot();
+  return render(
+    <View testID="host">
+      <Root {...props} />
+    </View>,
+  );
+}
+
+const homeShown = async () =>
+  expect(await screen.findAllByText('T I P  V A N E')).not.toHaveLength(0);
 
 describe('background message handler', () => {
   test.each([
@@ -59,65 +55,62 @@ describe('background message handler', () => {
     [{}, 'Handling a background message null'],
     [{ messageId: null }, 'Handling a background message null'],
   ])('logs %j as one line', async (message, line) => {
-    const { main } = loadEntry();
-    await main._firebaseMessagingBackgroundHandler(message);
+    await _firebaseMessagingBackgroundHandler(message);
     expect(log.mock.calls).toEqual([[line]]);
   });
 });
 
 describe('main', () => {
   test('initialises Firebase, registers the background handler, then the root', () => {
-    const { main, expo, messaging } = loadEntry();
-    main.main();
+    main();
     expect(messaging.registerBackgroundMessageHandler).toHaveBeenCalledWith(
-      main._firebaseMessagingBackgroundHandler,
+      _firebaseMessagingBackgroundHandler,
     );
-    expect(expo.registerRootComponent).toHaveBeenCalledWith(main.Root);
+    expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(expo.registerRootComponent.mock.calls[0][0]).toEqual(expect.any(Function));
   });
 
   test('a Firebase set-up failure shows a full-screen message and is logged', () => {
-    const { main, expo, messaging, rtl } = loadEntry({
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'not a host',
-    });
-    const { render, screen } = rtl;
-    main.main();
-    expect(expo.registerRootComponent).toHaveBeenCalledWith(main.StartupFailurePage);
-    expect(messaging.registerBackgroundMessageHandler).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalledWith('Firebase could not be initialised:', expect.any(Error));
+    // A fresh copy of the entry, built with a setting that cannot be used.
+    let entry!: typeof import('./main');
+    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = 'not a host';
+    try {
+      jest.isolateModules(() => {
+        entry = jest.requireActual<typeof import('./main')>('./main');
+      });
+    } finally {
+      delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+    }
+    entry.main();
 
-    render(<main.StartupFailurePage />);
+    expect(errors).toHaveBeenCalledWith('Firebase could not be initialised:', expect.any(Error));
+    expect(messaging.registerBackgroundMessageHandler).not.toHaveBeenCalled();
+    expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(expo.registerRootComponent.mock.calls[0][0].name).toBe('StartupFailurePage');
+
+    render(<StartupFailurePage />);
     expect(screen.getByText(/Tipvane could not start/)).toBeOnTheScreen();
   });
 });
 
 describe('notification permission at start', () => {
-  test.each<[NotificationPermission, boolean]>([
-    ['granted', false],
-    ['denied', true],
-    ['blocked', false],
-    ['limited', false],
-    ['unavailable', false],
-  ])('status %s starts a request: %s', async (status, requested) => {
-    const { main, permissions, rtl } = loadEntry();
-    const { render, screen } = rtl;
+  test.each<[NotificationPermission, number]>([
+    ['granted', 0],
+    ['denied', 1],
+    ['blocked', 0],
+    ['limited', 0],
+    ['unavailable', 0],
+  ])('status %s starts %i requests, and the home opens', async (status, requests) => {
     permissions.getNotificationPermission.mockResolvedValue(status);
-    // The prompt stays up: the app must not wait for the answer.
-    permissions.requestNotificationPermission.mockReturnValue(new Promise(() => {}));
-
-    render(<main.Root />);
-
-    expect(await screen.findAllByText('T I P  V A N E')).not.toHaveLength(0);
-    expect(permissions.requestNotificationPermission).toHaveBeenCalledTimes(requested ? 1 : 0);
+    renderRoot();
+    await homeShown();
+    expect(permissions.requestNotificationPermission).toHaveBeenCalledTimes(requests);
   });
 
   test('a failed status query is logged and the app still opens', async () => {
-    const { main, permissions, rtl } = loadEntry();
-    const { render, screen } = rtl;
     permissions.getNotificationPermission.mockRejectedValue(new Error('no permission service'));
-
-    render(<main.Root />);
-
-    expect(await screen.findAllByText('T I P  V A N E')).not.toHaveLength(0);
+    renderRoot();
+    await homeShown();
     expect(permissions.requestNotificationPermission).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith(
       'Could not read the notification permission:',
@@ -126,15 +119,11 @@ describe('notification permission at start', () => {
   });
 
   test('a failed request is logged, not thrown', async () => {
-    const { main, permissions, rtl } = loadEntry();
-    const { render, screen } = rtl;
     permissions.getNotificationPermission.mockResolvedValue('denied');
     permissions.requestNotificationPermission.mockRejectedValue(new Error('prompt failed'));
-
-    render(<main.Root />);
-
-    expect(await screen.findAllByText('T I P  V A N E')).not.toHaveLength(0);
-    await rtl.waitFor(() =>
+    renderRoot();
+    await homeShown();
+    await waitFor(() =>
       expect(errors).toHaveBeenCalledWith(
         'The notification permission request failed:',
         expect.objectContaining({ message: 'prompt failed' }),
@@ -143,14 +132,10 @@ describe('notification permission at start', () => {
   });
 
   test('a headless start renders nothing and asks nothing', async () => {
-    const { main, permissions, rtl } = loadEntry();
-    const { render } = rtl;
     permissions.getNotificationPermission.mockResolvedValue('denied');
-
-    const { toJSON } = render(<main.Root isHeadless />);
+    renderRoot({ isHeadless: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
-
-    expect(toJSON()).toBeNull();
+    expect(screen.toJSON()).toMatchObject({ props: { testID: 'host' }, children: null });
     expect(permissions.getNotificationPermission).not.toHaveBeenCalled();
   });
 });

@@ -49,35 +49,33 @@ export function MyApp() {
   );
 }
 
-let startup: Promise<Store> | null = null;
-
-/** The rest of start-up, once per process: the permission step, then the one state container. */
-function prepareRoot(): Promise<Store> {
-  startup ??= askForNotificationPermission().then(() => createStore());
-  return startup;
-}
-
 /**
- * Android also starts the bundle headless, only to run the background handler: then nothing is
- * rendered and no permission is asked. Until start-up is done the native splash stays up.
+ * The root component. Android also starts the bundle headless, only to run the background
+ * handler: then nothing is rendered and no permission is asked. Otherwise the rest of start-up
+ * runs once (the permission step, then the one state container) while the native splash stays up.
  */
-export function Root({ isHeadless }: { isHeadless?: boolean }) {
-  const [store, setStore] = useState<Store | null>(null);
-  useEffect(() => {
-    if (isHeadless) return;
-    let mounted = true;
-    prepareRoot().then((ready) => mounted && setStore(ready));
-    return () => {
-      mounted = false;
-    };
-  }, [isHeadless]);
+export function createRoot() {
+  let startup: Promise<Store> | null = null;
+  const prepare = () => (startup ??= askForNotificationPermission().then(() => createStore()));
 
-  if (isHeadless || store === null) return null;
-  return (
-    <Provider store={store}>
-      <MyApp />
-    </Provider>
-  );
+  return function Root({ isHeadless }: { isHeadless?: boolean }) {
+    const [store, setStore] = useState<Store | null>(null);
+    useEffect(() => {
+      if (isHeadless) return;
+      let mounted = true;
+      prepare().then((ready) => mounted && setStore(ready));
+      return () => {
+        mounted = false;
+      };
+    }, [isHeadless]);
+
+    if (isHeadless || store === null) return null;
+    return (
+      <Provider store={store}>
+        <MyApp />
+      </Provider>
+    );
+  };
 }
 
 /** Shown instead of an empty window when the cloud connection cannot even be set up. */
@@ -104,7 +102,7 @@ export function main(): void {
     return;
   }
   registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  registerRootComponent(Root);
+  registerRootComponent(createRoot());
 }
 
 const styles = StyleSheet.create({
