@@ -40,10 +40,21 @@ export function probeFeed<T>(feed: Feed<T>) {
     }
   }
 
+  let taken = 0;
+
   return {
     events,
     stop,
     until,
+    /**
+     * The first event not taken yet, in delivery order, waiting for it if need be. Unlike
+     * `next`, it cannot miss an event that arrived while the test awaited something else.
+     */
+    take: (timeoutMs?: number) => {
+      const wanted = taken++;
+      let index = 0;
+      return until(() => index++ === wanted, timeoutMs);
+    },
     /** The next event after those already delivered. */
     next: (timeoutMs?: number) => {
       const from = events.length;

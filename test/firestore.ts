@@ -4,11 +4,11 @@
  * initialisation connects the default Firebase app to it, exactly as a build with
  * EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST does.
  */
-import { deleteApp, getApps } from 'firebase/app';
-import { getFirestore, terminate } from 'firebase/firestore';
+import { deleteApp, getApp, getApps } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
 import { config, type AppConfig } from '../src/config';
-import { initFirebase } from '../src/logic/firebase_app';
+import { initFirebase, parseEmulatorHost } from '../src/logic/firebase_app';
 import { resetData, setRules } from '../tools/emulator';
 import { deleteDocument, writeDocument, type StoredValue } from '../tools/operator_rest';
 
@@ -30,6 +30,13 @@ export interface EmulatorProject {
   write(collection: string, id: string, data: Record<string, StoredValue>): Promise<void>;
   remove(collection: string, id: string): Promise<void>;
   setRules(content?: string): Promise<void>;
+  /**
+   * Gives the default app a new Firestore client. A client keeps the documents it has seen after
+   * its listeners stop, and a later listener on the same query gets them first (from cache):
+   * after the data reset between tests, stale tickets. Call it in `beforeEach` where a test
+   * checks a feed's first emission.
+   */
+  freshClient(): Promise<void>;
 }
 
 /**
@@ -65,5 +72,11 @@ export function useEmulatorProject(): EmulatorProject {
     write: (collection, id, data) => writeDocument(hostPort, projectId, collection, id, data),
     remove: (collection, id) => deleteDocument(hostPort, projectId, collection, id),
     setRules: (content) => setRules(hostPort, projectId, content),
+    freshClient: async () => {
+      const app = getApp();
+      await terminate(getFirestore(app));
+      const { host, port } = parseEmulatorHost(hostPort);
+      connectFirestoreEmulator(getFirestore(app), host, port);
+    },
   };
 }

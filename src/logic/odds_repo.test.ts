@@ -1,14 +1,274 @@
-import { probeFeed } from '../../test/feed_probe';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { probeFeed, type FeedEvent } from '../../test/feed_probe';
 import { useEmulatorProject } from '../../test/firestore';
-import { ticketDoc } from '../../test/fixtures';
-import { OddsRepository } from './odds_repo';
+import { pickDoc, ticketDoc } from '../../test/fixtures';
+import { DecodeError } from '../models/decode';
+import type { Ticket } from '../models/ticket_model';
+import { double, timestamp, type StoredValue } from '../../tools/operator_rest';
+import { OddsRepository, TICKET_QUERY, TicketDocumentError } from './odds_repo';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest hooks, not React ones
 const db = useEmulatorProject();
+const repository = new OddsRepository();
 
-test('smoke', async () => {
-  await db.write('tipvane', 'a', ticketDoc({ id: 'a' }));
-  const feed = probeFeed(new OddsRepository().getTickets('tipvane', 'free'));
-  const event = await feed.next();
-  expect(event.kind).toBe('data');
-  feed.stop();
+// Every test starts from an empty database, so no client cache of an earlier test may answer.
+beforeEach(() => db.freshClient());
+
+jest.setTimeout(20_000);
+
+type Probe = ReturnType<typeof probeFeed<Ticket[]>>;
+type Stored = Record<string, StoredValue>;
+type ErrorClass = new (...args: never[]) => Error;
+
+/** Listens for the length of `body`; the listener is stopped however the body ends. */
+async function listening(
+  collectionName: string,
+  type: string,
+  body: (probe: Probe) => Promise<void>,
+) {
+  const probe = probeFeed(repository.getTickets(collectionName, type));
+  try {
+    await body(probe);
+  } finally {
+    probe.stop();
+  }
+}
+
+/** The list of a data event, failing on an error event. */
+function ticketsOf(event: FeedEvent<Ticket[]>): Ticket[] {
+  if (event.kind === 'error') throw event.error;
+  return event.value;
+}
+
+/** The ticket ids ("id" fields) of a data event. */
+const idsOf = (event: FeedEvent<Ticket[]>) => ticketsOf(event).map((ticket) => ticket.id);
+
+function errorOf(event: FeedEvent<Ticket[]>): Error {
+  if (event.kind === 'data') {
+    throw new Error(`expected an error event, got data ${JSON.stringify(idsOf(event))}`);
+  }
+  return event.error;
+}
+
+/** Stores tickets under document ids that differ from their "id" fields. */
+async function seed(collectionName: string, tickets: Stored[]) {
+  for (const ticket of tickets) await db.write(collectionName, `doc-${ticket.id}`, ticket);
+}
+
+describe('OddsRepository.getTickets', () => {
+  const freeTips = [
+    ticketDoc({ id: 'F-old', type: 'free', postedDate: 1000 }),
+    ticketDoc({ id: 'F-new', type: 'free', postedDate: 3000 }),
+    ticketDoc({ id: 'F-mid', type: 'free', postedDate: 2000 }),
+    ticketDoc({ id: 'F-3o', type: '3o', postedDate: 4000 }),
+  ];
+  const vipTips = [
+    ticketDoc({ id: 'V-3o-a', type: '3o', postedDate: -5000 }),
+    ticketDoc({ id: 'V-3o-b', type: '3o', postedDate: 6000 }),
+    ticketDoc({ id: 'V-6o', type: '6o', postedDate: 7000 }),
+    ticketDoc({ id: 'V-free', type: 'free', postedDate: 8000 }),
+  ];
+
+  test.each([
+    ['tipvane', 'free', ['F-new', 'F-mid', 'F-old']],
+    ['tipvane', '3o', ['F-3o']],
+    ['tipvanevip', '3o', ['V-3o-b', 'V-3o-a']],
+    ['tipvanevip', 'free', ['V-free']],
+    ['tipvanevip', 'fo', []], // no ticket of that type anywhere
+  ])('%s / %s lists only that type of that collection, newest first', async (name, type, ids) => {
+    await seed('tipvane', freeTips);
+    await seed('tipvanevip', vipTips);
+    await listening(name, type, async (probe) => {
+      expect(idsOf(await probe.take())).toEqual(ids);
+    });
+  });
+
+  test('decodes each document into a full ticket', async () => {
+    const stored = ticketDoc({
+      id: 'T-1',
+      odds: [pickDoc({ id: 'a', isWon: true }), pickDoc({ id: 'b', odds: '3.40' })],
+      ticketDate: '20 Dec',
+      postedDate: 1_766_150_000_123,
+      type: 'fo',
+      notes: 'ignored by the app',
+    });
+    await db.write('tipvanevip', 'any-document-id', stored);
+    const { notes: _, ...expected } = stored;
+    await listening('tipvanevip', 'fo', async (probe) => {
+      const tickets = ticketsOf(await probe.take());
+      expect(tickets.map((ticket) => ticket.toMap())).toEqual([expected]);
+    });
+  });
+
+  test('a new ticket with a later date is first in the next emission, a fresh list', async () => {
+    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: 2000 })]);
+    await listening('tipvane', 'free', async (probe) => {
+      const first = ticketsOf(await probe.take());
+      expect(first.map((ticket) => ticket.id)).toEqual(['A']);
+
+      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 3000 })]);
+      const second = ticketsOf(await probe.take());
+      expect(second.map((ticket) => ticket.id)).toEqual(['B', 'A']);
+      expect(second).not.toBe(first);
+      expect(first.map((ticket) => ticket.id)).toEqual(['A']);
+
+      await seed('tipvane', [ticketDoc({ id: 'C', postedDate: 1000 })]);
+      expect(idsOf(await probe.take())).toEqual(['B', 'A', 'C']);
+    });
+  });
+
+  test('documents without "type" or "postedDate" are outside the query, not errors', async () => {
+    await seed('tipvane', [
+      ticketDoc({ id: 'listed' }),
+      ticketDoc({ id: 'no-type', type: undefined }),
+      ticketDoc({ id: 'numeric-type', type: 1 }),
+      ticketDoc({ id: 'no-date', postedDate: undefined }),
+    ]);
+    await listening('tipvane', 'free', async (probe) => {
+      expect(idsOf(await probe.take())).toEqual(['listed']);
+    });
+  });
+
+  // Each case stores one broken ticket next to a valid one. The feed reports the snapshot as one
+  // error naming the document and the key, then lists both once the document is repaired.
+  test.each<[string, Record<string, StoredValue | undefined>, string, ErrorClass]>([
+    ['"id" missing', { id: undefined }, 'id', DecodeError],
+    ['"id" an integer', { id: 42 }, 'id', DecodeError],
+    ['"odds" a text', { odds: '1.85' }, 'odds', DecodeError],
+    ['"odds" a map', { odds: { first: pickDoc() } }, 'odds', DecodeError],
+    ['a null pick', { odds: [pickDoc(), null] }, 'odds[1]', DecodeError],
+    ['a pick\'s "odds" a double', { odds: [pickDoc({ odds: 1.85 })] }, 'odds[0].odds', DecodeError],
+    ['a pick\'s "odds" an integer', { odds: [pickDoc({ odds: 2 })] }, 'odds[0].odds', DecodeError],
+    [
+      'the third pick\'s "isWon" the text "true"',
+      { odds: [pickDoc(), pickDoc(), pickDoc({ isWon: 'true' })] },
+      'odds[2].isWon',
+      DecodeError,
+    ],
+    [
+      'a pick without "isLost"',
+      { odds: [pickDoc({ isLost: undefined })] },
+      'odds[0].isLost',
+      DecodeError,
+    ],
+    ['"ticketDate" missing', { ticketDate: undefined }, 'ticketDate', DecodeError],
+    ['"postedDate" the double 1.5', { postedDate: double(1.5) }, 'postedDate', DecodeError],
+    ['"postedDate" NaN', { postedDate: double(NaN) }, 'postedDate', DecodeError],
+    [
+      '"postedDate" a timestamp',
+      { postedDate: timestamp('2026-12-19T10:00:00Z') },
+      'postedDate',
+      DecodeError,
+    ],
+    ['"postedDate" a text', { postedDate: '1766150000000' }, 'postedDate', DecodeError],
+    ['"postedDate" null', { postedDate: null }, 'postedDate', DecodeError],
+    [
+      '"postedDate" 8640000000000001',
+      { postedDate: 8_640_000_000_000_001 },
+      'postedDate',
+      RangeError,
+    ],
+    [
+      '"postedDate" -8640000000000001',
+      { postedDate: -8_640_000_000_000_001 },
+      'postedDate',
+      RangeError,
+    ],
+  ])('a document with %s fails the snapshot until repaired', async (_, broken, key, kind) => {
+    await db.write('tipvane', 'good-doc', ticketDoc({ id: 'good', postedDate: 2000 }));
+    await db.write('tipvane', 'bad-doc', ticketDoc({ id: 'bad', postedDate: 1000, ...broken }));
+    await listening('tipvane', 'free', async (probe) => {
+      const error = errorOf(await probe.take());
+      expect(error).toBeInstanceOf(TicketDocumentError);
+      expect(error).toMatchObject({ documentId: 'bad-doc', collectionName: 'tipvane' });
+      expect(error.message).toContain('"bad-doc"');
+      expect(error.message).toContain(`"${key}"`);
+      expect(error.cause).toBeInstanceOf(kind);
+      if (kind === DecodeError) expect(error.cause).toMatchObject({ key });
+
+      await db.write('tipvane', 'bad-doc', ticketDoc({ id: 'bad', postedDate: 1000 }));
+      expect(idsOf(await probe.take())).toEqual(['good', 'bad']);
+      expect(probe.events.map((event) => event.kind)).toEqual(['error', 'data']);
+    });
+  });
+
+  test('one broken document among many keeps the feed failing until it is removed', async () => {
+    await seed('tipvane', [
+      ticketDoc({ id: 'A', postedDate: 4000 }),
+      ticketDoc({ id: 'B', postedDate: 3000, odds: [pickDoc({ isLost: 'no' })] }),
+      ticketDoc({ id: 'C', postedDate: 2000 }),
+    ]);
+    await listening('tipvane', 'free', async (probe) => {
+      expect(errorOf(await probe.take())).toMatchObject({ documentId: 'doc-B' });
+
+      // A change elsewhere is a new snapshot, still holding the broken document: no partial list.
+      await seed('tipvane', [ticketDoc({ id: 'D', postedDate: 1000 })]);
+      expect(errorOf(await probe.take())).toMatchObject({ documentId: 'doc-B' });
+
+      await db.remove('tipvane', 'doc-B');
+      expect(idsOf(await probe.take())).toEqual(['A', 'C', 'D']);
+    });
+  });
+
+  test('a denied read arrives as an error event', async () => {
+    await seed('tipvane', [ticketDoc({ id: 'A' })]);
+    await db.setRules(
+      "rules_version = '2';\n" +
+        'service cloud.firestore { match /databases/{database}/documents {\n' +
+        '  match /{path=**} { allow read, write: if false; }\n' +
+        '} }',
+    );
+    await listening('tipvane', 'free', async (probe) => {
+      const error = errorOf(await probe.take());
+      expect(error).toMatchObject({ name: 'FirebaseError', code: 'permission-denied' });
+    });
+  });
+
+  test("the database listener runs from the feed's first listener until its last one leaves", async () => {
+    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: 1000 })]);
+    const feed = repository.getTickets('tipvane', 'free');
+    const first = probeFeed(feed);
+    const second = probeFeed(feed);
+    try {
+      expect(idsOf(await first.take())).toEqual(['A']);
+      expect(idsOf(await second.take())).toEqual(['A']);
+
+      first.stop();
+      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 2000 })]);
+      expect(idsOf(await second.take())).toEqual(['B', 'A']);
+      expect(first.events).toHaveLength(1);
+      second.stop();
+
+      // Only a listener opened afresh delivers the current result at once.
+      const third = probeFeed(feed);
+      try {
+        expect(idsOf(await third.take())).toEqual(['B', 'A']);
+      } finally {
+        third.stop();
+      }
+    } finally {
+      first.stop();
+      second.stop();
+    }
+  });
+});
+
+test('the declared indexes serve the feed query in both collections', () => {
+  const file = path.resolve(__dirname, '../../firestore.indexes.json');
+  const { indexes } = JSON.parse(readFileSync(file, 'utf8')) as {
+    indexes: { collectionGroup: string; queryScope: string; fields: unknown[] }[];
+  };
+  const needed = [
+    { fieldPath: TICKET_QUERY.equality, order: 'ASCENDING' },
+    { fieldPath: TICKET_QUERY.orderBy, order: 'DESCENDING' },
+  ];
+  for (const collectionName of ['tipvane', 'tipvanevip']) {
+    expect(indexes).toContainEqual({
+      collectionGroup: collectionName,
+      queryScope: 'COLLECTION',
+      fields: needed,
+    });
+  }
 });

@@ -50,6 +50,7 @@ export class OddsRepository {
             fail(error as Error);
             return;
           }
+          // Outside the try: a listener's own exception is not a decoding error of the feed.
           emit(list);
         },
         fail,

@@ -37,7 +37,9 @@ export function isDocumentMap(value: unknown): value is DocumentMap {
 
 export function readText(map: DocumentMap, key: string, path = key): string {
   const value = map[key];
-  if (typeof value !== 'string') throw new DecodeError(path, `must be text, got ${describeKind(value)}`);
+  if (typeof value !== 'string') {
+    throw new DecodeError(path, `must be text, got ${describeKind(value)}`);
+  }
   return value;
 }
 

@@ -5,23 +5,36 @@ import { FreeOddModel, type FreeOddMap } from './odd_model';
 export const POSTED_DATE_LIMIT_MS = 8_640_000_000_000_000;
 
 /**
- * The date-time `microseconds` after the epoch, at the millisecond resolution a
- * `Date` holds: rounded towards negative infinity, so 1 µs before the epoch is -1 ms.
+ * The date-time `microseconds` after the epoch, at the millisecond resolution a `Date` holds:
+ * rounded towards negative infinity, so 1 µs before the epoch is -1 ms. The division is done on
+ * integers, since dividing the double first rounds e.g. -9_007_199_254_740_001 µs up to a whole
+ * millisecond.
  */
 export function dateFromMicroseconds(microseconds: number): Date {
-  return new Date(Math.floor(microseconds / 1000));
+  if (!Number.isFinite(microseconds)) {
+    throw new RangeError(`microseconds must be a finite number, got ${microseconds}`);
+  }
+  const whole = BigInt(Math.floor(microseconds));
+  const ms = whole / 1000n - (whole % 1000n < 0n ? 1n : 0n);
+  if (ms > BigInt(POSTED_DATE_LIMIT_MS) || ms < -BigInt(POSTED_DATE_LIMIT_MS)) {
+    throw new RangeError(
+      `${microseconds} µs lies more than ${POSTED_DATE_LIMIT_MS} ms from the epoch`,
+    );
+  }
+  return new Date(Number(ms));
 }
 
 /** One published ticket: a document of a tips collection. */
 export class Ticket {
   /** The picks in published order, or null when the ticket has no pick list. */
   readonly odds: readonly FreeOddModel[] | null;
+  readonly postedDate: Date;
 
   constructor(
     readonly id: string,
     odds: readonly FreeOddModel[] | null,
     readonly ticketDate: string,
-    readonly postedDate: Date,
+    postedDate: Date,
     readonly type: string,
   ) {
     const ms = postedDate.getTime();
@@ -31,6 +44,7 @@ export class Ticket {
     Object.freeze(this);
   }
 
+  /** Decodes a stored ticket document; throws on the first key that breaks the format. */
   static fromMap(value: unknown): Ticket {
     if (!isDocumentMap(value)) {
       throw new DecodeError('(ticket)', `must be a map, got ${describeKind(value)}`);
@@ -68,7 +82,9 @@ export interface TicketMap {
 
 function readPicks(value: unknown): FreeOddModel[] | null {
   if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new DecodeError('odds', `must be an array, got ${describeKind(value)}`);
+  if (!Array.isArray(value)) {
+    throw new DecodeError('odds', `must be an array, got ${describeKind(value)}`);
+  }
   return value.map((element, index) => FreeOddModel.fromMap(element, `odds[${index}]`));
 }
 
