@@ -1,0 +1,78 @@
+/** The tool's only access to Firestore, through firebase-admin, which the rules do not govern. */
+import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore, type QuerySnapshot } from 'firebase-admin/firestore';
+
+import { TICKET_QUERY } from '../../src/logic/odds_repo';
+import type { Ticket } from '../../src/models/ticket_model';
+import { CliError, firstLine } from './errors';
+import type { CollectionName } from './sections';
+import { describeTarget, probeEmulator, type Target } from './target';
+
+export interface StoredDocument {
+  id: string;
+  data: unknown;
+}
+
+export interface TicketWrite {
+  collection: CollectionName;
+  ticket: Ticket;
+}
+
+export interface TicketStore {
+  /** Writes every ticket under its id, all in one batch: together or not at all. */
+  writeTickets(writes: readonly TicketWrite[]): Promise<void>;
+  allDocuments(collection: CollectionName): Promise<StoredDocument[]>;
+  /** The documents of one section, in the order the app's query returns them. */
+  sectionDocuments(collection: CollectionName, type: string): Promise<StoredDocument[]>;
+}
+
+let appCount = 0;
+
+/** Runs `work` with a connection to `target` and closes it afterwards. */
+export async function withTicketStore<T>(
+  target: Target,
+  work: (store: TicketStore) => Promise<T>,
+): Promise<T> {
+  if (target.emulatorHost) await probeEmulator(target.emulatorHost);
+  appCount += 1;
+  const app = initializeApp(
+    target.emulatorHost
+      ? { projectId: target.projectId }
+      : { projectId: target.projectId, credential: applicationDefault() },
+    `tipvane-cli-${appCount}`,
+  );
+  try {
+    return await work(ticketStore(getFirestore(app)));
+  } catch (error) {
+    if (error instanceof CliError) throw error;
+    throw new CliError(
+      `Firestore request to ${describeTarget(target)} failed: ${firstLine(error)}`,
+    );
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+function ticketStore(db: Firestore): TicketStore {
+  const documents = (snapshot: QuerySnapshot): StoredDocument[] =>
+    snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+  return {
+    async writeTickets(writes) {
+      const batch = db.batch();
+      for (const { collection, ticket } of writes) {
+        batch.set(db.collection(collection).doc(ticket.id), { ...ticket.toMap() });
+      }
+      await batch.commit();
+    },
+    async allDocuments(collection) {
+      return documents(await db.collection(collection).get());
+    },
+    async sectionDocuments(collection, type) {
+      const query = db
+        .collection(collection)
+        .orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction)
+        .where(TICKET_QUERY.equality, '==', type);
+      return documents(await query.get());
+    },
+  };
+}

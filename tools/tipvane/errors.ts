@@ -1,0 +1,28 @@
+/**
+ * The expected ways a command goes wrong. The entry point prints their message as one line and
+ * exits with their code; anything else is a fault of the tool and keeps its stack trace.
+ */
+export class CliError extends Error {
+  readonly exitCode: number = 1;
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'CliError';
+  }
+}
+
+/** The command line itself is wrong: unknown command or flag, missing or bad argument. */
+export class UsageError extends CliError {
+  override readonly exitCode: number = 2;
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
+
+/** The first line of an error's message, for reporting a library's error on one line. */
+export function firstLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n', 1)[0]!.trim();
+}

@@ -1,0 +1,50 @@
+/**
+ * Which collection each ticket type is read from. The app shows a ticket only in the section of
+ * its type, and each section queries one collection; a ticket of any other type, or in the other
+ * collection, is never shown.
+ */
+import { UsageError } from './errors';
+
+export const COLLECTIONS = ['tipvane', 'tipvanevip'] as const;
+export type CollectionName = (typeof COLLECTIONS)[number];
+
+export const SECTION_COLLECTION: Readonly<Record<string, CollectionName>> = Object.freeze({
+  free: 'tipvane',
+  '3o': 'tipvanevip',
+  '6o': 'tipvanevip',
+  fo: 'tipvanevip',
+});
+
+export function isCollectionName(value: string): value is CollectionName {
+  return (COLLECTIONS as readonly string[]).includes(value);
+}
+
+/** The collection named on the command line, refused unless it is one the app reads. */
+export function collectionArgument(value: string): CollectionName {
+  if (!isCollectionName(value)) {
+    throw new UsageError(
+      `Unknown collection "${value}": use ${COLLECTIONS.map((name) => `"${name}"`).join(' or ')}`,
+    );
+  }
+  return value;
+}
+
+export function typesOf(collection: CollectionName): string[] {
+  return Object.keys(SECTION_COLLECTION).filter((type) => SECTION_COLLECTION[type] === collection);
+}
+
+/**
+ * Why a ticket of `type` cannot be shown from `collection` (any collection when omitted), or
+ * null when a section of the app lists it.
+ */
+export function placementProblem(type: string, collection?: CollectionName): string | null {
+  const home = Object.hasOwn(SECTION_COLLECTION, type) ? SECTION_COLLECTION[type] : undefined;
+  if (home === undefined) {
+    const known = Object.keys(SECTION_COLLECTION).map((name) => `"${name}"`);
+    return `"${type}" is the type of no section (known types: ${known.join(', ')})`;
+  }
+  if (collection !== undefined && home !== collection) {
+    return `"${type}" is a type of "${home}", not of "${collection}"`;
+  }
+  return null;
+}

@@ -1,0 +1,60 @@
+import { FREE_COLLECTION, VIP_COLLECTION } from '../../src/logic/odds_controller';
+import { parseIsoDateTime } from './posted_date';
+import { SECTION_COLLECTION } from './sections';
+import { documentIdProblem } from './validate';
+
+describe('ISO date-times for postedDate', () => {
+  test.each([
+    ['2026-12-19T19:45:00Z', Date.UTC(2026, 11, 19, 19, 45)],
+    ['2026-12-19T19:45+01:00', Date.UTC(2026, 11, 19, 18, 45)],
+    ['2026-12-19T19:45:07.5-02:30', Date.UTC(2026, 11, 19, 22, 15, 7, 500)],
+    ['1969-12-31T23:59:59.999Z', -1],
+    ['0050-06-01T00:00Z', -60_576_249_600_000], // not 1950: Date.UTC maps years below 100
+  ])('%s is %d ms', (text, ms) => {
+    expect(parseIsoDateTime(text)).toBe(ms);
+  });
+
+  test.each([
+    '2026-12-19T19:45', // no zone: the instant would depend on the operator's clock
+    '2026-12-19 19:45Z',
+    '2026-02-30T10:00Z',
+    '2026-12-19T24:00Z',
+    '2026-12-19T19:60Z',
+    '2026-12-19T19:45+24:00',
+    '19/12/2026 19:45',
+    '1766150000000',
+  ])('%s is refused', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('ticket ids as document ids', () => {
+  test.each([
+    ['a plain id', 'free-2026-12-19'],
+    ['1500 bytes of UTF-8', 'é'.repeat(750)],
+    ['single underscores', '_x_'],
+    ['three dots', '...'],
+  ])('%s is usable', (_case, id) => {
+    expect(documentIdProblem(id)).toBeNull();
+  });
+
+  test.each([
+    ['an empty id', '', /empty/],
+    ['a slash', '2026/12/19', /"\/"/],
+    ['a dot', '.', /"\."/],
+    ['two dots', '..', /"\.\."/],
+    ['double underscores around', '__tips__', /reserved/],
+    ['1502 bytes of UTF-8', 'é'.repeat(751), /1500 bytes/],
+  ])('%s is refused', (_case, id, reason) => {
+    expect(documentIdProblem(id)).toMatch(reason);
+  });
+});
+
+test('each ticket type goes to the collection its section reads', () => {
+  expect(SECTION_COLLECTION).toEqual({
+    free: FREE_COLLECTION,
+    '3o': VIP_COLLECTION,
+    '6o': VIP_COLLECTION,
+    fo: VIP_COLLECTION,
+  });
+});

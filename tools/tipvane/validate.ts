@@ -1,0 +1,129 @@
+/**
+ * What makes a ticket showable, judged with the app's own code: its decoder and the ticket
+ * card's odds parser. Publishing refuses anything these refuse, and `check` reports it.
+ */
+import { DecodeError, describeKind, isDocumentMap } from '../../src/models/decode';
+import { FreeOddModel } from '../../src/models/odd_model';
+import { Ticket } from '../../src/models/ticket_model';
+import { parseOdds } from '../../src/widgets/total_odds';
+import { firstLine } from './errors';
+import { parseIsoDateTime } from './posted_date';
+import { placementProblem, type CollectionName } from './sections';
+
+/** One reason a ticket cannot be shown, and the document key it lies at. */
+export class TicketProblem extends Error {
+  constructor(
+    readonly key: string,
+    readonly reason: string,
+  ) {
+    super(`"${key}" ${reason}`);
+    this.name = 'TicketProblem';
+  }
+}
+
+// The decoder and the range check both open their message with the quoted key.
+const KEYED_MESSAGE = /^"([^"]*)" ([\s\S]*)$/;
+
+function problemFrom(error: unknown): TicketProblem {
+  if (!(error instanceof DecodeError) && !(error instanceof RangeError)) throw error;
+  const match = KEYED_MESSAGE.exec(firstLine(error));
+  const key = error instanceof DecodeError ? error.key : (match?.[1] ?? '(ticket)');
+  return new TicketProblem(key, match ? match[2]! : firstLine(error));
+}
+
+/** The ticket the app decodes from `data`, whose card can also be built; else a problem. */
+export function decodeShowable(data: unknown): Ticket {
+  let ticket: Ticket;
+  try {
+    ticket = Ticket.fromMap(data);
+  } catch (error) {
+    throw problemFrom(error);
+  }
+  ticket.odds?.forEach((pick, index) => {
+    try {
+      parseOdds(pick.odds);
+    } catch (error) {
+      throw new TicketProblem(
+        `odds[${index}].odds`,
+        `${firstLine(error)}, so the card cannot total it`,
+      );
+    }
+  });
+  return ticket;
+}
+
+/** Why `id` cannot name a Firestore document, or null when it can. */
+export function documentIdProblem(id: string): string | null {
+  if (id === '') return 'must not be empty, since it names the document';
+  if (id.includes('/')) return 'must not contain "/", since it names the document';
+  if (id === '.' || id === '..') return `must not be "${id}", since it names the document`;
+  if (/^__.*__$/s.test(id)) return 'must not start and end with "__" (reserved document ids)';
+  if (Buffer.byteLength(id, 'utf8') > 1500)
+    return 'must be at most 1500 bytes, since it names the document';
+  return null;
+}
+
+/** Why a stored document cannot be shown from `collection`, or null when a section shows it. */
+export function documentProblem(collection: CollectionName, data: unknown): TicketProblem | null {
+  let ticket: Ticket;
+  try {
+    ticket = decodeShowable(data);
+  } catch (error) {
+    if (error instanceof TicketProblem) return error;
+    throw error;
+  }
+  const placement = placementProblem(ticket.type, collection);
+  return placement === null ? null : new TicketProblem('type', placement);
+}
+
+const TICKET_KEYS = Object.keys(new Ticket('', [], '', new Date(0), '').toMap());
+const PICK_KEYS = Object.keys(
+  new FreeOddModel('', '', '', '', '', '', '', '', false, false).toMap(),
+);
+
+/** A key the record does not have is dropped by toMap: in an operator's file it is a typo. */
+function refuseUnknownKeys(value: unknown, known: readonly string[], path: string, what: string) {
+  if (!isDocumentMap(value)) return;
+  const unknown = Object.keys(value).find((key) => !known.includes(key));
+  if (unknown !== undefined) {
+    throw new TicketProblem(
+      path ? `${path}.${unknown}` : unknown,
+      `is not a key of ${what} (${known.join(', ')})`,
+    );
+  }
+}
+
+function withStoredPostedDate(value: unknown): unknown {
+  if (!isDocumentMap(value) || typeof value.postedDate !== 'string') return value;
+  const ms = parseIsoDateTime(value.postedDate);
+  if (ms === null) {
+    throw new TicketProblem(
+      'postedDate',
+      `must be integer milliseconds or an ISO date-time with zone such as ` +
+        `"2026-12-19T18:30:00Z", got "${value.postedDate}"`,
+    );
+  }
+  return { ...value, postedDate: ms };
+}
+
+/**
+ * The ticket an operator's file describes, ready to be written to `collection` (the one its
+ * type belongs to when omitted); raises the first problem found.
+ */
+export function ticketForPublishing(value: unknown, collection?: CollectionName): Ticket {
+  if (!isDocumentMap(value)) {
+    throw new TicketProblem('(ticket)', `must be a JSON object, got ${describeKind(value)}`);
+  }
+  refuseUnknownKeys(value, TICKET_KEYS, '', 'a ticket');
+  if (Array.isArray(value.odds)) {
+    value.odds.forEach((pick, index) =>
+      refuseUnknownKeys(pick, PICK_KEYS, `odds[${index}]`, 'a pick'),
+    );
+  }
+  const ticket = decodeShowable(withStoredPostedDate(value));
+  const idProblem = documentIdProblem(ticket.id);
+  if (idProblem !== null) throw new TicketProblem('id', idProblem);
+  const placement = placementProblem(ticket.type, collection);
+  if (placement !== null) throw new TicketProblem('type', placement);
+  return ticket;
+}
