@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +23,7 @@ process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
 process.env.METADATA_SERVER_DETECTION = 'none';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tipvane-cli-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let fileCount = 0;
 
 /** Writes `content` as JSON (or as given, when it is a string) into a fresh ticket file. */
