@@ -1,0 +1,236 @@
+/**
+ * What every end-to-end scenario runs against: the Firestore emulator, the app's web export
+ * pointed at it, a loopback static server and the system's Chromium. Nothing leaves 127.0.0.1.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../tools/chromium';
+import { resetData, ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/emulator';
+import { writeDocument, type StoredValue } from '../tools/operator_rest';
+import { serveStatic, type StaticServer } from '../tools/static_server';
+
+export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
+export const PROJECT_ID = 'demo-e2e';
+export const TELEGRAM_URL = 'https://t.me/+tipvaneE2eGroup';
+export const MORE_URL = 'https://mods.example.test/tipvane/more';
+
+/** A phone-sized window, as the app is laid out for one. */
+const VIEWPORT = { width: 412, height: 892 };
+
+export interface Stack {
+  emulator: RunningEmulator;
+  server: StaticServer;
+  browser: Browser;
+}
+
+/**
+ * `expo export` for the web, with the emulator and the test links compiled in. Metro's
+ * transform cache does not key on the EXPO_PUBLIC_ values it inlines, so the build starts from
+ * an empty cache of its own (TMPDIR is where Metro keeps it), leaving other builds' cache alone.
+ */
+function exportWebApp(
+  outDir: string,
+  emulatorHostPort: string,
+  onStarted: (part: { stop(): Promise<void> }) => void,
+): Promise<void> {
+  const cacheDir = path.join(ARTIFACTS_DIR, 'metro-tmp');
+  mkdirSync(cacheDir, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const expo = path.join(ROOT_DIR, 'node_modules', '.bin', 'expo');
+    const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
+    const child = spawn(expo, args, {
+      cwd: ROOT_DIR,
+      env: {
+        ...process.env,
+        TMPDIR: cacheDir,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+        EXPO_PUBLIC_TELEGRAM_URL: TELEGRAM_URL,
+        EXPO_PUBLIC_MORE_URL: MORE_URL,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    onStarted({
+      stop: async () => {
+        if (child.exitCode === null) child.kill('SIGTERM');
+      },
+    });
+    let log = '';
+    const keep = (chunk: Buffer) => (log = (log + chunk.toString()).slice(-6000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${log}`)),
+    );
+  });
+}
+
+function bundleTexts(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return bundleTexts(file);
+    return name.endsWith('.js') ? [readFileSync(file, 'utf8')] : [];
+  });
+}
+
+/** A bundle built from a stale transform cache would talk to an emulator that is gone. */
+function assertBuiltFor(outDir: string, emulatorHostPort: string) {
+  const texts = bundleTexts(outDir);
+  for (const expected of [emulatorHostPort, PROJECT_ID, TELEGRAM_URL, MORE_URL]) {
+    if (!texts.some((text) => text.includes(expected))) {
+      throw new Error(`The web export in ${outDir} does not contain ${expected}.`);
+    }
+  }
+}
+
+/**
+ * Starts everything; `onStarted` receives each part as soon as it runs, so the caller can stop
+ * what was started even when a later step fails.
+ */
+export async function startStack(onStarted: (part: { stop(): Promise<void> }) => void) {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const emulator = await startEmulator();
+  onStarted(emulator);
+  const webDir = path.join(ARTIFACTS_DIR, 'web');
+  await exportWebApp(webDir, emulator.hostPort, onStarted);
+  assertBuiltFor(webDir, emulator.hostPort);
+  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('The export has no index.html');
+  const server = await serveStatic(webDir);
+  onStarted({ stop: () => server.close() });
+  const browser = await launchChromium();
+  onStarted({ stop: () => browser.close() });
+  return { emulator, server, browser } satisfies Stack;
+}
+
+/** What one scenario gets: a fresh app in a fresh browser context, and the operator's hand. */
+export interface Scenario {
+  page: Page;
+  context: BrowserContext;
+  /** Addresses the app asked the browser to open in a new window. */
+  opened(): Promise<string[]>;
+  /** Console lines the app wrote. */
+  consoleLines: string[];
+  /** Uncaught errors and unhandled rejections in the page. */
+  pageErrors: Error[];
+  write(collection: string, id: string, data: Record<string, StoredValue>): Promise<void>;
+}
+
+/**
+ * Opens the app with empty collections. Every request off the loopback is aborted, and
+ * `window.open` only records its address, so a link never reaches the network.
+ */
+export async function openApp(stack: Stack, blocked: string[]): Promise<Scenario> {
+  await resetData(stack.emulator.hostPort, PROJECT_ID);
+  const context = await stack.browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (new URL(url).hostname === '127.0.0.1') return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    Object.defineProperty(window, '__opened', { value: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(stack.server.url);
+  return {
+    page,
+    context,
+    consoleLines,
+    pageErrors,
+    opened: () => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]),
+    write: (collection, id, data) =>
+      writeDocument(stack.emulator.hostPort, PROJECT_ID, collection, id, data),
+  };
+}
+
+export interface Case {
+  name: string;
+  run(scenario: Scenario): Promise<void>;
+}
+
+const CASE_TIMEOUT_MS = 60_000;
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Runs the cases one after another, each in its own context; returns the counts. */
+export async function runCases(stack: Stack, cases: readonly Case[]) {
+  let passed = 0;
+  let failed = 0;
+  const blocked: string[] = [];
+  for (const testCase of cases) {
+    const started = Date.now();
+    let scenario: Scenario | null = null;
+    try {
+      await withTimeout(
+        (async () => {
+          scenario = await openApp(stack, blocked);
+          await testCase.run(scenario);
+          if (scenario.pageErrors.length > 0) {
+            throw new Error(`The page raised: ${scenario.pageErrors.map(String).join('; ')}`);
+          }
+        })(),
+        CASE_TIMEOUT_MS,
+        testCase.name,
+      );
+      passed += 1;
+      console.log(`  ✓ ${testCase.name} (${Date.now() - started} ms)`);
+    } catch (error) {
+      failed += 1;
+      console.log(`  ✗ ${testCase.name} (${Date.now() - started} ms)`);
+      console.log(indent(error instanceof Error ? (error.stack ?? error.message) : String(error)));
+      const failedScenario = scenario as Scenario | null;
+      for (const pageError of failedScenario?.pageErrors ?? []) {
+        console.log(indent(`page error: ${pageError.stack ?? pageError.message}`));
+      }
+      const lastLines = failedScenario?.consoleLines.slice(-10) ?? [];
+      if (lastLines.length > 0) console.log(indent(`last console lines:\n${lastLines.join('\n')}`));
+      const page = failedScenario?.page;
+      if (page) {
+        const file = path.join(ARTIFACTS_DIR, `failed-${slug(testCase.name)}.png`);
+        await page.screenshot({ path: file }).catch(() => undefined);
+        console.log(indent(`screenshot: ${path.relative(ROOT_DIR, file)}`));
+      }
+    } finally {
+      await (scenario as Scenario | null)?.context.close().catch(() => undefined);
+    }
+  }
+  if (blocked.length > 0) {
+    console.log(`  requests blocked off the loopback: ${[...new Set(blocked)].join(', ')}`);
+  }
+  return { passed, failed };
+}
+
+function indent(text: string): string {
+  return text.replace(/^/gm, '      ');
+}
+
+function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+}
