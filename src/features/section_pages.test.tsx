@@ -118,7 +118,7 @@ describe.each(SECTIONS)('$page', (section) => {
   });
 
   test(`a malformed document turns the list into the message${section.logsStack ? ', logging its stack,' : ''} until it is fixed`, async () => {
-    const log = jest.spyOn(console, 'log');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await write(section.collection, 'good', ticket(section, 'Good', 1000));
     renderApp();
     open(section);
@@ -165,7 +165,7 @@ describe.each(SECTIONS)('$page', (section) => {
 });
 
 test('FreePage logs the stack once more on every rebuild in the error state', async () => {
-  const log = jest.spyOn(console, 'log');
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const free = SECTIONS[0]!;
   await write(FREE_COLLECTION, 'bad1', { ...ticket(free, 'Bad', 1000), postedDate: 'soon' });
   renderApp();
