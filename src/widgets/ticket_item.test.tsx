@@ -39,6 +39,56 @@ describe('TicketItem', () => {
     );
   });
 
+  // Cards skip re-rendering for an equal ticket; a change in anything shown must still redraw.
+  test.each([
+    {
+      change: 'date',
+      before: ticket('t', [pickWith('1.50')]),
+      after: ticket('t', [pickWith('1.50')], 'Monday'),
+      shows: 'Date: Monday',
+    },
+    {
+      change: 'pick list',
+      before: ticket('t', null),
+      after: ticket('t', [pickWith('1.50')]),
+      shows: 'Total Odds: 1.50',
+    },
+    {
+      change: 'number of picks',
+      before: ticket('t', [pickWith('1.50')]),
+      after: ticket('t', [pickWith('1.50'), pickWith('2.00')]),
+      shows: 'Total Odds: 3.00',
+    },
+    ...(
+      [
+        ['homeTeam', 'Leeds'],
+        ['awayTeam', 'Everton'],
+        ['leagueName', 'FA Cup'],
+        ['tip', 'Under 1.5'],
+        ['matchTime', '18:30'],
+        ['scores', '3 - 3'],
+        ['odds', '2.50'],
+      ] as const
+    ).map(([key, value]) => ({
+      change: `pick's ${key}`,
+      before: ticket('t', [pickWith('1.50')]),
+      after: ticket('t', [FreeOddModel.fromMap({ ...pickWith('1.50').toMap(), [key]: value })]),
+      shows: key === 'tip' ? `Pick: ${value}` : value,
+    })),
+  ])('a new record with another $change redraws the card', ({ before, after, shows }) => {
+    const view = render(<TicketItem ticket={before} />);
+    view.rerender(<TicketItem ticket={after} />);
+    expect(screen.getByText(shows)).toBeTruthy();
+  });
+
+  test("a new record with another pick status redraws the pick's icon", () => {
+    const pending = pickWith('1.50');
+    const won = FreeOddModel.fromMap({ ...pending.toMap(), isWon: true });
+    const view = render(<TicketItem ticket={ticket('t', [pending])} />);
+    view.rerender(<TicketItem ticket={ticket('t', [won])} />);
+    expect(screen.getByLabelText('Won')).toBeTruthy();
+  });
+
   test('a ticket whose odds do not parse shows a notice in its place; the others stay', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const tickets = [

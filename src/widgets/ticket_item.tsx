@@ -1,6 +1,7 @@
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { FreeOddModel } from '../models/odd_model';
 import type { Ticket } from '../models/ticket_model';
 import { textStyles } from '../theme';
 import { OddItem } from './odd_item';
@@ -29,11 +30,34 @@ function reportOnce(ticket: Ticket, error: unknown) {
   console.error(`Ticket "${ticket.id}" cannot be shown:`, error);
 }
 
+function samePick(a: FreeOddModel, b: FreeOddModel): boolean {
+  return (
+    a.id === b.id &&
+    a.homeTeam === b.homeTeam &&
+    a.awayTeam === b.awayTeam &&
+    a.leagueName === b.leagueName &&
+    a.tip === b.tip &&
+    a.matchTime === b.matchTime &&
+    a.scores === b.scores &&
+    a.odds === b.odds &&
+    a.isWon === b.isWon &&
+    a.isLost === b.isLost
+  );
+}
+
+/** Whether two tickets draw the same card: every field the card shows, logs or computes from. */
+function sameCard(a: Ticket, b: Ticket): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id || a.ticketDate !== b.ticketDate) return false;
+  if (a.odds === null || b.odds === null) return a.odds === b.odds;
+  return a.odds.length === b.odds.length && a.odds.every((pick, i) => samePick(pick, b.odds![i]!));
+}
+
 /**
  * One ticket: its date, a card per pick and the total odds. A ticket whose total cannot be
  * worked out shows its date and a short notice instead, leaving the rest of the list intact.
  */
-export function TicketItem({ ticket }: { ticket: Ticket }) {
+function TicketCard({ ticket }: { ticket: Ticket }) {
   const content = useMemo(() => cardContent(ticket), [ticket]);
   useEffect(() => {
     if (content.kind === 'failed') reportOnce(ticket, content.error);
@@ -58,6 +82,15 @@ export function TicketItem({ ticket }: { ticket: Ticket }) {
     </View>
   );
 }
+
+/**
+ * Every snapshot brings new records for every ticket, so without this each new ticket would
+ * re-render every card already in the list before it shows; a card is redrawn only when its
+ * content changed.
+ */
+export const TicketItem = memo(TicketCard, (before, after) =>
+  sameCard(before.ticket, after.ticket),
+);
 
 const styles = StyleSheet.create({
   dateLine: { padding: 10, textAlign: 'left' },
