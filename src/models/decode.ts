@@ -35,18 +35,27 @@ export function isDocumentMap(value: unknown): value is DocumentMap {
   return proto === Object.prototype || proto === null;
 }
 
-export function readText(map: DocumentMap, key: string, path = key): string {
-  const value = map[key];
+/** `key` as named in errors: `odds[2].isWon` for the key "isWon" of the map at `odds[2]`. */
+function keyPath(prefix: string, key: string): string {
+  return prefix ? `${prefix}.${key}` : key;
+}
+
+// These checks run for every field of every document of a snapshot. They take the value, read
+// by the caller with a literal key (a fast, monomorphic property load), and the name of a
+// failing key is only put together once it fails.
+
+/** `value` if it is text; otherwise fails naming `key` of the map at `prefix` ('' at the top). */
+export function expectText(value: unknown, key: string, prefix = ''): string {
   if (typeof value !== 'string') {
-    throw new DecodeError(path, `must be text, got ${describeKind(value)}`);
+    throw new DecodeError(keyPath(prefix, key), `must be text, got ${describeKind(value)}`);
   }
   return value;
 }
 
-export function readBoolean(map: DocumentMap, key: string, path = key): boolean {
-  const value = map[key];
+/** `value` if it is a boolean; otherwise fails naming `key` of the map at `prefix`. */
+export function expectBoolean(value: unknown, key: string, prefix = ''): boolean {
   if (typeof value !== 'boolean') {
-    throw new DecodeError(path, `must be a boolean, got ${describeKind(value)}`);
+    throw new DecodeError(keyPath(prefix, key), `must be a boolean, got ${describeKind(value)}`);
   }
   return value;
 }

@@ -1,4 +1,4 @@
-import { DecodeError, describeKind, isDocumentMap, readBoolean, readText } from './decode';
+import { DecodeError, describeKind, expectBoolean, expectText, isDocumentMap } from './decode';
 
 /** One pick of a ticket, as stored in the ticket's "odds" array. */
 export class FreeOddModel {
@@ -25,18 +25,17 @@ export class FreeOddModel {
     if (!isDocumentMap(value)) {
       throw new DecodeError(path || '(pick)', `must be a map, got ${describeKind(value)}`);
     }
-    const at = (key: string) => (path ? `${path}.${key}` : key);
     return new FreeOddModel(
-      readText(value, 'id', at('id')),
-      readText(value, 'homeTeam', at('homeTeam')),
-      readText(value, 'awayTeam', at('awayTeam')),
-      readText(value, 'leagueName', at('leagueName')),
-      readText(value, 'tip', at('tip')),
-      readText(value, 'matchTime', at('matchTime')),
-      readText(value, 'scores', at('scores')),
-      readText(value, 'odds', at('odds')),
-      readBoolean(value, 'isWon', at('isWon')),
-      readBoolean(value, 'isLost', at('isLost')),
+      expectText(value.id, 'id', path),
+      expectText(value.homeTeam, 'homeTeam', path),
+      expectText(value.awayTeam, 'awayTeam', path),
+      expectText(value.leagueName, 'leagueName', path),
+      expectText(value.tip, 'tip', path),
+      expectText(value.matchTime, 'matchTime', path),
+      expectText(value.scores, 'scores', path),
+      expectText(value.odds, 'odds', path),
+      expectBoolean(value.isWon, 'isWon', path),
+      expectBoolean(value.isLost, 'isLost', path),
     );
   }
 

@@ -1,4 +1,4 @@
-import { DecodeError, describeKind, isDocumentMap, readText } from './decode';
+import { DecodeError, describeKind, expectText, isDocumentMap } from './decode';
 import { FreeOddModel, type FreeOddMap } from './odd_model';
 
 /** The furthest a stored "postedDate" may lie from the epoch, either way, in milliseconds. */
@@ -49,11 +49,11 @@ export class Ticket {
     if (!isDocumentMap(value)) {
       throw new DecodeError('(ticket)', `must be a map, got ${describeKind(value)}`);
     }
-    const id = readText(value, 'id');
+    const id = expectText(value.id, 'id');
     const odds = readPicks(value.odds);
-    const ticketDate = readText(value, 'ticketDate');
+    const ticketDate = expectText(value.ticketDate, 'ticketDate');
     const postedDate = readPostedDate(value.postedDate);
-    const type = readText(value, 'type');
+    const type = expectText(value.type, 'type');
     return new Ticket(id, odds, ticketDate, postedDate, type);
   }
 
@@ -80,12 +80,18 @@ export interface TicketMap {
   type: string;
 }
 
+/** `odds[i]` for errors, made once per position rather than for every pick decoded. */
+const pickPaths: string[] = [];
+function pickPath(index: number): string {
+  return (pickPaths[index] ??= `odds[${index}]`);
+}
+
 function readPicks(value: unknown): FreeOddModel[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) {
     throw new DecodeError('odds', `must be an array, got ${describeKind(value)}`);
   }
-  return value.map((element, index) => FreeOddModel.fromMap(element, `odds[${index}]`));
+  return value.map((element, index) => FreeOddModel.fromMap(element, pickPath(index)));
 }
 
 function readPostedDate(value: unknown): Date {
