@@ -31,17 +31,20 @@ export interface Stack {
  * `expo export` for the web, with the emulator and the test links compiled in. Metro's
  * transform cache does not key on the EXPO_PUBLIC_ values it inlines, so the build starts from
  * an empty cache of its own (TMPDIR is where Metro keeps it), leaving other builds' cache alone.
+ * The benchmarks build with it too, with their own cache directory and extra flags.
  */
-function exportWebApp(
+export function exportWebApp(
   outDir: string,
   emulatorHostPort: string,
   onStarted: (part: { stop(): Promise<void> }) => void,
+  options: { cacheDir?: string; extraArgs?: readonly string[] } = {},
 ): Promise<void> {
-  const cacheDir = path.join(ARTIFACTS_DIR, 'metro-tmp');
+  const cacheDir = options.cacheDir ?? path.join(ARTIFACTS_DIR, 'metro-tmp');
   mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const expo = path.join(ROOT_DIR, 'node_modules', '.bin', 'expo');
     const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
+    if (options.extraArgs) args.push(...options.extraArgs);
     const child = spawn(expo, args, {
       cwd: ROOT_DIR,
       env: {
@@ -81,7 +84,7 @@ function bundleTexts(dir: string): string[] {
 }
 
 /** A bundle built from a stale transform cache would talk to an emulator that is gone. */
-function assertBuiltFor(outDir: string, emulatorHostPort: string) {
+export function assertBuiltFor(outDir: string, emulatorHostPort: string) {
   const texts = bundleTexts(outDir);
   for (const expected of [emulatorHostPort, PROJECT_ID, TELEGRAM_URL, MORE_URL]) {
     if (!texts.some((text) => text.includes(expected))) {
