@@ -1,0 +1,92 @@
+/** Opening the benchmarked pages in Chromium, each in a fresh context (cold caches, own process). */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { installAppProbe, type CardTime } from './probes';
+
+// tsx names functions with an `__name` helper; Playwright ships probe functions' source to the
+// page, where that helper has to exist too.
+const NAME_HELPER = 'globalThis.__name = (target) => target;';
+const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export interface BarePageSettings {
+  host: string;
+  port: number;
+  projectId: string;
+  collection: string;
+  type: string;
+}
+
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.addInitScript({ content: NAME_HELPER });
+  return context;
+}
+
+/** The app with the probe installed; `tapLabel` names the menu entry to tap once it shows. */
+export async function openApp(
+  context: BrowserContext,
+  appUrl: string,
+  tapLabel: string | null,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(installAppProbe, tapLabel);
+  await page.goto(appUrl);
+  return page;
+}
+
+export function bareUrl(base: string, settings: BarePageSettings): string {
+  const query = new URLSearchParams({
+    host: settings.host,
+    port: String(settings.port),
+    project: settings.projectId,
+    collection: settings.collection,
+    type: settings.type,
+  });
+  return `${base}/?${query}`;
+}
+
+export async function openBare(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+const POLL = { polling: 25, timeout: 60_000 } as const;
+
+/** Waits until the first ticket card has been painted; its times are since the page's start. */
+export async function firstCard(page: Page): Promise<CardTime & { decodeStart: number }> {
+  await page.waitForFunction(
+    () => !Number.isNaN(window.__bench.firstCard?.frame ?? NaN),
+    null,
+    POLL,
+  );
+  const times = await page.evaluate(() => ({
+    ...window.__bench.firstCard!,
+    decodeStart: window.__bench.decodeStart,
+  }));
+  if (times.decodeStart === null) {
+    throw new Error(
+      'The probe saw no Ticket.fromMap call: has the decoder stopped using Object.getPrototypeOf?',
+    );
+  }
+  return { ...times, decodeStart: times.decodeStart };
+}
+
+/** Waits for the bare page's first snapshot; returns when it arrived, since the page's start. */
+export async function firstSnapshot(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.__bare.snapshots.length > 0, null, POLL);
+  return page.evaluate(() => window.__bare.snapshots[0]!.at);
+}
+
+/** Garbage-collects the page twice, then reads the V8 heap in use, in MB. */
+export async function usedHeapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return usage.usedSize / (1024 * 1024);
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -1,0 +1,195 @@
+/**
+ * Code that runs inside the benchmarked pages. Each function here is serialised by Playwright
+ * and must not use anything from its module. Times are performance.now() of the page, so a
+ * write and what it causes are measured on one clock.
+ */
+
+export interface CardTime {
+  /** When the card's text entered the DOM (React's commit). */
+  dom: number;
+  /** The next animation frame after that, in which the card is painted. */
+  frame: number;
+}
+
+export interface AppProbeState {
+  firstCard: CardTime | null;
+  /** When the app began decoding its first snapshot (its first Ticket.fromMap). */
+  decodeStart: number | null;
+  entryFound: number | null;
+  tapped: number | null;
+  markers: Map<string, CardTime>;
+  waiters: Map<string, (time: CardTime) => void>;
+}
+
+export interface LiveTrial {
+  start: number;
+  written: number;
+  seen: number;
+  frame: number;
+}
+
+declare global {
+  interface Window {
+    __bench: AppProbeState;
+  }
+}
+
+/**
+ * Installed before the app's scripts. Watches the DOM for ticket cards ("Date: …" lines),
+ * taps the menu entry labelled `tapLabel` the moment it appears (an in-page click, which the
+ * app's pressables handle like a tap, so no round trip to the driver is measured), and notes
+ * when the app decodes its first ticket: Ticket.fromMap checks its input with
+ * Object.getPrototypeOf, which is wrapped until it first sees a ticket document and then put back.
+ */
+export function installAppProbe(tapLabel: string | null): void {
+  const state: AppProbeState = {
+    firstCard: null,
+    decodeStart: null,
+    entryFound: null,
+    tapped: null,
+    markers: new Map(),
+    waiters: new Map(),
+  };
+  window.__bench = state;
+
+  const getPrototypeOf = Object.getPrototypeOf;
+  const hasOwn = Object.prototype.hasOwnProperty;
+  Object.getPrototypeOf = function (value: unknown) {
+    if (value !== null && typeof value === 'object' && hasOwn.call(value, 'ticketDate')) {
+      state.decodeStart = performance.now();
+      Object.getPrototypeOf = getPrototypeOf;
+    }
+    return getPrototypeOf(value);
+  };
+
+  const stamp = (seen: number, record: (time: CardTime) => void) => {
+    const time: CardTime = { dom: seen, frame: NaN };
+    requestAnimationFrame(() => {
+      time.frame = performance.now();
+      record(time);
+    });
+  };
+
+  const inspect = (text: string, seen: number) => {
+    if (state.firstCard === null && text.includes('Date: ')) {
+      state.firstCard = { dom: seen, frame: NaN };
+      stamp(seen, (time) => (state.firstCard = time));
+    }
+    for (const [marker, resolve] of state.waiters) {
+      if (!text.includes(`Date: ${marker}`)) continue;
+      state.waiters.delete(marker);
+      stamp(seen, (time) => {
+        state.markers.set(marker, time);
+        resolve(time);
+      });
+    }
+  };
+
+  const tapWhenShown = () => {
+    if (tapLabel === null || state.tapped !== null) return;
+    const entry = document.querySelector<HTMLElement>(`[aria-label="${tapLabel}"]`);
+    if (!entry) return;
+    state.entryFound = performance.now();
+    entry.click();
+    state.tapped = performance.now();
+  };
+
+  new MutationObserver((records) => {
+    const seen = performance.now();
+    for (const record of records) {
+      if (record.type === 'characterData') {
+        inspect(record.target.parentNode?.textContent ?? '', seen);
+        continue;
+      }
+      record.addedNodes.forEach((node) => inspect(node.textContent ?? '', seen));
+    }
+    tapWhenShown();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * One live write, issued by the app page itself: the operator's REST write of a ticket whose
+ * date line carries `marker`, then the wait for that card to appear in the open section.
+ */
+export async function appLiveTrial(args: {
+  url: string;
+  body: string;
+  marker: string;
+  timeoutMs: number;
+}): Promise<LiveTrial> {
+  const state = window.__bench;
+  const shown = new Promise<CardTime>((resolve, reject) => {
+    state.waiters.set(args.marker, resolve);
+    setTimeout(() => reject(new Error(`No card for ${args.marker}`)), args.timeoutMs);
+  });
+  const start = performance.now();
+  const response = await fetch(args.url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: args.body,
+  });
+  const written = performance.now();
+  if (!response.ok) throw new Error(`Write failed: HTTP ${response.status}`);
+  const time = await shown;
+  return { start, written, seen: time.dom, frame: time.frame };
+}
+
+/** The same write from the bare page, waiting for the snapshot whose first ticket is it. */
+export async function bareLiveTrial(args: {
+  url: string;
+  body: string;
+  marker: string;
+  timeoutMs: number;
+}): Promise<LiveTrial> {
+  const snapshots = window.__bare.snapshots;
+  const from = snapshots.length;
+  const start = performance.now();
+  const response = await fetch(args.url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: args.body,
+  });
+  const written = performance.now();
+  if (!response.ok) throw new Error(`Write failed: HTTP ${response.status}`);
+  const deadline = start + args.timeoutMs;
+  while (performance.now() <= deadline) {
+    const hit = snapshots.slice(from).find((s) => s.firstTicketDate === args.marker);
+    if (hit) return { start, written, seen: hit.at, frame: hit.at };
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`No snapshot for ${args.marker}`);
+}
+
+/** Taps the home entry labelled `label` and waits for the card whose date line carries `marker`. */
+export async function openSectionAndWait(args: {
+  label: string;
+  marker: string;
+  timeoutMs: number;
+}): Promise<CardTime> {
+  const state = window.__bench;
+  const shown = new Promise<CardTime>((resolve, reject) => {
+    state.waiters.set(args.marker, resolve);
+    setTimeout(() => reject(new Error(`No card for ${args.marker}`)), args.timeoutMs);
+  });
+  const entry = document.querySelector<HTMLElement>(`[aria-label="${args.label}"]`);
+  if (!entry) throw new Error(`No menu entry labelled ${args.label}`);
+  entry.click();
+  return shown;
+}
+
+/** Makes the app page note when the card carrying `marker` appears, for a write it did not issue. */
+export function watchForCard(marker: string): void {
+  window.__bench.waiters.set(marker, () => undefined);
+}
+
+/** When the app page showed `marker`'s card, on the wall clock shared by the browser's pages. */
+export function appShownAt(marker: string): number | null {
+  const time = window.__bench.markers.get(marker);
+  return time ? performance.timeOrigin + time.dom : null;
+}
+
+/** When the bare page got the snapshot led by `marker`, on the same wall clock. */
+export function bareReceivedAt(marker: string): number | null {
+  const hit = window.__bare.snapshots.find((s) => s.firstTicketDate === marker);
+  return hit ? performance.timeOrigin + hit.at : null;
+}

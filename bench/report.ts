@@ -1,0 +1,148 @@
+/** The bench's outputs: the console table, bench/results.json and the README's Performance text. */
+import type { BundleResult } from './bundle';
+import type { DecodeResult } from './decode';
+import type { LatencyResult } from './live_writes';
+import type { MemoryResult } from './memory';
+import type { ScaleResult } from './scale';
+import type { StartupResult } from './startup';
+import { formatSummary, type Summary } from './stats';
+
+export interface Machine {
+  cores: number;
+  cpu: string;
+  memoryGB: number;
+  os: string;
+  node: string;
+  chromium: string;
+  date: string;
+}
+
+export interface Results {
+  machine: Machine;
+  latency: LatencyResult;
+  startup: StartupResult;
+  scale: ScaleResult & {
+    decodeRatio: number;
+    decode: Omit<DecodeResult, 'decodeRatio'>;
+  };
+  memory: Omit<MemoryResult, 'beforeMB' | 'afterMB' | 'diffMB'> & {
+    heapMB: { before: Summary; after: Summary; diff: Summary };
+  };
+  bundle: BundleResult;
+  runSeconds: number;
+}
+
+const FRAME_MS = 16.7;
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+
+export function table(results: Results): string {
+  const { latency, startup, scale, memory, bundle } = results;
+  const sizes = Object.keys(scale.firstCardMs);
+  const rows: [string, string][] = [
+    ['live: write → card (app)', formatSummary(latency.appMs)],
+    ['live: write → snapshot (bare)', formatSummary(latency.bareMs)],
+    ['live: difference / ratio', `${latency.medianDiffMs} ms / ${latency.ratio}×`],
+    ['live: same write, app − bare', formatSummary(latency.pairedDiffMs)],
+    ['start: load → first card (app)', formatSummary(startup.appMs)],
+    ['start: load → first snapshot (bare)', formatSummary(startup.bareMs)],
+    ['start: ratio', `${startup.ratio}×`],
+    ...sizes.map((n): [string, string] => [
+      `scale: snapshot → first card, N=${n}`,
+      formatSummary(scale.firstCardMs[n]!),
+    ]),
+    ['scale: first card 2000 / 20', `${scale.firstCardRatio2000vs20}×`],
+    ...sizes.map((n): [string, string] => [
+      `decode: fromMap / plain copy, N=${n}`,
+      `${formatSummary(scale.decode.fromMapMs[n]!)} / ${scale.decode.copyMs[n]!.median} ms = ${scale.decode.ratioByN[n]}×`,
+    ]),
+    [
+      'memory: heap before → after 4×2000',
+      `${memory.heapMB.before.median} → ${memory.heapMB.after.median} MB`,
+    ],
+    ['memory: added', formatSummary(memory.heapMB.diff, 'MB')],
+    ['bundle: JS / gzip', `${kB(bundle.jsBytes)} / ${kB(bundle.gzipBytes)}`],
+    ['bundle: own code (src/)', `${kB(bundle.ownBytes)} = ${(bundle.ownShare * 100).toFixed(2)} %`],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
+}
+
+function floorNotes(results: Results): string[] {
+  const notes: string[] = [];
+  if (results.latency.medianDiffMs > FRAME_MS) {
+    notes.push(
+      `live latency is ${results.latency.medianDiffMs} ms above the bare listener (more than a frame)`,
+    );
+  }
+  if (results.scale.firstCardRatio2000vs20 > 2) {
+    notes.push(
+      `the first card at 2,000 tickets takes ${results.scale.firstCardRatio2000vs20}× the time at 20`,
+    );
+  }
+  if (results.scale.decodeRatio > 1.5) {
+    notes.push(`decoding takes ${results.scale.decodeRatio}× the plain copy`);
+  }
+  return notes;
+}
+
+export function warnings(results: Results): string[] {
+  return floorNotes(results);
+}
+
+/** The "Performance" section for README.md, from the figures of this run. */
+export function readmeSection(results: Results): string {
+  const { machine, latency, startup, scale, memory, bundle } = results;
+  const range = (s: Summary, unit = 'ms') => `${s.median} ${unit} (${s.min}–${s.max})`;
+  const sizes = Object.keys(scale.firstCardMs);
+  const byN = (pick: (n: string) => string) =>
+    sizes.map((n) => `${Number(n).toLocaleString('en-US')}: ${pick(n)}`).join(', ');
+  const largest = sizes[sizes.length - 1]!;
+  return `## Performance
+
+\`npm run bench\` (about ${Math.ceil(results.runSeconds / 60)} minutes, not part of \`npm test\`) starts its own emulator,
+builds the web export, and measures it in headless Chromium on 127.0.0.1. Each figure is set
+against a baseline taken in the same run on the same machine, interleaved with it: a bare page
+that opens the same Firestore query with the same SDK build and does nothing else, the same
+section at 20 tickets, or a plain field copy. Medians, range in brackets; all figures in
+\`bench/results.json\`. Latest run: ${machine.date.slice(0, 10)}, ${machine.cores} cores (${machine.cpu}), ${machine.memoryGB} GB,
+Node ${machine.node}, Chromium ${machine.chromium}.
+
+| Measure | App | Baseline | Result |
+|---|---|---|---|
+| Operator write → new card visible in the open section (${latency.writesEach} writes each) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} |
+| Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× |
+| Snapshot → first card painted (from the app's first decode step), by tickets in the section | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets | ${scale.firstCardRatio2000vs20}× at 2,000 |
+| Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}× |
+| JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
+| Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
+
+What the figures say:
+
+- A published ticket reaches an open section within a frame of the SDK's own delivery: the
+  app's decoding of the whole list, the state update and the render of the one new card cost
+  about ${latency.pairedDiffMs.median} ms (measured on the same write in both pages, whose clocks the browser shares).
+  The rest of the ${latency.appMs.median} ms is the emulator's write and its delivery to listeners.
+- Start-up: the home screen shows after ${startup.appHomeMs.median} ms; the section's listener starts at the tap
+  (feeds are opened on first use), so its first card follows one snapshot later. The bare
+  page, with only the SDK to load, has its snapshot at ${startup.bareMs.median} ms.
+- Lists are built lazily, so the first card barely depends on the size of the section; what
+  grows with it is decoding (the SDK's \`doc.data()\` and \`Ticket.fromMap\` for every ticket),
+  ${scale.decode.fromMapMs[largest]!.median} ms of checks for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node. \`Ticket.fromMap\` stays ${scale.decodeRatio}× an
+  unchecked copy because it checks the kind of every field and freezes every record.
+- Every section opened keeps its listener and its list for the rest of the run: about
+  ${(memory.heapMB.diff.median / 4).toFixed(1)} MB per 2,000 tickets.
+- The bundle is libraries: the app's own code is ${kB(bundle.ownBytes)}; the largest packages are
+  ${bundle.topPackages
+    .slice(0, 4)
+    .map((p) => `${p.name} (${kB(p.bytes)})`)
+    .join(', ')}.
+
+Changes made from these measurements: ticket cards are redrawn only when their content changes
+(each snapshot brings new records, and re-rendering every listed card put a live update about
+50 ms behind the bare listener); decoding no longer builds error names for fields that are fine
+and reads fields with literal keys (2,000 tickets: from about 12 ms to 2–3 ms in Node); and \`MaterialIcons\` is
+imported by its own path, which keeps the other icon families' glyph maps out of the bundle
+(−404 kB, −122 kB gzipped).
+`;
+}

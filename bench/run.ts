@@ -1,0 +1,234 @@
+/**
+ * `npm run bench`: the app's performance against same-run baselines. Starts its own emulator,
+ * builds the web export and a bare SDK page, serves both on 127.0.0.1 and measures them in
+ * headless Chromium; prints a table and writes bench/results.json and bench/README_PERFORMANCE.md.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { format, resolveConfig } from 'prettier';
+
+import { CHROMIUM_ARGS, launchChromium } from '../tools/chromium';
+import { resetData, startEmulator } from '../tools/emulator';
+import { serveStatic } from '../tools/static_server';
+import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../e2e/harness';
+import { buildBarePage, buildDecodeRunner } from './build';
+import { measureBundle } from './bundle';
+import type { DecodeResult } from './decode';
+import { measureLatency } from './live_writes';
+import { measureMemory } from './memory';
+import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from './pages';
+import { readmeSection, table, warnings, type Machine, type Results } from './report';
+import { measureScale } from './scale';
+import { ALL_SECTIONS, FIXED_ODDS, FREE, SIX_ODDS, THREE_ODDS } from './sections';
+import { benchTickets, seed } from './seed';
+import { measureStartup } from './startup';
+
+const LIVE_WRITES = 20;
+const STARTUP_LOADS = 7;
+const SCALE_LOADS = 5;
+const MEMORY_LOADS = 3;
+const MEMORY_TICKETS = 2000;
+const SCALE_SIZES = [
+  { section: THREE_ODDS, tickets: 20 },
+  { section: SIX_ODDS, tickets: 200 },
+  { section: FIXED_ODDS, tickets: 2000 },
+];
+const DECODE_SIZES = SCALE_SIZES.map((s) => s.tickets);
+const LIVE_SECTION_TICKETS = 20;
+// No name resolves but the loopback address: the pages cannot reach anything else.
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+const begin = Date.now();
+function step(what: string) {
+  console.log(`[${((Date.now() - begin) / 1000).toFixed(0).padStart(3)} s] ${what}`);
+}
+
+/** The bare page must run the SDK files the app's bundle was built from. */
+function assertSameFirestoreBuild(bareInputs: string[], exportDir: string) {
+  const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
+  const appSources = readdirSync(jsDir)
+    .filter((file) => file.endsWith('.js.map'))
+    .flatMap(
+      (file) =>
+        (JSON.parse(readFileSync(path.join(jsDir, file), 'utf8')) as { sources: string[] }).sources,
+    );
+  if (!bareInputs.some((input) => input.includes('@firebase/firestore/'))) {
+    throw new Error('The bare page bundles no @firebase/firestore file');
+  }
+  for (const input of bareInputs) {
+    if (
+      !appSources.some((source) => source.endsWith(input.slice(input.indexOf('node_modules/'))))
+    ) {
+      throw new Error(`The bare page uses ${input}, which the app's bundle does not`);
+    }
+  }
+}
+
+function runDecode(runner: string): Promise<DecodeResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [runner, DECODE_SIZES.join(',')], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out) as DecodeResult)
+        : reject(new Error(`decode bench exited ${code}`)),
+    );
+  });
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tipvane-bench-'));
+  const stops: (() => Promise<unknown>)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+    rmSync(work, { recursive: true, force: true });
+  };
+  process.once('SIGINT', () => void stopAll().finally(() => process.exit(130)));
+  try {
+    const emulator = await startEmulator();
+    stops.push(() => emulator.stop());
+    step(`emulator on ${emulator.hostPort}; building the web export and the bare page`);
+    const exportDir = path.join(work, 'web');
+    const bareDir = path.join(work, 'bare');
+    const [, bareInputs, decodeRunner] = await Promise.all([
+      exportWebApp(exportDir, emulator.hostPort, (part) => stops.push(() => part.stop()), {
+        cacheDir: path.join(work, 'metro-tmp'),
+        extraArgs: ['--source-maps'],
+      }),
+      buildBarePage(bareDir),
+      buildDecodeRunner(path.join(work, 'decode')),
+      seed(
+        emulator.hostPort,
+        PROJECT_ID,
+        FREE.collection,
+        benchTickets(FREE.type, LIVE_SECTION_TICKETS),
+      ),
+      ...SCALE_SIZES.map(({ section, tickets }) =>
+        seed(
+          emulator.hostPort,
+          PROJECT_ID,
+          section.collection,
+          benchTickets(section.type, tickets),
+        ),
+      ),
+    ]);
+    assertBuiltFor(exportDir, emulator.hostPort);
+    assertSameFirestoreBuild(bareInputs, exportDir);
+    const bundle = measureBundle(exportDir);
+
+    const appServer = await serveStatic(exportDir);
+    stops.push(() => appServer.close());
+    const bareServer = await serveStatic(bareDir);
+    stops.push(() => bareServer.close());
+    const browser = await launchChromium({ args: [...CHROMIUM_ARGS, LOOPBACK_ONLY] });
+    stops.push(() => browser.close());
+    const freeBareUrl = bareUrl(bareServer.url, {
+      host: emulator.host,
+      port: emulator.port,
+      projectId: PROJECT_ID,
+      collection: FREE.collection,
+      type: FREE.type,
+    });
+
+    step(`start-up: ${STARTUP_LOADS} cold loads each of the app and the bare page`);
+    const startup = await measureStartup(
+      browser,
+      appServer.url,
+      freeBareUrl,
+      FREE.title,
+      STARTUP_LOADS,
+    );
+
+    step(`live latency: ${LIVE_WRITES} writes each`);
+    const appContext = await newContext(browser);
+    const bareContext = await newContext(browser);
+    const appPage = await openApp(appContext, appServer.url, FREE.title);
+    await firstCard(appPage);
+    const barePage = await openBare(bareContext, freeBareUrl);
+    await firstSnapshot(barePage);
+    const latency = await measureLatency(
+      appPage,
+      barePage,
+      { emulatorHostPort: emulator.hostPort, projectId: PROJECT_ID, ...FREE },
+      LIVE_WRITES,
+    );
+    await appContext.close();
+    await bareContext.close();
+
+    step(`scale: ${SCALE_LOADS} cold loads per section size; decode in Node`);
+    const scale = await measureScale(
+      browser,
+      appServer.url,
+      SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
+      SCALE_LOADS,
+    );
+    const decode = await runDecode(decodeRunner);
+
+    step(`memory: four sections of ${MEMORY_TICKETS} tickets, ${MEMORY_LOADS} loads`);
+    await resetData(emulator.hostPort, PROJECT_ID);
+    for (const section of ALL_SECTIONS) {
+      await seed(
+        emulator.hostPort,
+        PROJECT_ID,
+        section.collection,
+        benchTickets(section.type, MEMORY_TICKETS),
+      );
+    }
+    const memory = await measureMemory(
+      browser,
+      appServer.url,
+      ALL_SECTIONS.map((section) => ({
+        title: section.title,
+        newestTicketDate: `${section.type}-${MEMORY_TICKETS - 1}`,
+      })),
+      MEMORY_TICKETS,
+      MEMORY_LOADS,
+    );
+
+    const machine: Machine = {
+      cores: os.cpus().length,
+      cpu: os.cpus()[0]?.model.trim() ?? 'unknown',
+      memoryGB: Math.round(os.totalmem() / 2 ** 30),
+      os: `${os.type()} ${os.release()}`,
+      node: process.version,
+      chromium: browser.version(),
+      date: new Date().toISOString(),
+    };
+    const { decodeRatio, ...decodeFigures } = decode;
+    const { beforeMB, afterMB, diffMB, ...memoryRest } = memory;
+    const results: Results = {
+      machine,
+      latency,
+      startup,
+      scale: { ...scale, decodeRatio, decode: decodeFigures },
+      memory: { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, ...memoryRest },
+      bundle,
+      runSeconds: Math.round((Date.now() - begin) / 1000),
+    };
+    writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    const readmeFile = path.join(__dirname, 'README_PERFORMANCE.md');
+    const markdown = await format(readmeSection(results), {
+      ...(await resolveConfig(readmeFile)),
+      parser: 'markdown',
+    });
+    writeFileSync(readmeFile, markdown);
+    step('done');
+    console.log(`\n${table(results)}\n`);
+    for (const warning of warnings(results)) console.log(`far from its floor: ${warning}`);
+    console.log('Wrote bench/results.json and bench/README_PERFORMANCE.md');
+  } finally {
+    await stopAll();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,38 @@
+/** Robust summaries for noisy timings: the median with the extremes beside it. */
+export interface Summary {
+  median: number;
+  min: number;
+  max: number;
+  n: number;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('No values to take the median of');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function summarize(values: readonly number[], digits = 1): Summary {
+  if (values.length === 0) throw new Error('No values to summarize');
+  return {
+    median: round(median(values), digits),
+    min: round(Math.min(...values), digits),
+    max: round(Math.max(...values), digits),
+    n: values.length,
+  };
+}
+
+export function round(value: number, digits = 1): number {
+  const scale = 10 ** digits;
+  return Math.round(value * scale) / scale;
+}
+
+/** `a / b` of two medians, to two decimals. */
+export function ratio(a: Summary, b: Summary): number {
+  return round(a.median / b.median, 2);
+}
+
+export function formatSummary(summary: Summary, unit = 'ms'): string {
+  return `${summary.median} ${unit} (${summary.min}–${summary.max}, n=${summary.n})`;
+}
