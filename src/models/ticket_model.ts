@@ -24,24 +24,23 @@ export function dateFromMicroseconds(microseconds: number): Date {
   return new Date(Number(ms));
 }
 
-/** One published ticket: a document of a tips collection. */
+/**
+ * One published ticket: a document of a tips collection. Immutable: every field is readonly, and
+ * the list and the date it is given are its own (the decoder makes fresh ones for every ticket
+ * of every snapshot, so they are not copied again, nor frozen: see FreeOddModel).
+ */
 export class Ticket {
-  /** The picks in published order, or null when the ticket has no pick list. */
-  readonly odds: readonly FreeOddModel[] | null;
-  readonly postedDate: Date;
-
   constructor(
     readonly id: string,
-    odds: readonly FreeOddModel[] | null,
+    /** The picks in published order, or null when the ticket has no pick list. */
+    readonly odds: readonly FreeOddModel[] | null,
     readonly ticketDate: string,
-    postedDate: Date,
+    readonly postedDate: Date,
     readonly type: string,
   ) {
-    const ms = postedDate.getTime();
-    if (!Number.isFinite(ms)) throw new RangeError('postedDate must be a valid date');
-    this.odds = odds === null ? null : Object.freeze([...odds]);
-    this.postedDate = new Date(ms); // own copy: a Date is mutable
-    Object.freeze(this);
+    if (!Number.isFinite(postedDate.getTime())) {
+      throw new RangeError('postedDate must be a valid date');
+    }
   }
 
   /** Decodes a stored ticket document; throws on the first key that breaks the format. */
@@ -91,7 +90,11 @@ function readPicks(value: unknown): FreeOddModel[] | null {
   if (!Array.isArray(value)) {
     throw new DecodeError('odds', `must be an array, got ${describeKind(value)}`);
   }
-  return value.map((element, index) => FreeOddModel.fromMap(element, pickPath(index)));
+  const picks = new Array<FreeOddModel>(value.length);
+  for (let index = 0; index < value.length; index++) {
+    picks[index] = FreeOddModel.fromMap(value[index], pickPath(index));
+  }
+  return picks;
 }
 
 function readPostedDate(value: unknown): Date {
