@@ -43,7 +43,7 @@ export interface EmulatorProject {
  * Registers hooks that give the calling test file its own emulator project, with the app's
  * default Firebase app connected to it, and data wiped after every test.
  */
-export function useEmulatorProject(): EmulatorProject {
+export function setUpEmulatorProject(): EmulatorProject {
   const hostPort = emulatorHost();
   const projectId = uniqueProjectId();
   const settings: AppConfig = {

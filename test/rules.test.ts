@@ -25,11 +25,10 @@ import {
 
 import { FREE_COLLECTION, VIP_COLLECTION } from '../src/logic/odds_controller';
 import { TICKET_QUERY } from '../src/logic/odds_repo';
-import { useEmulatorProject } from './firestore';
+import { setUpEmulatorProject } from './firestore';
 import { ticketDoc } from './fixtures';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest hooks, not React ones
-const db = useEmulatorProject();
+const db = setUpEmulatorProject();
 // firebase-admin reaches the emulator through this variable, as the operator tool does.
 process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
 // The emulator needs no credentials; without this, the auth library probes for a Google Cloud

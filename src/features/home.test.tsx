@@ -3,13 +3,12 @@ import { Linking } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { renderApp } from '../../test/app_harness';
-import { useEmulatorProject } from '../../test/firestore';
+import { setUpEmulatorProject } from '../../test/firestore';
 import { config } from '../config';
 import { colors } from '../theme';
 import { _launchInBrowser, SECTIONS } from './home';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest hooks, not React ones
-useEmulatorProject();
+setUpEmulatorProject();
 
 // React Native's Jest preset already replaces Linking.openURL with a mock, which keeps its calls.
 afterEach(() => {

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { ActivityIndicator } from 'react-native';
 
 import { renderApp } from '../../test/app_harness';
-import { useEmulatorProject } from '../../test/firestore';
+import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import {
   FREE_COLLECTION,
@@ -14,8 +14,7 @@ import { Ticket } from '../models/ticket_model';
 import { colors } from '../theme';
 import { FEED_ERROR_MESSAGE, ticketKeys } from './feed_body';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest hooks, not React ones
-const db = useEmulatorProject();
+const db = setUpEmulatorProject();
 
 // Snapshots from the emulator take up to a second; the first one also connects.
 configure({ asyncUtilTimeout: 8000 });

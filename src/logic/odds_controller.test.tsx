@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider, useAtomValue, type Atom } from 'jotai';
 import { Text } from 'react-native';
 
-import { useEmulatorProject } from '../../test/firestore';
+import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import {
   FREE_COLLECTION,
@@ -16,8 +16,7 @@ import {
 } from './odds_controller';
 import { OddsRepository, TicketDocumentError } from './odds_repo';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest hooks, not React ones
-const db = useEmulatorProject();
+const db = setUpEmulatorProject();
 
 type Store = ReturnType<typeof createStore>;
 const WAIT = { timeout: 10_000 };

@@ -2,15 +2,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { probeFeed, type FeedEvent } from '../../test/feed_probe';
-import { useEmulatorProject } from '../../test/firestore';
+import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { DecodeError } from '../models/decode';
 import type { Ticket } from '../models/ticket_model';
 import { double, timestamp, type StoredValue } from '../../tools/operator_rest';
 import { OddsRepository, TICKET_QUERY, TicketDocumentError } from './odds_repo';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest hooks, not React ones
-const db = useEmulatorProject();
+const db = setUpEmulatorProject();
 const repository = new OddsRepository();
 
 // Every test starts from an empty database, so no client cache of an earlier test may answer.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { probeFeed } from '../../test/feed_probe';
-import { useEmulatorProject } from '../../test/firestore';
+import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { OddsRepository } from '../../src/logic/odds_repo';
 import type { Ticket } from '../../src/models/ticket_model';
@@ -14,8 +14,7 @@ import { double, timestamp, type StoredValue } from '../operator_rest';
 import { CliError, UsageError } from './errors';
 import { runTipvane } from './run';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest hooks, not React ones
-const db = useEmulatorProject();
+const db = setUpEmulatorProject();
 // firebase-admin finds the emulator through this variable, as it does for an operator.
 process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
 // The emulator needs no credentials; without this, the auth library probes for a Google Cloud
