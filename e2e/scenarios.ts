@@ -1,10 +1,10 @@
 /** What a user of the web build sees and does, one case per behaviour, against the emulator. */
 import assert from 'node:assert/strict';
-import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { pickDoc } from '../test/fixtures';
 import type { StoredValue } from '../tools/operator_rest';
 import { ARTIFACTS_DIR, MORE_URL, TELEGRAM_URL, type Case, type Scenario } from './harness';
 
@@ -15,23 +15,8 @@ const ERROR_MESSAGE = 'Something unexpected happened.\nContact us if this persis
 const BLUE = 'rgb(33, 150, 243)';
 /** Long enough for a first snapshot (connecting included) or a live update, on a busy machine. */
 const SOON = { timeout: 8000 };
-const NOTES_DIR = '/work/notes';
 
-function pick(overrides: Record<string, StoredValue> = {}): Record<string, StoredValue> {
-  return {
-    id: 'p1',
-    homeTeam: 'Arsenal',
-    awayTeam: 'Chelsea',
-    leagueName: 'Premier League',
-    tip: 'Over 2.5',
-    matchTime: '20:45',
-    scores: '2 - 1',
-    odds: '1.85',
-    isWon: false,
-    isLost: false,
-    ...overrides,
-  };
-}
+const pick = pickDoc;
 
 function ticket(
   type: string,
@@ -43,9 +28,7 @@ function ticket(
 }
 
 async function saveScreenshot(page: Page, name: string) {
-  const file = path.join(ARTIFACTS_DIR, name);
-  await page.screenshot({ path: file });
-  copyFileSync(file, path.join(NOTES_DIR, name));
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, name) });
 }
 
 async function homeShown(page: Page) {

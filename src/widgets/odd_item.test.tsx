@@ -3,39 +3,16 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { FreeOddModel } from '../models/odd_model';
+import { pickDoc } from '../../test/fixtures';
+import { FreeOddModel, type FreeOddMap } from '../models/odd_model';
 import { colors } from '../theme';
 import { OddItem } from './odd_item';
 
 // Icons render empty until their font is loaded; loading it first keeps renders synchronous.
 beforeAll(() => MaterialIcons.loadFont());
 
-function pick(overrides: Partial<FreeOddModel> = {}): FreeOddModel {
-  const p = {
-    id: 'p1',
-    homeTeam: 'Arsenal',
-    awayTeam: 'Chelsea',
-    leagueName: 'Premier League',
-    tip: 'Over 2.5',
-    matchTime: '20:45',
-    scores: '2 - 1',
-    odds: '2.50',
-    isWon: false,
-    isLost: false,
-    ...overrides,
-  };
-  return new FreeOddModel(
-    p.id,
-    p.homeTeam,
-    p.awayTeam,
-    p.leagueName,
-    p.tip,
-    p.matchTime,
-    p.scores,
-    p.odds,
-    p.isWon,
-    p.isLost,
-  );
+function pick(overrides: Partial<FreeOddMap> = {}): FreeOddModel {
+  return FreeOddModel.fromMap(pickDoc({ odds: '2.50', ...overrides }));
 }
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
