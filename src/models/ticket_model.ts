@@ -1,9 +1,5 @@
-import { DecodeError, describeKind, expectText, isDocumentMap, type DocumentMap } from './decode';
+import { DecodeError, describeKind, expectText, isDocumentMap } from './decode';
 import { FreeOddModel, type FreeOddMap } from './odd_model';
-
-function notAMap(value: unknown): DecodeError {
-  return new DecodeError('(ticket)', `must be a map, got ${describeKind(value)}`);
-}
 
 /** The furthest a stored "postedDate" may lie from the epoch, either way, in milliseconds. */
 export const POSTED_DATE_LIMIT_MS = 8_640_000_000_000_000;
@@ -49,20 +45,15 @@ export class Ticket {
 
   /** Decodes a stored ticket document; throws on the first key that breaks the format. */
   static fromMap(value: unknown): Ticket {
-    if (typeof value !== 'object' || value === null) throw notAMap(value);
-    const map = value as DocumentMap;
-    try {
-      const id = expectText(map.id, 'id');
-      const odds = readPicks(map.odds);
-      const ticketDate = expectText(map.ticketDate, 'ticketDate');
-      const postedDate = readPostedDate(map.postedDate);
-      const type = expectText(map.type, 'type');
-      return new Ticket(id, odds, ticketDate, postedDate, type);
-    } catch (error) {
-      // As for picks: whether it is a map at all is only asked once a field has failed.
-      if (!isDocumentMap(value)) throw notAMap(value);
-      throw error;
+    if (!isDocumentMap(value)) {
+      throw new DecodeError('(ticket)', `must be a map, got ${describeKind(value)}`);
     }
+    const id = expectText(value.id, 'id');
+    const odds = readPicks(value.odds);
+    const ticketDate = expectText(value.ticketDate, 'ticketDate');
+    const postedDate = readPostedDate(value.postedDate);
+    const type = expectText(value.type, 'type');
+    return new Ticket(id, odds, ticketDate, postedDate, type);
   }
 
   toMap(): TicketMap {
