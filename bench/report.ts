@@ -129,7 +129,8 @@ What the figures say:
 - Lists are built lazily, so the first card barely depends on the size of the section; what
   grows with it is decoding (the SDK's \`doc.data()\` and \`Ticket.fromMap\` for every ticket),
   ${scale.decode.fromMapMs[largest]!.median} ms of checks for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node. \`Ticket.fromMap\` stays ${scale.decodeRatio}× an
-  unchecked copy because it checks the kind of every field and freezes every record.
+  unchecked copy: what is left is the check of every field's kind and the records' own
+  construction (a class instance and a Date per ticket), which a plain copy skips.
 - Every section opened keeps its listener and its list for the rest of the run: about
   ${(memory.heapMB.diff.median / 4).toFixed(1)} MB per 2,000 tickets.
 - The bundle is libraries: the app's own code is ${kB(bundle.ownBytes)}; the largest packages are
@@ -141,8 +142,9 @@ What the figures say:
 Changes made from these measurements: ticket cards are redrawn only when their content changes
 (each snapshot brings new records, and re-rendering every listed card put a live update about
 50 ms behind the bare listener); decoding no longer builds error names for fields that are fine
-and reads fields with literal keys (2,000 tickets: from about 12 ms to 2–3 ms in Node); and \`MaterialIcons\` is
-imported by its own path, which keeps the other icon families' glyph maps out of the bundle
+and reads fields with literal keys (2,000 tickets: from about 12 ms to 2–3 ms in Node); records
+are no longer frozen at run time nor copied twice, and a pick's map check waits for a failed
+field (from 5× to about 1.7× the plain copy); and \`MaterialIcons\` is imported by its own path, which keeps the other icon families' glyph maps out of the bundle
 (−404 kB, −122 kB gzipped).
 `;
 }
