@@ -49,7 +49,6 @@ function startDevServer(port: number, emulator: RunningEmulator): ChildProcess {
     detached: true,
     env: {
       ...process.env,
-      CI: '1',
       EXPO_NO_TELEMETRY: '1',
       // What --offline sets; the flag itself also forces listening on every interface, and
       // this CLI refuses it together with --localhost.
