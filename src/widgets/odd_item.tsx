@@ -1,18 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutRectangle,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type LayoutRectangle, type TextStyle } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FreeOddModel } from '../models/odd_model';
 import { colors, textStyles } from '../theme';
+import { clippingRow, naturalWidthText } from './one_line_layout';
 
 const CARD_HEIGHT = 120;
 const ROW_HEIGHT = CARD_HEIGHT / 3;
@@ -69,7 +62,7 @@ function OneLine({ text, style }: { text: string; style?: TextStyle }) {
     <Text
       numberOfLines={1}
       ellipsizeMode="clip"
-      style={[textStyles.bodyMedium, styles.noShrink, webNaturalWidth, style]}
+      style={[textStyles.bodyMedium, styles.noShrink, naturalWidthText, style]}
     >
       {text}
     </Text>
@@ -107,18 +100,6 @@ function CardGradient() {
   );
 }
 
-// react-native-web renders numberOfLines={1} as an ellipsis capped at the parent's width;
-// these CSS properties (unknown to React Native's types) keep the natural width instead.
-const webNaturalWidth =
-  Platform.OS === 'web'
-    ? ({ maxWidth: 'none', overflow: 'visible', textOverflow: 'clip' } as unknown as TextStyle)
-    : undefined;
-
-// Yoga measures the children of a row with overflow "scroll" at their natural width instead of
-// capping them at the row's; Android and iOS clip such a view like a hidden one. On the web
-// the browser sizes flex items that way already, and a scrolling row would show scroll bars.
-const rowOverflow: ViewStyle = Platform.OS === 'web' ? {} : { overflow: 'scroll' };
-
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
@@ -134,7 +115,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 5,
-    ...rowOverflow,
+    ...clippingRow,
   },
   matchRow: { backgroundColor: colors.black },
   pickRow: { paddingVertical: 2 },
