@@ -4,17 +4,17 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
+import { CrashBoundary, FailureNotice } from './features/crash_boundary';
 import { RootNavigator } from './features/navigator';
 import { initFirebase } from './logic/firebase_app';
 import { registerBackgroundMessageHandler } from './platform/messaging';
 import type { PushMessage } from './platform/types';
 import { askForNotificationPermission } from './startup';
-import { colors, textStyles } from './theme';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -37,13 +37,15 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <NavigationContainer
-          theme={DefaultTheme}
-          documentTitle={documentTitle}
-          onReady={hideSplash}
-        >
-          <RootNavigator />
-        </NavigationContainer>
+        <CrashBoundary>
+          <NavigationContainer
+            theme={DefaultTheme}
+            documentTitle={documentTitle}
+            onReady={hideSplash}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </CrashBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -82,11 +84,9 @@ export function createRoot() {
 export function StartupFailurePage() {
   useEffect(hideSplash, []);
   return (
-    <View style={[styles.fill, styles.failure]}>
-      <Text style={[textStyles.bodyLarge, styles.failureText]}>
-        Tipvane could not start.{'\n'}Please update the app or contact us if this persists.
-      </Text>
-    </View>
+    <FailureNotice
+      message={'Tipvane could not start.\nPlease update the app or contact us if this persists.'}
+    />
   );
 }
 
@@ -107,11 +107,4 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  failure: {
-    backgroundColor: colors.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  failureText: { textAlign: 'center' },
 });
