@@ -1,6 +1,7 @@
 /** Live latency: an operator write → the new ticket's card in an open section, vs the bare listener. */
 import type { Page } from 'playwright-core';
 
+import { encodeFields } from '../tools/operator_rest';
 import {
   appLiveTrial,
   appShownAt,
@@ -9,7 +10,7 @@ import {
   watchForCard,
   type LiveTrial,
 } from './probes';
-import { benchTicket, documentsPath, encodeFields, newerThanSeeded } from './seed';
+import { benchTicket, documentsPath, newerThanSeeded } from './seed';
 import { ratio, round, summarize, type Summary } from './stats';
 
 export interface LiveTarget {

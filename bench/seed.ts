@@ -4,7 +4,7 @@
  */
 import { pickDoc, ticketDoc } from '../test/fixtures';
 import { expectOk, httpRequest } from '../tools/http';
-import { encodeValue, type StoredValue } from '../tools/operator_rest';
+import { encodeFields, type StoredValue } from '../tools/operator_rest';
 
 export const PICKS_PER_TICKET = 5;
 /** The emulator (like Firestore) takes at most 500 writes per commit. */
@@ -57,12 +57,6 @@ export function newerThanSeeded(step: number): number {
 
 export function documentsPath(projectId: string): string {
   return `projects/${projectId}/databases/(default)/documents`;
-}
-
-export function encodeFields(data: Record<string, StoredValue>): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) fields[key] = encodeValue(value);
-  return fields;
 }
 
 async function commit(hostPort: string, projectId: string, collection: string, docs: SeedDoc[]) {

@@ -3,12 +3,13 @@
  * the demo tickets with the operator tool, and serves the web app from the Expo dev server,
  * connected to that emulator. Everything binds to loopback; Ctrl-C stops both servers.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { config } from '../src/config';
 import { freePort, ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/emulator';
 import { httpRequest } from '../tools/http';
+import { spawnTied, type TiedProcess } from '../tools/tied_process';
 import { CliError } from '../tools/tipvane/errors';
 import { runTipvane } from '../tools/tipvane/run';
 
@@ -35,18 +36,12 @@ async function webPort(): Promise<number> {
   return taken ? freePort() : PREFERRED_WEB_PORT;
 }
 
-/**
- * The dev server runs in a process group of its own, under a shell that holds a pipe from this
- * process: however this process ends, even killed outright, the pipe closes and the shell takes
- * the server and its bundler workers down with it.
- */
-function startDevServer(port: number, emulator: RunningEmulator): ChildProcess {
-  const script = 'exec 3<&0; (cat <&3 >/dev/null; kill 0) & exec "$@" </dev/null 3<&-';
-  const expo = ['npx', 'expo', 'start', '--web', '--localhost', '--port', String(port)];
-  return spawn('bash', ['-c', script, 'dev-server', ...expo], {
+/** The dev server is tied to this process (see spawnTied), bundler workers included. */
+function startDevServer(port: number, emulator: RunningEmulator): TiedProcess {
+  const expo = ['expo', 'start', '--web', '--localhost', '--port', String(port)];
+  return spawnTied('npx', expo, {
     cwd: ROOT_DIR,
-    stdio: ['pipe', 'inherit', 'inherit'],
-    detached: true,
+    output: 'inherit',
     env: {
       ...process.env,
       EXPO_NO_TELEMETRY: '1',
@@ -76,18 +71,12 @@ async function main(): Promise<void> {
   process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
   console.log(`Firestore emulator: ${emulator.hostPort} (project "${projectId}")`);
 
-  let server: ChildProcess | null = null;
+  let server: TiedProcess | null = null;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    if (server?.pid) {
-      try {
-        process.kill(-server.pid, 'SIGTERM');
-      } catch {
-        // the group is gone
-      }
-    }
+    server?.killGroup('SIGTERM');
     await emulator.stop();
     process.exit(code);
   };
@@ -106,8 +95,8 @@ async function main(): Promise<void> {
   const port = await webPort();
   const address = `http://localhost:${port}`;
   server = startDevServer(port, emulator);
-  server.on('exit', (code) => void stop(code ?? 1));
-  await waitForDevServer(address, server);
+  server.child.on('exit', (code) => void stop(code ?? 1));
+  await waitForDevServer(address, server.child);
   if (!stopping) {
     console.log(`\nTipvane demo: open ${address} (Ctrl-C stops the app and the emulator)\n`);
   }

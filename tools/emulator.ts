@@ -2,12 +2,13 @@
  * Starts and stops the official Firestore emulator for tests, `npm start`, the e2e suite and
  * the benchmarks. It binds loopback only, on free ports, with the project's rules.
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { expectOk, httpRequest } from './http';
+import { spawnTied } from './tied_process';
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
 export const RULES_PATH = path.join(ROOT_DIR, 'firestore.rules');
@@ -23,7 +24,6 @@ export interface RunningEmulator {
   hostPort: string;
   host: string;
   port: number;
-  pid: number;
   stop(): Promise<void>;
 }
 
@@ -91,9 +91,8 @@ async function waitUntilReady(url: string, child: ChildProcess, output: () => st
 }
 
 /**
- * Starts an emulator. The launcher runs under a small shell in its own process group that
- * holds a pipe from this process: when this process dies, however it dies, the pipe closes
- * and the shell takes the whole group (the launcher does not exec java) down with it.
+ * Starts an emulator, tied to this process (see spawnTied): the launcher does not exec java,
+ * so stopping it means stopping its whole process group, also when this process dies.
  */
 export async function startEmulator(
   options: { rules?: string | null; port?: number } = {},
@@ -112,11 +111,7 @@ export async function startEmulator(
     `--webchannel_port=${webchannelPort}`,
     ...(rules ? [`--rules=${rules}`] : []),
   ];
-  const script = 'trap "kill 0" EXIT; "$0" "$@" & cat >/dev/null';
-  const child = spawn('bash', ['-c', script, binary, ...args], {
-    detached: true,
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const { child, killGroup } = spawnTied(binary, args, { output: 'pipe' });
   let log = '';
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-4000);
@@ -129,14 +124,7 @@ export async function startEmulator(
   (child.stderr as unknown as { unref?: () => void }).unref?.();
   (child.stdin as unknown as { unref?: () => void }).unref?.();
 
-  const pid = child.pid!;
-  const kill = () => {
-    try {
-      process.kill(-pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
+  const kill = () => killGroup('SIGTERM');
   process.once('exit', kill);
 
   try {
@@ -150,7 +138,6 @@ export async function startEmulator(
     hostPort: `${host}:${port}`,
     host,
     port,
-    pid,
     stop: async () => {
       process.removeListener('exit', kill);
       if (child.exitCode !== null) return;
@@ -159,11 +146,7 @@ export async function startEmulator(
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
       clearTimeout(timer);
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        // the group is gone
-      }
+      killGroup('SIGKILL');
     },
   };
 }

@@ -44,6 +44,13 @@ export function encodeValue(value: StoredValue | undefined): Record<string, unkn
   return { mapValue: { fields } };
 }
 
+/** A document's fields in Firestore's typed JSON, as REST writes take them. */
+export function encodeFields(data: Record<string, StoredValue>): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) fields[key] = encodeValue(value);
+  return fields;
+}
+
 function numberText(value: number): number | string {
   return Number.isFinite(value) ? value : String(value); // "NaN", "Infinity", "-Infinity"
 }
@@ -60,8 +67,7 @@ export async function writeDocument(
   documentId: string,
   data: Record<string, StoredValue>,
 ): Promise<void> {
-  const fields: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) fields[key] = encodeValue(value);
+  const fields = encodeFields(data);
   const url = `${documentsUrl(hostPort, projectId)}/${encodeURIComponent(collection)}/${encodeURIComponent(documentId)}`;
   const response = await httpRequest('PATCH', url, {
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },

@@ -5,28 +5,12 @@ import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { FREE_COLLECTION, VIP_COLLECTION } from '../logic/odds_controller';
+import { SECTIONS } from '../logic/sections';
 import { colors, textStyles } from '../theme';
 import { HomeItem } from '../widgets/free_item';
 import { VipItem } from '../widgets/vip_item';
-import type { RootStackParamList } from './routes';
 
-export interface Section {
-  title: string;
-  type: string;
-  /** The screen the menu entry opens. */
-  page: Extract<keyof RootStackParamList, 'Free' | 'Vip'>;
-  /** Where that screen's feed reads the tickets. */
-  collection: string;
-}
-
-/** The home menu, in order. */
-export const SECTIONS: readonly Section[] = [
-  { title: 'FREE DAILY TIPS', type: 'free', page: 'Free', collection: FREE_COLLECTION },
-  { title: '3 Odds Maxbet', type: '3o', page: 'Vip', collection: VIP_COLLECTION },
-  { title: '6 Odds Maxbet', type: '6o', page: 'Vip', collection: VIP_COLLECTION },
-  { title: 'Tipvane Fixed Odds', type: 'fo', page: 'Vip', collection: VIP_COLLECTION },
-];
+export { SECTIONS, type Section } from '../logic/sections';
 
 // Spaced out letters, with a wider gap between the two words.
 const APP_TITLE = 'T I P  V A N E';

@@ -4,9 +4,9 @@ import { atomFamily } from 'jotai-family';
 import type { Ticket } from '../models/ticket_model';
 import type { Feed } from './feed';
 import { OddsRepository } from './odds_repo';
+import { FREE_COLLECTION, VIP_COLLECTION } from './sections';
 
-export const FREE_COLLECTION = 'tipvane';
-export const VIP_COLLECTION = 'tipvanevip';
+export { FREE_COLLECTION, VIP_COLLECTION };
 
 /** What a screen sees of a feed. On error, `tickets` keeps the last list (null before any). */
 export type FeedState =

@@ -2,11 +2,27 @@
 export class DecodeError extends Error {
   /** Where the fault is, e.g. `postedDate` or `odds[2].isWon`. */
   readonly key: string;
+  /** What is wrong there, e.g. `must be text, got an integer`. */
+  readonly reason: string;
 
-  constructor(key: string, message: string) {
-    super(`"${key}" ${message}`);
+  constructor(key: string, reason: string) {
+    super(`"${key}" ${reason}`);
     this.name = 'DecodeError';
     this.key = key;
+    this.reason = reason;
+  }
+}
+
+/** Raised for a stored value of the right kind that lies outside its range. */
+export class DecodeRangeError extends RangeError {
+  readonly key: string;
+  readonly reason: string;
+
+  constructor(key: string, reason: string) {
+    super(`"${key}" ${reason}`);
+    this.name = 'RangeError';
+    this.key = key;
+    this.reason = reason;
   }
 }
 

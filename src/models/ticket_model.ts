@@ -1,4 +1,4 @@
-import { DecodeError, describeKind, expectText, isDocumentMap } from './decode';
+import { DecodeError, DecodeRangeError, describeKind, expectText, isDocumentMap } from './decode';
 import { FreeOddModel, type FreeOddMap } from './odd_model';
 
 /** The furthest a stored "postedDate" may lie from the epoch, either way, in milliseconds. */
@@ -104,8 +104,9 @@ function readPostedDate(value: unknown): Date {
     throw new DecodeError('postedDate', `must be an integer, got ${describeKind(value)}`);
   }
   if (Math.abs(value) > POSTED_DATE_LIMIT_MS) {
-    throw new RangeError(
-      `"postedDate" must lie within ${POSTED_DATE_LIMIT_MS} ms of the epoch, got ${value}`,
+    throw new DecodeRangeError(
+      'postedDate',
+      `must lie within ${POSTED_DATE_LIMIT_MS} ms of the epoch, got ${value}`,
     );
   }
   return new Date(value);

@@ -3,17 +3,22 @@
  * its type, and each section queries one collection; a ticket of any other type, or in the other
  * collection, is never shown.
  */
+import {
+  FREE_COLLECTION,
+  SECTIONS,
+  VIP_COLLECTION,
+  type CollectionName,
+} from '../../src/logic/sections';
 import { UsageError } from './errors';
 
-export const COLLECTIONS = ['tipvane', 'tipvanevip'] as const;
-export type CollectionName = (typeof COLLECTIONS)[number];
+export type { CollectionName };
 
-export const SECTION_COLLECTION: Readonly<Record<string, CollectionName>> = Object.freeze({
-  free: 'tipvane',
-  '3o': 'tipvanevip',
-  '6o': 'tipvanevip',
-  fo: 'tipvanevip',
-});
+export const COLLECTIONS = [FREE_COLLECTION, VIP_COLLECTION] as const;
+
+/** Each section's ticket type and the collection its feed reads. */
+export const SECTION_COLLECTION: Readonly<Record<string, CollectionName>> = Object.freeze(
+  Object.fromEntries(SECTIONS.map((section) => [section.type, section.collection])),
+);
 
 export function isCollectionName(value: string): value is CollectionName {
   return (COLLECTIONS as readonly string[]).includes(value);
@@ -27,10 +32,6 @@ export function collectionArgument(value: string): CollectionName {
     );
   }
   return value;
-}
-
-export function typesOf(collection: CollectionName): string[] {
-  return Object.keys(SECTION_COLLECTION).filter((type) => SECTION_COLLECTION[type] === collection);
 }
 
 /**

@@ -2,7 +2,12 @@
  * What makes a ticket showable, judged with the app's own code: its decoder and the ticket
  * card's odds parser. Publishing refuses anything these refuse, and `check` reports it.
  */
-import { DecodeError, describeKind, isDocumentMap } from '../../src/models/decode';
+import {
+  DecodeError,
+  DecodeRangeError,
+  describeKind,
+  isDocumentMap,
+} from '../../src/models/decode';
 import { FreeOddModel } from '../../src/models/odd_model';
 import { Ticket } from '../../src/models/ticket_model';
 import { parseOdds } from '../../src/widgets/total_odds';
@@ -21,14 +26,9 @@ export class TicketProblem extends Error {
   }
 }
 
-// The decoder and the range check both open their message with the quoted key.
-const KEYED_MESSAGE = /^"([^"]*)" ([\s\S]*)$/;
-
 function problemFrom(error: unknown): TicketProblem {
-  if (!(error instanceof DecodeError) && !(error instanceof RangeError)) throw error;
-  const match = KEYED_MESSAGE.exec(firstLine(error));
-  const key = error instanceof DecodeError ? error.key : (match?.[1] ?? '(ticket)');
-  return new TicketProblem(key, match ? match[2]! : firstLine(error));
+  if (!(error instanceof DecodeError) && !(error instanceof DecodeRangeError)) throw error;
+  return new TicketProblem(error.key, error.reason);
 }
 
 /** The ticket the app decodes from `data`, whose card can also be built; else a problem. */

@@ -1,0 +1,41 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+export interface TiedProcess {
+  /** The command itself: the shell below execs into it. */
+  child: ChildProcess;
+  /** Signals the command's whole process group. */
+  killGroup(signal?: NodeJS.Signals): void;
+}
+
+/**
+ * Starts `command` in a process group of its own, tied to this process. A small shell keeps a
+ * pipe from this process in a background reader and then execs into the command: however this
+ * process ends, even killed outright, the pipe closes and the reader takes the whole group (the
+ * command and whatever it started, such as a launcher's java or a bundler's workers) down. The
+ * command reads no input.
+ */
+export function spawnTied(
+  command: string,
+  args: readonly string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv; output: 'inherit' | 'pipe' },
+): TiedProcess {
+  const script = 'exec 3<&0; (cat <&3 >/dev/null; kill 0) & exec "$@" </dev/null 3<&-';
+  const child = spawn('bash', ['-c', script, path.basename(command), command, ...args], {
+    cwd: options.cwd,
+    env: options.env,
+    detached: true,
+    stdio: ['pipe', options.output, options.output],
+  });
+  return {
+    child,
+    killGroup(signal = 'SIGTERM') {
+      if (child.pid === undefined) return;
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // the group is gone
+      }
+    },
+  };
+}
