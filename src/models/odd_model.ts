@@ -35,28 +35,40 @@ export class FreeOddModel {
    * named in errors, so a fault reads as `odds[2].isWon`.
    */
   static fromMap(value: unknown, path = ''): FreeOddModel {
-    if (typeof value !== 'object' || value === null) throw notAMap(value, path);
-    const map = value as DocumentMap;
-    try {
-      return new FreeOddModel(
-        expectText(map.id, 'id', path),
-        expectText(map.homeTeam, 'homeTeam', path),
-        expectText(map.awayTeam, 'awayTeam', path),
-        expectText(map.leagueName, 'leagueName', path),
-        expectText(map.tip, 'tip', path),
-        expectText(map.matchTime, 'matchTime', path),
-        expectText(map.scores, 'scores', path),
-        expectText(map.odds, 'odds', path),
-        expectBoolean(map.isWon, 'isWon', path),
-        expectBoolean(map.isLost, 'isLost', path),
-      );
-    } catch (error) {
-      // No array or database value (timestamp, reference…) has all ten fields, so whether the
-      // element is a map at all is only asked once a field has failed: a pick that is not a map
-      // is reported as such, and the check stays off the path of every valid pick.
-      if (!isDocumentMap(value)) throw notAMap(value, path);
-      throw error;
+    // Every pick of every snapshot comes through here, so a valid one is checked by one run of
+    // inline kind tests; anything else takes the field-by-field path, which names the first
+    // fault. No array or database value (timestamp, reference…) has all ten fields, so whether
+    // the element is a plain map is only asked on that path.
+    if (typeof value === 'object' && value !== null) {
+      const { id, homeTeam, awayTeam, leagueName, tip, matchTime, scores, odds, isWon, isLost } =
+        value as DocumentMap;
+      if (
+        typeof id === 'string' &&
+        typeof homeTeam === 'string' &&
+        typeof awayTeam === 'string' &&
+        typeof leagueName === 'string' &&
+        typeof tip === 'string' &&
+        typeof matchTime === 'string' &&
+        typeof scores === 'string' &&
+        typeof odds === 'string' &&
+        typeof isWon === 'boolean' &&
+        typeof isLost === 'boolean'
+      ) {
+        return new FreeOddModel(
+          id,
+          homeTeam,
+          awayTeam,
+          leagueName,
+          tip,
+          matchTime,
+          scores,
+          odds,
+          isWon,
+          isLost,
+        );
+      }
     }
+    return decodeFieldByField(value, path);
   }
 
   toMap(): FreeOddMap {
@@ -90,4 +102,21 @@ export interface FreeOddMap {
   odds: string;
   isWon: boolean;
   isLost: boolean;
+}
+
+/** Decodes a pick one field at a time, in the stored order, failing on the first bad one. */
+function decodeFieldByField(value: unknown, path: string): FreeOddModel {
+  if (!isDocumentMap(value)) throw notAMap(value, path);
+  return new FreeOddModel(
+    expectText(value.id, 'id', path),
+    expectText(value.homeTeam, 'homeTeam', path),
+    expectText(value.awayTeam, 'awayTeam', path),
+    expectText(value.leagueName, 'leagueName', path),
+    expectText(value.tip, 'tip', path),
+    expectText(value.matchTime, 'matchTime', path),
+    expectText(value.scores, 'scores', path),
+    expectText(value.odds, 'odds', path),
+    expectBoolean(value.isWon, 'isWon', path),
+    expectBoolean(value.isLost, 'isLost', path),
+  );
 }

@@ -45,15 +45,22 @@ export class Ticket {
 
   /** Decodes a stored ticket document; throws on the first key that breaks the format. */
   static fromMap(value: unknown): Ticket {
-    if (!isDocumentMap(value)) {
-      throw new DecodeError('(ticket)', `must be a map, got ${describeKind(value)}`);
+    // The common case, a valid ticket, is checked by one run of inline tests; anything else
+    // takes the field-by-field path, which names the first fault in the stored order. The picks
+    // are decoded last here, which reports the same fault: the other fields are valid by then.
+    if (isDocumentMap(value)) {
+      const { id, odds, ticketDate, postedDate, type } = value;
+      if (
+        typeof id === 'string' &&
+        typeof ticketDate === 'string' &&
+        typeof type === 'string' &&
+        isPostedDate(postedDate) &&
+        (odds == null || Array.isArray(odds))
+      ) {
+        return new Ticket(id, readPicks(odds), ticketDate, new Date(postedDate), type);
+      }
     }
-    const id = expectText(value.id, 'id');
-    const odds = readPicks(value.odds);
-    const ticketDate = expectText(value.ticketDate, 'ticketDate');
-    const postedDate = readPostedDate(value.postedDate);
-    const type = expectText(value.type, 'type');
-    return new Ticket(id, odds, ticketDate, postedDate, type);
+    return decodeFieldByField(value);
   }
 
   toMap(): TicketMap {
@@ -97,6 +104,12 @@ function readPicks(value: unknown): FreeOddModel[] | null {
   return picks;
 }
 
+function isPostedDate(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= POSTED_DATE_LIMIT_MS
+  );
+}
+
 function readPostedDate(value: unknown): Date {
   // The SDK hands stored integers and doubles alike as numbers, so an integral
   // double cannot be told from an integer here; a fraction can.
@@ -110,4 +123,17 @@ function readPostedDate(value: unknown): Date {
     );
   }
   return new Date(value);
+}
+
+/** Decodes a ticket one field at a time, in the stored order, failing on the first bad one. */
+function decodeFieldByField(value: unknown): Ticket {
+  if (!isDocumentMap(value)) {
+    throw new DecodeError('(ticket)', `must be a map, got ${describeKind(value)}`);
+  }
+  const id = expectText(value.id, 'id');
+  const odds = readPicks(value.odds);
+  const ticketDate = expectText(value.ticketDate, 'ticketDate');
+  const postedDate = readPostedDate(value.postedDate);
+  const type = expectText(value.type, 'type');
+  return new Ticket(id, odds, ticketDate, postedDate, type);
 }
