@@ -6,7 +6,7 @@
  * A failure prints its seed and path; `FC_SEED=… FC_PATH=… npx jest src/models/decode.property`
  * replays it.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Timestamp } from 'firebase/firestore';
 
 import { DecodeError } from './decode';
@@ -89,7 +89,10 @@ const NOT_A_PICK = kindsExcept('map', 'missing');
 const postedDateInRange = fc.oneof(
   fc.bigInt(-BigInt(POSTED_DATE_LIMIT_MS), BigInt(POSTED_DATE_LIMIT_MS)).map(Number),
   fc
-    .tuple(fc.constantFrom(-POSTED_DATE_LIMIT_MS, 0, POSTED_DATE_LIMIT_MS), fc.integer(-3, 3))
+    .tuple(
+      fc.constantFrom(-POSTED_DATE_LIMIT_MS, 0, POSTED_DATE_LIMIT_MS),
+      fc.integer({ min: -3, max: 3 }),
+    )
     .map(([bound, step]) =>
       Math.max(-POSTED_DATE_LIMIT_MS, Math.min(POSTED_DATE_LIMIT_MS, bound + step)),
     )
