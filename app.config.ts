@@ -4,6 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // The operators' Firebase Android config; only a native build needs it.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+const hasGoogleServices = existsSync(googleServicesFile);
 
 const config: ExpoConfig = {
   name: 'Tipvane',
@@ -16,12 +17,14 @@ const config: ExpoConfig = {
   android: {
     package: 'com.tipvane.app',
     adaptiveIcon: { foregroundImage: './assets/logo1024.jpeg', backgroundColor: '#0B3668' },
-    ...(existsSync(googleServicesFile) ? { googleServicesFile } : {}),
+    ...(hasGoogleServices ? { googleServicesFile } : {}),
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: { favicon: './assets/logo1024.jpeg', output: 'single', bundler: 'metro' },
   plugins: [
-    '@react-native-firebase/app',
+    // Its Android part copies the file and applies the Google services Gradle plugin: without the
+    // file prebuild fails, and a Gradle build would too.
+    ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
     [
       'expo-splash-screen',
       { image: './assets/logo1024.jpeg', imageWidth: 200, backgroundColor: '#2196F3' },

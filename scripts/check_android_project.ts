@@ -1,0 +1,93 @@
+/**
+ * `npm run test:android`: generates the native Android project with `expo prebuild` in copies of
+ * the project under the system temp folder, once without a google-services.json and once with a
+ * stand-in, and checks what a phone build relies on: the package id, the permissions, the app's
+ * name and icons, and the Google services set-up. Needs no Android SDK and writes nothing into
+ * the repo; the copies are removed afterwards.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expectationsFor, unmetExpectations } from './android_check/expectations';
+import { copyProject, prebuildAndroid } from './android_check/prebuild';
+
+// Shaped like the file the Firebase console hands out; nothing in it names a real project.
+const STAND_IN_GOOGLE_SERVICES = {
+  project_info: {
+    project_number: '000000000000',
+    project_id: 'tipvane-check',
+    storage_bucket: 'tipvane-check.appspot.com',
+  },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'com.tipvane.app' },
+      },
+      oauth_client: [],
+      api_key: [{ current_key: 'not-a-key-only-for-the-android-project-check' }],
+      services: { appinvite_service: { other_platform_oauth_client: [] } },
+    },
+  ],
+  configuration_version: '1',
+};
+
+const GENERATIONS = [
+  { name: 'without google-services.json', googleServices: false },
+  { name: 'with a stand-in google-services.json', googleServices: true },
+];
+
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+async function main(): Promise<void> {
+  const begin = Date.now();
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'tipvane-android-'));
+  const removeWorkDir = () => rmSync(workDir, { recursive: true, force: true });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      removeWorkDir();
+      process.exit(130);
+    });
+  }
+
+  const failures: string[] = [];
+  const lines: string[] = [];
+  let checked = 0;
+  try {
+    for (const [index, { name, googleServices }] of GENERATIONS.entries()) {
+      const start = Date.now();
+      const projectDir = path.join(workDir, `project-${index}`);
+      copyProject(projectDir);
+      if (googleServices) {
+        const json = `${JSON.stringify(STAND_IN_GOOGLE_SERVICES, null, 2)}\n`;
+        writeFileSync(path.join(projectDir, 'google-services.json'), json);
+      }
+      try {
+        await prebuildAndroid(projectDir);
+      } catch (error) {
+        throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      const expectations = expectationsFor(googleServices);
+      const unmet = unmetExpectations(projectDir, expectations);
+      failures.push(...unmet.map((failure) => `${name}: ${failure}`));
+      checked += expectations.length;
+      lines.push(`  ${name}: ${expectations.length} checked (${seconds(start)})`);
+    }
+  } finally {
+    removeWorkDir();
+  }
+
+  if (failures.length > 0) {
+    throw new Error(
+      `${failures.length} of ${checked} expectations unmet:\n${failures.map((f) => `  ${f}`).join('\n')}`,
+    );
+  }
+  console.log(`Android project: ${checked} expectations met in ${seconds(begin)}`);
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`Android project check: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
