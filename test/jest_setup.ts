@@ -6,7 +6,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({})),
-  setBackgroundMessageHandler: jest.fn(),
-}));
+// Without a factory, Jest takes the manual mock in __mocks__/; naming it here makes
+// jest.requireMock hand tests the same instance the app's modules get.
+jest.mock('@react-native-firebase/messaging');

@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import type * as MessagingMock from './__mocks__/@react-native-firebase/messaging';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+const messaging = jest.requireMock<typeof MessagingMock>('@react-native-firebase/messaging');
+const expo = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
+
+describe('the bundle entry', () => {
+  test('registers the background handler once, as it loads, and the root never again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { _firebaseMessagingBackgroundHandler } =
+      jest.requireActual<typeof import('./src/main')>('./src/main');
+    expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
+
+    require('./index');
+    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledWith(
+      messaging.getMessaging.mock.results[0]!.value,
+      _firebaseMessagingBackgroundHandler,
+    );
+    await messaging.deliverBackgroundMessage({ messageId: '0:1766-tip' });
+    expect(log).toHaveBeenCalledWith('Handling a background message 0:1766-tip');
+
+    // Android's headless start and the normal start both render the registered root.
+    const Root = expo.registerRootComponent.mock.calls[0]![0] as ComponentType<{
+      isHeadless?: boolean;
+    }>;
+    render(<Root isHeadless />).unmount();
+    render(<Root />);
+    expect(await screen.findAllByText('T I P  V A N E')).not.toHaveLength(0);
+    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+  });
+});
