@@ -15,7 +15,7 @@ describe('the bundle entry', () => {
       jest.requireActual<typeof import('./src/main')>('./src/main');
     expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
 
-    await import('./index');
+    jest.requireActual('./index');
     expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
     expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledWith(
       messaging.getMessaging.mock.results[0]!.value,
