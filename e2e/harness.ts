@@ -3,13 +3,19 @@
  * pointed at it, a loopback static server and the system's Chromium. Nothing leaves 127.0.0.1.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
-import { resetData, ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/emulator';
+import {
+  exportData,
+  resetData,
+  ROOT_DIR,
+  startEmulator,
+  type RunningEmulator,
+} from '../tools/emulator';
 import { writeDocument, type StoredValue } from '../tools/operator_rest';
 import { serveStatic, type StaticServer } from '../tools/static_server';
 
@@ -21,8 +27,46 @@ export const MORE_URL = 'https://mods.example.test/tipvane/more';
 /** A phone-sized window, as the app is laid out for one. */
 const VIEWPORT = { width: 412, height: 892 };
 
+/** The emulator the app is built for, which a scenario can take down and bring back. */
+export interface Database {
+  /** `127.0.0.1:PORT`, the same across restarts: the bundle has it compiled in. */
+  readonly hostPort: string;
+  isUp(): boolean;
+  /** Saves every document, then stops the emulator, as an outage would. */
+  takeDown(): Promise<void>;
+  /** Starts the emulator again on its port, with the documents saved by takeDown. */
+  bringUp(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function startDatabase(): Promise<Database> {
+  let running: RunningEmulator | null = await startEmulator();
+  const { hostPort, port } = running;
+  const exportDir = path.join(ARTIFACTS_DIR, 'database-export');
+  let saved: string | undefined;
+  return {
+    hostPort,
+    isUp: () => running !== null,
+    async takeDown() {
+      if (!running) throw new Error('The database is already down');
+      rmSync(exportDir, { recursive: true, force: true });
+      saved = await exportData(hostPort, PROJECT_ID, exportDir);
+      await running.stop();
+      running = null;
+    },
+    async bringUp() {
+      if (running) throw new Error('The database is already up');
+      running = await startEmulator({ port, seedFrom: saved });
+    },
+    async stop() {
+      await running?.stop();
+      running = null;
+    },
+  };
+}
+
 export interface Stack {
-  emulator: RunningEmulator;
+  database: Database;
   server: StaticServer;
   browser: Browser;
 }
@@ -99,17 +143,17 @@ export function assertBuiltFor(outDir: string, emulatorHostPort: string) {
  */
 export async function startStack(onStarted: (part: { stop(): Promise<void> }) => void) {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  const emulator = await startEmulator();
-  onStarted(emulator);
+  const database = await startDatabase();
+  onStarted(database);
   const webDir = path.join(ARTIFACTS_DIR, 'web');
-  await exportWebApp(webDir, emulator.hostPort, onStarted);
-  assertBuiltFor(webDir, emulator.hostPort);
+  await exportWebApp(webDir, database.hostPort, onStarted);
+  assertBuiltFor(webDir, database.hostPort);
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('The export has no index.html');
   const server = await serveStatic(webDir);
   onStarted({ stop: () => server.close() });
   const browser = await launchChromium();
   onStarted({ stop: () => browser.close() });
-  return { emulator, server, browser } satisfies Stack;
+  return { database, server, browser } satisfies Stack;
 }
 
 /** What one scenario gets: a fresh app in a fresh browser context, and the operator's hand. */
@@ -122,6 +166,7 @@ export interface Scenario {
   consoleLines: string[];
   /** Uncaught errors and unhandled rejections in the page. */
   pageErrors: Error[];
+  database: Database;
   write(collection: string, id: string, data: Record<string, StoredValue>): Promise<void>;
 }
 
@@ -130,7 +175,7 @@ export interface Scenario {
  * `window.open` only records its address, so a link never reaches the network.
  */
 export async function openApp(stack: Stack, blocked: string[]): Promise<Scenario> {
-  await resetData(stack.emulator.hostPort, PROJECT_ID);
+  await resetData(stack.database.hostPort, PROJECT_ID);
   const context = await stack.browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -157,14 +202,17 @@ export async function openApp(stack: Stack, blocked: string[]): Promise<Scenario
     context,
     consoleLines,
     pageErrors,
+    database: stack.database,
     opened: () => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]),
     write: (collection, id, data) =>
-      writeDocument(stack.emulator.hostPort, PROJECT_ID, collection, id, data),
+      writeDocument(stack.database.hostPort, PROJECT_ID, collection, id, data),
   };
 }
 
 export interface Case {
   name: string;
+  /** For cases that wait on the SDK's own reconnection; CASE_TIMEOUT_MS otherwise. */
+  timeoutMs?: number;
   run(scenario: Scenario): Promise<void>;
 }
 
@@ -195,7 +243,7 @@ export async function runCases(stack: Stack, cases: readonly Case[]) {
             throw new Error(`The page raised: ${scenario.pageErrors.map(String).join('; ')}`);
           }
         })(),
-        CASE_TIMEOUT_MS,
+        testCase.timeoutMs ?? CASE_TIMEOUT_MS,
         testCase.name,
       );
       passed += 1;
@@ -218,6 +266,8 @@ export async function runCases(stack: Stack, cases: readonly Case[]) {
       }
     } finally {
       await (scenario as Scenario | null)?.context.close().catch(() => undefined);
+      // A case that failed during an outage leaves the database down for the next one.
+      if (!stack.database.isUp()) await stack.database.bringUp();
     }
   }
   if (blocked.length > 0) {

@@ -3,7 +3,13 @@
  * Prints "E2E: <n> passed, <m> failed" last and exits non-zero when anything failed.
  */
 import { runCases, startStack } from './harness';
+import { OUTAGE_CASES } from './outage';
 import { CASES } from './scenarios';
+
+// The outage cases stop and restart the database, so they run last.
+const ALL_CASES = [...CASES, ...OUTAGE_CASES];
+/** E2E_GREP=text runs only the cases whose name contains it. */
+const SELECTED = ALL_CASES.filter((c) => c.name.includes(process.env.E2E_GREP ?? ''));
 
 async function main(): Promise<number> {
   const started: { stop(): Promise<void> }[] = [];
@@ -17,11 +23,11 @@ async function main(): Promise<number> {
   process.once('SIGTERM', interrupt);
 
   const begin = Date.now();
-  let counts = { passed: 0, failed: CASES.length };
+  let counts = { passed: 0, failed: SELECTED.length };
   try {
     const stack = await startStack((part) => started.push(part));
     console.log(`E2E: app built and served in ${Math.round((Date.now() - begin) / 1000)} s`);
-    counts = await runCases(stack, CASES);
+    counts = await runCases(stack, SELECTED);
   } catch (error) {
     console.log(error instanceof Error ? (error.stack ?? error.message) : String(error));
   } finally {

@@ -1,94 +1,26 @@
 /** What a user of the web build sees and does, one case per behaviour, against the emulator. */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
-import { pickDoc } from '../test/fixtures';
-import type { StoredValue } from '../tools/operator_rest';
-import { ARTIFACTS_DIR, MORE_URL, TELEGRAM_URL, type Case, type Scenario } from './harness';
-
-const FREE = 'tipvane';
-const VIP = 'tipvanevip';
-const MENU = ['FREE DAILY TIPS', '3 Odds Maxbet', '6 Odds Maxbet', 'Tipvane Fixed Odds'];
-const ERROR_MESSAGE = 'Something unexpected happened.\nContact us if this persists';
-const BLUE = 'rgb(33, 150, 243)';
-/** Long enough for a first snapshot (connecting included) or a live update, on a busy machine. */
-const SOON = { timeout: 8000 };
-
-const pick = pickDoc;
-
-function ticket(
-  type: string,
-  ticketDate: string,
-  postedDate: number,
-  odds: StoredValue[] = [pick()],
-): Record<string, StoredValue> {
-  return { id: `t-${postedDate}`, odds, ticketDate, postedDate, type };
-}
-
-async function saveScreenshot(page: Page, name: string) {
-  await page.screenshot({ path: path.join(ARTIFACTS_DIR, name) });
-}
-
-async function homeShown(page: Page) {
-  await page.getByRole('button', { name: 'FREE DAILY TIPS' }).waitFor(SOON);
-}
-
-async function openSection(page: Page, title: string) {
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor(SOON);
-}
-
-async function goBack(page: Page) {
-  await page.getByRole('link', { name: 'Home, back' }).click();
-  await homeShown(page);
-}
-
-/** The date lines of the open section, top to bottom. */
-function dateLines(page: Page): Promise<string[]> {
-  return page.getByText(/^Date: /).allTextContents();
-}
-
-async function expectDateLines(page: Page, expected: string[]) {
-  const deadline = Date.now() + SOON.timeout;
-  let shown = await dateLines(page);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    shown = await dateLines(page);
-  }
-  assert.deepEqual(shown, expected);
-}
-
-async function spinnerCount(page: Page) {
-  return page.getByRole('progressbar').count();
-}
-
-/** Remembers whether a spinner is ever put on the page from now on. */
-async function watchForSpinner(page: Page) {
-  await page.evaluate(() => {
-    const state = window as unknown as { __spinnerSeen: boolean };
-    state.__spinnerSeen = false;
-    new MutationObserver(() => {
-      if (document.querySelector('[role="progressbar"]')) state.__spinnerSeen = true;
-    }).observe(document.body, { childList: true, subtree: true, attributes: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __spinnerSeen: boolean }).__spinnerSeen);
-}
-
-/** The colour painted at a point: the first opaque background from the element there up. */
-function backgroundAt(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      for (let node = document.elementFromPoint(px!, py!); node; node = node.parentElement) {
-        const colour = getComputedStyle(node).backgroundColor;
-        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-      }
-      return 'none';
-    },
-    [x, y],
-  );
-}
+import { MORE_URL, TELEGRAM_URL, type Case, type Scenario } from './harness';
+import {
+  backgroundAt,
+  BLUE,
+  dateLines,
+  ERROR_MESSAGE,
+  expectDateLines,
+  FREE,
+  goBack,
+  homeShown,
+  MENU,
+  openSection,
+  pick,
+  saveScreenshot,
+  SOON,
+  spinnerCount,
+  ticket,
+  VIP,
+  watchForSpinner,
+} from './ui';
 
 export const CASES: Case[] = [
   {

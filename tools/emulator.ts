@@ -3,7 +3,7 @@
  * the benchmarks. It binds loopback only, on free ports, with the project's rules.
  */
 import { execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -95,7 +95,12 @@ async function waitUntilReady(url: string, child: ChildProcess, output: () => st
  * so stopping it means stopping its whole process group, also when this process dies.
  */
 export async function startEmulator(
-  options: { rules?: string | null; port?: number } = {},
+  options: {
+    rules?: string | null;
+    port?: number;
+    /** An export's `.overall_export_metadata` file (see exportData) to start with. */
+    seedFrom?: string;
+  } = {},
 ): Promise<RunningEmulator> {
   const binary = findEmulatorBinary();
   const host = '127.0.0.1';
@@ -110,6 +115,7 @@ export async function startEmulator(
     `--websocket_port=${websocketPort}`,
     `--webchannel_port=${webchannelPort}`,
     ...(rules ? [`--rules=${rules}`] : []),
+    ...(options.seedFrom ? [`--seed_from_export=${options.seedFrom}`] : []),
   ];
   const { child, killGroup } = spawnTied(binary, args, { output: 'pipe' });
   let log = '';
@@ -173,4 +179,30 @@ export async function setRules(
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: text }] } }),
   });
   await expectOk(response, 'Setting the emulator rules');
+}
+
+/**
+ * Writes every document of the project's default database into `directory` (created if need
+ * be) and returns the metadata file that `startEmulator({ seedFrom })` reads back.
+ */
+export async function exportData(
+  hostPort: string,
+  projectId: string,
+  directory: string,
+): Promise<string> {
+  mkdirSync(directory, { recursive: true });
+  const response = await httpRequest('POST', `${base(hostPort, projectId)}:export`, {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      database: `projects/${projectId}/databases/(default)`,
+      export_directory: directory,
+    }),
+  });
+  await expectOk(response, 'Exporting the emulator data');
+  // The emulator writes into a folder of its own naming: firestore_export_<n>/.
+  const metadata = readdirSync(directory, { recursive: true, encoding: 'utf8' }).find((name) =>
+    name.endsWith('.overall_export_metadata'),
+  );
+  if (!metadata) throw new Error(`The export in ${directory} has no metadata file`);
+  return path.join(directory, metadata);
 }

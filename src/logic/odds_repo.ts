@@ -38,11 +38,22 @@ export class OddsRepository {
       orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
       where(TICKET_QUERY.equality, '==', type),
     );
-    return sharedFeed((emit, fail) =>
-      onSnapshot(
+    return sharedFeed((emit, fail) => {
+      let serverAnswered = false;
+      let delivered = false;
+      // Metadata changes are listened to only to learn when the server has answered; a
+      // snapshot that differs from the last one only in its metadata is never emitted.
+      return onSnapshot(
         tickets,
-        { includeMetadataChanges: false },
+        { includeMetadataChanges: true },
         (snapshot) => {
+          if (!snapshot.metadata.fromCache) serverAnswered = true;
+          // When the client cannot reach the server it answers from its cache; an empty cache
+          // says nothing about the section, so the feed waits (loading) for the server rather
+          // than show a section without tickets.
+          else if (!serverAnswered && snapshot.empty) return;
+          if (delivered && snapshot.docChanges().length === 0) return;
+          delivered = true;
           let list: Ticket[];
           try {
             list = decodeSnapshot(collectionName, snapshot);
@@ -54,8 +65,8 @@ export class OddsRepository {
           emit(list);
         },
         fail,
-      ),
-    );
+      );
+    });
   }
 }
 

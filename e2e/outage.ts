@@ -1,0 +1,168 @@
+/**
+ * Database outages: the emulator the app is built for is stopped and started again on its port
+ * with the data it had, while the app runs. The app has no retry logic of its own; these cases
+ * hold the Firebase SDK's reconnection to what a user must see.
+ */
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ROOT_DIR } from '../tools/emulator';
+import { ARTIFACTS_DIR, PROJECT_ID, type Case, type Scenario } from './harness';
+import {
+  dateLines,
+  expectDateLines,
+  FREE,
+  homeShown,
+  openSection,
+  saveScreenshot,
+  spinnerCount,
+  ticket,
+  VIP,
+} from './ui';
+
+/** How the open section looks at one moment. */
+interface Look {
+  at: number;
+  heading: boolean;
+  spinner: boolean;
+  message: boolean;
+  dates: string[];
+}
+
+/** Samples the section twice a second until `stop` is called; returns the samples. */
+function watchSection(page: Page, title: string) {
+  const looks: Look[] = [];
+  const started = Date.now();
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      looks.push({
+        at: Date.now() - started,
+        heading: await page.getByRole('heading', { name: title, exact: true }).isVisible(),
+        spinner: (await spinnerCount(page)) > 0,
+        message: (await page.getByText('Something unexpected happened.').count()) > 0,
+        dates: await dateLines(page),
+      });
+      await page.waitForTimeout(500);
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    return looks;
+  };
+}
+
+/** Fails unless every sample shows the section's heading and what `expected` says. */
+function assertEveryLook(looks: Look[], expected: Omit<Look, 'at' | 'heading'>, what: string) {
+  assert.ok(looks.length > 10, `only ${looks.length} samples`);
+  for (const look of looks) {
+    const { at, ...shown } = look;
+    assert.deepEqual(shown, { heading: true, ...expected }, `${what}, ${at} ms in`);
+  }
+}
+
+/** Runs the operator tool's publish command on `tickets`; resolves with its exit code and output. */
+function publish(
+  hostPort: string,
+  name: string,
+  tickets: unknown[],
+): Promise<{ code: number; output: string }> {
+  const file = path.join(ARTIFACTS_DIR, `${name}.json`);
+  writeFileSync(file, JSON.stringify(tickets));
+  const tsx = path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx');
+  return new Promise((resolve) => {
+    execFile(
+      tsx,
+      ['tools/tipvane/cli.ts', 'publish', file, '--project', PROJECT_ID],
+      { cwd: ROOT_DIR, env: { ...process.env, FIRESTORE_EMULATOR_HOST: hostPort } },
+      (error, stdout, stderr) =>
+        resolve({
+          code: error ? ((error as { code?: number }).code ?? 1) : 0,
+          output: stdout + stderr,
+        }),
+    );
+  });
+}
+
+/** Past the SDK's 10 s "could not reach the backend" point, so it has gone offline. */
+const OUTAGE_MS = 15_000;
+/** The SDK retries with growing pauses; after an outage like this it is back within this. */
+const RECONNECT = { timeout: 45_000 };
+
+/** How long the section took to show the current list after the database was back. */
+function reportRecovery(what: string, upAt: number) {
+  console.log(
+    `    ${what}: current list ${((Date.now() - upAt) / 1000).toFixed(1)} s after restart`,
+  );
+}
+
+export const OUTAGE_CASES: Case[] = [
+  {
+    name: 'an open section keeps its list through a database outage and shows the current list once it is back',
+    timeoutMs: 150_000,
+    async run({ page, write, database }: Scenario) {
+      await write(FREE, 'before', ticket('free', 'before the outage', 1_000));
+      await homeShown(page);
+      await openSection(page, 'FREE DAILY TIPS');
+      await expectDateLines(page, ['Date: before the outage']);
+
+      const stopWatching = watchSection(page, 'FREE DAILY TIPS');
+      await database.takeDown();
+      await page.waitForTimeout(OUTAGE_MS);
+      // The operator tool refuses at once, rather than hang or report success.
+      const newTicket = [ticket('free', 'published after the outage', 2_000)];
+      const refused = await publish(database.hostPort, 'during-outage', newTicket);
+      assert.equal(refused.code, 1, refused.output);
+      assert.match(refused.output, /No Firestore emulator answers at 127\.0\.0\.1:\d+/);
+      assertEveryLook(
+        await stopWatching(),
+        { spinner: false, message: false, dates: ['Date: before the outage'] },
+        'during the outage',
+      );
+      await saveScreenshot(page, 'outage-open-section.png');
+
+      await database.bringUp();
+      const upAt = Date.now();
+      const published = await publish(database.hostPort, 'after-outage', newTicket);
+      assert.equal(published.code, 0, published.output);
+      // "before the outage" now comes from the restarted database: its data survived.
+      await expectDateLines(
+        page,
+        ['Date: published after the outage', 'Date: before the outage'],
+        RECONNECT,
+      );
+      reportRecovery('open section', upAt);
+    },
+  },
+  {
+    name: 'the app started while the database is down shows the spinner, then the list once the database is up',
+    timeoutMs: 150_000,
+    async run({ page, write, database }: Scenario) {
+      await write(VIP, 'waiting', ticket('3o', 'waiting for the database', 1_000));
+      await database.takeDown();
+      await page.reload();
+      await homeShown(page);
+      await openSection(page, '3 Odds Maxbet');
+
+      const stopWatching = watchSection(page, '3 Odds Maxbet');
+      await page.waitForTimeout(OUTAGE_MS);
+      assertEveryLook(
+        await stopWatching(),
+        { spinner: true, message: false, dates: [] },
+        'while the database is down',
+      );
+      await saveScreenshot(page, 'outage-cold-start.png');
+
+      await database.bringUp();
+      const upAt = Date.now();
+      await expectDateLines(page, ['Date: waiting for the database'], RECONNECT);
+      assert.equal(await spinnerCount(page), 0);
+      reportRecovery('cold start', upAt);
+    },
+  },
+];

@@ -1,0 +1,91 @@
+/** What the end-to-end cases share: test data and the ways they look at and act on the page. */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { pickDoc } from '../test/fixtures';
+import type { StoredValue } from '../tools/operator_rest';
+import { ARTIFACTS_DIR } from './harness';
+
+export const FREE = 'tipvane';
+export const VIP = 'tipvanevip';
+export const MENU = ['FREE DAILY TIPS', '3 Odds Maxbet', '6 Odds Maxbet', 'Tipvane Fixed Odds'];
+export const ERROR_MESSAGE = 'Something unexpected happened.\nContact us if this persists';
+export const BLUE = 'rgb(33, 150, 243)';
+/** Long enough for a first snapshot (connecting included) or a live update, on a busy machine. */
+export const SOON = { timeout: 8000 };
+
+export const pick = pickDoc;
+
+export function ticket(
+  type: string,
+  ticketDate: string,
+  postedDate: number,
+  odds: StoredValue[] = [pick()],
+): Record<string, StoredValue> {
+  return { id: `t-${postedDate}`, odds, ticketDate, postedDate, type };
+}
+
+export async function saveScreenshot(page: Page, name: string) {
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, name) });
+}
+
+export async function homeShown(page: Page) {
+  await page.getByRole('button', { name: 'FREE DAILY TIPS' }).waitFor(SOON);
+}
+
+export async function openSection(page: Page, title: string) {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor(SOON);
+}
+
+export async function goBack(page: Page) {
+  await page.getByRole('link', { name: 'Home, back' }).click();
+  await homeShown(page);
+}
+
+/** The date lines of the open section, top to bottom. */
+export function dateLines(page: Page): Promise<string[]> {
+  return page.getByText(/^Date: /).allTextContents();
+}
+
+export async function expectDateLines(page: Page, expected: string[], within = SOON) {
+  const deadline = Date.now() + within.timeout;
+  let shown = await dateLines(page);
+  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    shown = await dateLines(page);
+  }
+  assert.deepEqual(shown, expected);
+}
+
+export async function spinnerCount(page: Page) {
+  return page.getByRole('progressbar').count();
+}
+
+/** Remembers whether a spinner is ever put on the page from now on. */
+export async function watchForSpinner(page: Page) {
+  await page.evaluate(() => {
+    const state = window as unknown as { __spinnerSeen: boolean };
+    state.__spinnerSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"]')) state.__spinnerSeen = true;
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __spinnerSeen: boolean }).__spinnerSeen);
+}
+
+/** The colour painted at a point: the first opaque background from the element there up. */
+export function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (let node = document.elementFromPoint(px!, py!); node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return 'none';
+    },
+    [x, y],
+  );
+}
