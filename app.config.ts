@@ -19,6 +19,13 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/logo1024.jpeg', backgroundColor: '#0B3668' },
     ...(hasGoogleServices ? { googleServicesFile } : {}),
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The project template asks for these; an app that only shows tips from the network has no
+    // use for the phone's files or for drawing over other apps.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: { favicon: './assets/logo1024.jpeg', output: 'single', bundler: 'metro' },
   plugins: [

@@ -69,6 +69,17 @@ const permission = (name: string): Expectation => ({
   check: matches(new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"`)),
 });
 
+/** Not asked for: absent, or only there to be removed when the manifests are merged. */
+const noPermission = (name: string): Expectation => ({
+  file: MANIFEST,
+  expected: `no ${name} permission`,
+  check: lacks(
+    new RegExp(
+      `<uses-permission android:name="android\\.permission\\.${name}"(?! tools:node="remove")`,
+    ),
+  ),
+});
+
 const launcherIcons = (density: string): Expectation[] => [
   ...['ic_launcher', 'ic_launcher_round'].map((icon) => ({
     file: `app/src/main/res/mipmap-${density}/${icon}.webp`,
@@ -102,6 +113,7 @@ const EXPECTATIONS: Expectation[] = [
   },
   permission('INTERNET'),
   permission('POST_NOTIFICATIONS'),
+  ...['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW'].map(noPermission),
   {
     file: MANIFEST,
     expected: 'the application labelled with the string app_name',
