@@ -70,6 +70,20 @@ describe('main', () => {
     expect(expo.registerRootComponent.mock.calls[0][0]).toEqual(expect.any(Function));
   });
 
+  test('a failed push registration is logged and the app still starts', () => {
+    const failure = new Error("No Firebase App '[DEFAULT]' has been created");
+    messaging.registerBackgroundMessageHandler.mockImplementation(() => {
+      throw failure;
+    });
+    main();
+    expect(errors).toHaveBeenCalledWith(
+      'The background message handler could not be registered:',
+      failure,
+    );
+    expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(expo.registerRootComponent.mock.calls[0][0].name).toBe('Root');
+  });
+
   test('a Firebase set-up failure shows a full-screen message and is logged', () => {
     // A fresh copy of the entry, built with a setting that cannot be used.
     let entry!: typeof import('./main');

@@ -101,7 +101,12 @@ export function main(): void {
     registerRootComponent(StartupFailurePage);
     return;
   }
-  registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  try {
+    registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    // Without push (a build without the Firebase Android config) the tips still show.
+    console.error('The background message handler could not be registered:', error);
+  }
   registerRootComponent(createRoot());
 }
 
