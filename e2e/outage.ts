@@ -142,7 +142,7 @@ export const OUTAGE_CASES: Case[] = [
   {
     name: 'the app started while the database is down shows the spinner, then the list once the database is up',
     timeoutMs: 150_000,
-    async run({ page, write, database }: Scenario) {
+    async run({ page, write, database, consoleLines }: Scenario) {
       await write(VIP, 'waiting', ticket('3o', 'waiting for the database', 1_000));
       await database.takeDown();
       await page.reload();
@@ -157,6 +157,10 @@ export const OUTAGE_CASES: Case[] = [
         'while the database is down',
       );
       await saveScreenshot(page, 'outage-cold-start.png');
+      assert.ok(
+        consoleLines.some((line) => line.includes('Could not reach Cloud Firestore backend')),
+        'the SDK says it has gone offline',
+      );
 
       await database.bringUp();
       const upAt = Date.now();
