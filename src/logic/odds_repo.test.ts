@@ -118,6 +118,27 @@ describe('OddsRepository.getTickets', () => {
     });
   });
 
+  test('an update decodes only what changed: other tickets keep their records', async () => {
+    await seed('tipvane', [
+      ticketDoc({ id: 'A', postedDate: 2000 }),
+      ticketDoc({ id: 'B', postedDate: 1000, ticketDate: 'before' }),
+    ]);
+    await listening('tipvane', 'free', async (probe) => {
+      const [a, b] = ticketsOf(await probe.take());
+
+      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 1000, ticketDate: 'after' })]);
+      const [sameA, newB] = ticketsOf(await probe.take());
+      expect(sameA).toBe(a);
+      expect(newB).not.toBe(b);
+      expect(newB!.ticketDate).toBe('after');
+
+      await db.remove('tipvane', 'doc-A');
+      const afterRemoval = ticketsOf(await probe.take());
+      expect(afterRemoval).toHaveLength(1);
+      expect(afterRemoval[0]).toBe(newB);
+    });
+  });
+
   test('documents without "type" or "postedDate" are outside the query, not errors', async () => {
     await seed('tipvane', [
       ticketDoc({ id: 'listed' }),

@@ -39,6 +39,7 @@ export class OddsRepository {
       where(TICKET_QUERY.equality, '==', type),
     );
     return sharedFeed((emit, fail) => {
+      const decode = snapshotDecoder(collectionName);
       let serverAnswered = false;
       let delivered = false;
       // Metadata changes are listened to only to learn when the server has answered; a
@@ -56,7 +57,7 @@ export class OddsRepository {
           delivered = true;
           let list: Ticket[];
           try {
-            list = decodeSnapshot(collectionName, snapshot);
+            list = decode(snapshot);
           } catch (error) {
             fail(error as Error);
             return;
@@ -70,14 +71,36 @@ export class OddsRepository {
   }
 }
 
-function decodeSnapshot(collectionName: string, snapshot: QuerySnapshot): Ticket[] {
-  const list = new Array<Ticket>(snapshot.docs.length);
-  snapshot.docs.forEach((doc, index) => {
+/**
+ * Decodes one listener's snapshots into complete lists. Records are immutable, so a document
+ * the snapshot reports unchanged keeps the ticket decoded from it before: a live update reads
+ * and checks only the documents that changed, not the whole section. A document that failed
+ * is never kept, so it fails again until it is fixed.
+ */
+function snapshotDecoder(collectionName: string): (snapshot: QuerySnapshot) => Ticket[] {
+  let previous = new Map<string, Ticket>();
+  return (snapshot) => {
+    const changed = new Set<string>();
+    for (const change of snapshot.docChanges()) changed.add(change.doc.id);
+    const decoded = new Map<string, Ticket>();
+    const list = new Array<Ticket>(snapshot.docs.length);
     try {
-      list[index] = Ticket.fromMap(doc.data());
-    } catch (error) {
-      throw new TicketDocumentError(collectionName, doc.id, error);
+      snapshot.docs.forEach((doc, index) => {
+        let ticket = changed.has(doc.id) ? undefined : previous.get(doc.id);
+        if (ticket === undefined) {
+          try {
+            ticket = Ticket.fromMap(doc.data());
+          } catch (error) {
+            throw new TicketDocumentError(collectionName, doc.id, error);
+          }
+        }
+        decoded.set(doc.id, ticket);
+        list[index] = ticket;
+      });
+    } finally {
+      // After a failure, what was decoded up to the broken document still matches the snapshot.
+      previous = decoded;
     }
-  });
-  return list;
+    return list;
+  };
 }
