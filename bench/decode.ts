@@ -1,10 +1,12 @@
 /**
  * Decoding cost in Node: Ticket.fromMap over a whole snapshot's maps, against a loop that copies
- * the same fields into plain objects without any check. Run as its own process (`node --import
+ * the same fields into plain objects without any check, and against building the same records
+ * from the maps without any check (what the records' construction alone costs). Run as its own process (`node --import
  * tsx bench/decode.ts`) so that the browser and the driver do not share its CPU or heap; it
  * prints its result as JSON. The maps are what the SDK's doc.data() hands the app: plain
  * objects, arrays, strings, numbers and booleans.
  */
+import { FreeOddModel } from '../src/models/odd_model';
 import { Ticket } from '../src/models/ticket_model';
 import { benchTickets } from './seed';
 import { ratio, round, summarize, type Summary } from './stats';
@@ -14,8 +16,12 @@ export interface DecodeResult {
   fromMapMs: Record<string, Summary>;
   /** By N: the plain copy of the same maps, in ms. */
   copyMs: Record<string, Summary>;
+  /** By N: Ticket and FreeOddModel records built from the same maps with no check, in ms. */
+  recordsMs: Record<string, Summary>;
   /** By N: fromMap / copy. */
   ratioByN: Record<string, number>;
+  /** By N: unchecked records / copy: the share of the records' construction. */
+  recordsRatioByN: Record<string, number>;
   /** fromMap / copy at the largest N. */
   decodeRatio: number;
 }
@@ -49,6 +55,35 @@ function plainCopy(maps: readonly PlainMap[]): unknown[] {
   });
 }
 
+function uncheckedRecords(maps: readonly PlainMap[]): unknown[] {
+  return maps.map((map) => {
+    const odds = map.odds as PlainMap[] | null | undefined;
+    return new Ticket(
+      map.id as string,
+      odds == null
+        ? null
+        : odds.map(
+            (pick) =>
+              new FreeOddModel(
+                pick.id as string,
+                pick.homeTeam as string,
+                pick.awayTeam as string,
+                pick.leagueName as string,
+                pick.tip as string,
+                pick.matchTime as string,
+                pick.scores as string,
+                pick.odds as string,
+                pick.isWon as boolean,
+                pick.isLost as boolean,
+              ),
+          ),
+      map.ticketDate as string,
+      new Date(map.postedDate as number),
+      map.type as string,
+    );
+  });
+}
+
 function decodeAll(maps: readonly PlainMap[]): unknown[] {
   return maps.map((map) => Ticket.fromMap(map));
 }
@@ -70,30 +105,41 @@ export function measureDecode(sizes: readonly number[], rounds = 25, minMs = 10)
   const sink = { length: 0 };
   const fromMapMs: Record<string, Summary> = {};
   const copyMs: Record<string, Summary> = {};
+  const recordsMs: Record<string, Summary> = {};
   const ratioByN: Record<string, number> = {};
+  const recordsRatioByN: Record<string, number> = {};
   for (const n of sizes) {
     const maps = benchTickets('free', n).map((doc) => doc.data as PlainMap);
-    // Warm both paths up to optimised code before anything is recorded.
-    timePass(() => decodeAll(maps), 200, sink);
-    timePass(() => plainCopy(maps), 200, sink);
-    const decoded: number[] = [];
-    const copied: number[] = [];
+    const passes = [
+      { pass: () => decodeAll(maps), times: [] as number[] },
+      { pass: () => plainCopy(maps), times: [] as number[] },
+      { pass: () => uncheckedRecords(maps), times: [] as number[] },
+    ];
+    // Warm every path up to optimised code before anything is recorded.
+    for (const { pass } of passes) timePass(pass, 200, sink);
+    // Interleaved, each round in another order, so drifts of the machine hit all alike.
     for (let i = 0; i < rounds; i++) {
-      if (i % 2 === 0) {
-        decoded.push(timePass(() => decodeAll(maps), minMs, sink));
-        copied.push(timePass(() => plainCopy(maps), minMs, sink));
-      } else {
-        copied.push(timePass(() => plainCopy(maps), minMs, sink));
-        decoded.push(timePass(() => decodeAll(maps), minMs, sink));
+      for (let j = 0; j < passes.length; j++) {
+        const { pass, times } = passes[(i + j) % passes.length]!;
+        times.push(timePass(pass, minMs, sink));
       }
     }
-    fromMapMs[n] = summarize(decoded, 3);
-    copyMs[n] = summarize(copied, 3);
+    fromMapMs[n] = summarize(passes[0]!.times, 3);
+    copyMs[n] = summarize(passes[1]!.times, 3);
+    recordsMs[n] = summarize(passes[2]!.times, 3);
     ratioByN[n] = ratio(fromMapMs[n]!, copyMs[n]!);
+    recordsRatioByN[n] = ratio(recordsMs[n]!, copyMs[n]!);
   }
   if (sink.length === 0) throw new Error('nothing was decoded');
   const largest = String(Math.max(...sizes));
-  return { fromMapMs, copyMs, ratioByN, decodeRatio: round(ratioByN[largest]!, 2) };
+  return {
+    fromMapMs,
+    copyMs,
+    recordsMs,
+    ratioByN,
+    recordsRatioByN,
+    decodeRatio: round(ratioByN[largest]!, 2),
+  };
 }
 
 if (require.main === module) {

@@ -56,6 +56,10 @@ export function table(results: Results): string {
       `decode: fromMap / plain copy, N=${n}`,
       `${formatSummary(scale.decode.fromMapMs[n]!)} / ${scale.decode.copyMs[n]!.median} ms = ${scale.decode.ratioByN[n]}×`,
     ]),
+    ...sizes.map((n): [string, string] => [
+      `decode: unchecked records / plain copy, N=${n}`,
+      `${formatSummary(scale.decode.recordsMs[n]!)} = ${scale.decode.recordsRatioByN[n]}×`,
+    ]),
     [
       'memory: heap before → after 4×2000',
       `${memory.heapMB.before.median} → ${memory.heapMB.after.median} MB`,
@@ -113,7 +117,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 | Operator write → new card visible in the open section (${latency.writesEach} writes each) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} |
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× |
 | Snapshot → first card painted (from the app's first decode step), by tickets in the section | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets | ${scale.firstCardRatio2000vs20}× at 2,000 |
-| Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}× |
+| Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}× (records built with no check: ${scale.decode.recordsRatioByN[largest]}×) |
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
 
@@ -128,9 +132,11 @@ What the figures say:
   page, with only the SDK to load, has its snapshot at ${startup.bareMs.median} ms.
 - Lists are built lazily, so the first card barely depends on the size of the section; what
   grows with it is decoding (the SDK's \`doc.data()\` and \`Ticket.fromMap\` for every ticket),
-  ${scale.decode.fromMapMs[largest]!.median} ms of checks for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node. \`Ticket.fromMap\` stays ${scale.decodeRatio}× an
-  unchecked copy: what is left is the check of every field's kind and the records' own
-  construction (a class instance and a Date per ticket), which a plain copy skips.
+  ${scale.decode.fromMapMs[largest]!.median} ms for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node. \`Ticket.fromMap\` takes ${scale.decodeRatio}× a plain
+  copy into object literals. Building the same records with no check at all already takes
+  ${scale.decode.recordsRatioByN[largest]}× the copy (V8 gives each class instance its shape one field at a time, a
+  literal gets it whole); the kind checks of 15 fields per ticket and 10 per pick make the rest.
+  A live update decodes only the documents that changed: the others keep their records.
 - Every section opened keeps its listener and its list for the rest of the run: about
   ${(memory.heapMB.diff.median / 4).toFixed(1)} MB per 2,000 tickets.
 - The bundle is libraries: the app's own code is ${kB(bundle.ownBytes)}; the largest packages are
@@ -140,11 +146,14 @@ What the figures say:
     .join(', ')}.
 
 Changes made from these measurements: ticket cards are redrawn only when their content changes
-(each snapshot brings new records, and re-rendering every listed card put a live update about
-50 ms behind the bare listener); decoding no longer builds error names for fields that are fine
-and reads fields with literal keys (2,000 tickets: from about 12 ms to 2–3 ms in Node); records
-are no longer frozen at run time nor copied twice, and a pick's map check waits for a failed
-field (from 5× to about 1.7× the plain copy); and \`MaterialIcons\` is imported by its own path, which keeps the other icon families' glyph maps out of the bundle
+(re-rendering every listed card on each snapshot put a live update about 50 ms behind the bare
+listener); decoding no longer builds error names for fields that are fine and reads fields with
+literal keys (2,000 tickets: from about 12 ms to 2–3 ms in Node); records are no longer frozen
+at run time nor copied twice (from 5× to about 1.75× the plain copy); a valid ticket and a valid
+pick are checked by one run of inline kind tests, and only a document that fails them goes
+through the field-by-field checks that name its fault (the profile showed the per-field check
+calls and their error paths: from about 1.75× to about 1.5×); a live update reuses the records of
+the documents that did not change, so it reads and checks only what changed; and \`MaterialIcons\` is imported by its own path, which keeps the other icon families' glyph maps out of the bundle
 (−404 kB, −122 kB gzipped).
 `;
 }
