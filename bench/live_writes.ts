@@ -21,20 +21,21 @@ export interface LiveTarget {
 }
 
 export interface LatencyResult {
-  /** write issued → card in the DOM, in the app page. */
+  /** write issued → card in the DOM, in the app page, for every write. */
   appMs: Summary;
   /** write issued → the card's next animation frame, in the app page. */
   appFrameMs: Summary;
-  /** write issued → snapshot callback, in the bare page. */
+  /** write issued → snapshot callback, in the bare page, for the same writes. */
   bareMs: Summary;
   medianDiffMs: number;
   ratio: number;
   /**
-   * For every write (both pages' trials), the app's card minus the bare page's snapshot of that
-   * same write: the two pages' clocks are aligned by performance.timeOrigin. The emulator's
-   * varying delivery time cancels out, so this is the tighter estimate of the app's own share.
+   * For every write, the app's card minus the bare page's snapshot of that same write. The
+   * emulator's varying delivery time cancels out, so this is the tighter estimate of the app's
+   * own share.
    */
   pairedDiffMs: Summary;
+  /** Writes issued from each page; both pages see all of them. */
   writesEach: number;
 }
 
@@ -63,9 +64,12 @@ function trialArgs(target: LiveTarget, label: string) {
 }
 
 /**
- * `writes` trials on each page, in the order app, bare, bare, app, … so that neither side
- * always goes first. Both pages listen to the same query, so each write also reaches the other
- * page; the pause after each trial lets both finish before the next write.
+ * `writes` trials issued from each page, in the order app, bare, bare, app, … so that neither
+ * side always goes first. Both pages listen to the same query, so every write reaches both, and
+ * each page's time from the write to its own sight of it is taken on the wall clock the pages
+ * share (performance.timeOrigin + now): app and bare are compared on the same writes, and the
+ * emulator's varying delivery time hits both alike. The pause after each trial lets both finish
+ * before the next write.
  */
 export async function measureLatency(
   app: Page,
@@ -74,13 +78,23 @@ export async function measureLatency(
   writes: number,
   warmUps = 2,
 ): Promise<LatencyResult> {
+  const origin = {
+    app: await app.evaluate(() => performance.timeOrigin),
+    bare: await bare.evaluate(() => performance.timeOrigin),
+  };
+  const appMs: number[] = [];
+  const appFrameMs: number[] = [];
+  const bareMs: number[] = [];
   const paired: number[] = [];
-  const run = async (side: 'app' | 'bare'): Promise<LiveTrial> => {
+  const run = async (side: 'app' | 'bare') => {
     const args = trialArgs(target, side);
     if (side === 'bare') await app.evaluate(watchForCard, args.marker);
     const page = side === 'app' ? app : bare;
     await page.bringToFront();
-    const trial = await page.evaluate(side === 'app' ? appLiveTrial : bareLiveTrial, args);
+    const trial: LiveTrial = await page.evaluate(
+      side === 'app' ? appLiveTrial : bareLiveTrial,
+      args,
+    );
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const shown = await app.evaluate(appShownAt, args.marker);
     const received = await bare.evaluate(bareReceivedAt, args.marker);
@@ -89,29 +103,29 @@ export async function measureLatency(
         `${args.marker} did not reach both pages within ${SETTLE_MS} ms of the first`,
       );
     }
-    paired.push(shown - received);
-    return trial;
+    const issued = origin[side] + trial.start;
+    appMs.push(shown.dom - issued);
+    appFrameMs.push(shown.frame - issued);
+    bareMs.push(received - issued);
+    paired.push(shown.dom - received);
   };
   for (let i = 0; i < warmUps; i++) {
     await run('app');
     await run('bare');
   }
-  paired.length = 0;
-  const appTrials: LiveTrial[] = [];
-  const bareTrials: LiveTrial[] = [];
+  for (const list of [appMs, appFrameMs, bareMs, paired]) list.length = 0;
   for (let i = 0; i < writes; i++) {
     const order: ('app' | 'bare')[] = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-    for (const side of order) (side === 'app' ? appTrials : bareTrials).push(await run(side));
+    for (const side of order) await run(side);
   }
-  const appMs = summarize(appTrials.map((t) => t.seen - t.start));
-  const appFrameMs = summarize(appTrials.map((t) => t.frame - t.start));
-  const bareMs = summarize(bareTrials.map((t) => t.seen - t.start));
+  const appSummary = summarize(appMs);
+  const bareSummary = summarize(bareMs);
   return {
-    appMs,
-    appFrameMs,
-    bareMs,
-    medianDiffMs: round(appMs.median - bareMs.median),
-    ratio: ratio(appMs, bareMs),
+    appMs: appSummary,
+    appFrameMs: summarize(appFrameMs),
+    bareMs: bareSummary,
+    medianDiffMs: round(appSummary.median - bareSummary.median),
+    ratio: ratio(appSummary, bareSummary),
     pairedDiffMs: summarize(paired),
     writesEach: writes,
   };

@@ -21,11 +21,9 @@ export interface AppProbeState {
   waiters: Map<string, (time: CardTime) => void>;
 }
 
+/** A live write issued by a page: when it was sent, on that page's clock. */
 export interface LiveTrial {
   start: number;
-  written: number;
-  seen: number;
-  frame: number;
 }
 
 declare global {
@@ -128,10 +126,9 @@ export async function appLiveTrial(args: {
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: args.body,
   });
-  const written = performance.now();
   if (!response.ok) throw new Error(`Write failed: HTTP ${response.status}`);
-  const time = await shown;
-  return { start, written, seen: time.dom, frame: time.frame };
+  await shown;
+  return { start };
 }
 
 /** The same write from the bare page, waiting for the snapshot whose first ticket is it. */
@@ -149,12 +146,11 @@ export async function bareLiveTrial(args: {
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: args.body,
   });
-  const written = performance.now();
   if (!response.ok) throw new Error(`Write failed: HTTP ${response.status}`);
   const deadline = start + args.timeoutMs;
   while (performance.now() <= deadline) {
     const hit = snapshots.slice(from).find((s) => s.firstTicketDate === args.marker);
-    if (hit) return { start, written, seen: hit.at, frame: hit.at };
+    if (hit) return { start };
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error(`No snapshot for ${args.marker}`);
@@ -182,10 +178,11 @@ export function watchForCard(marker: string): void {
   window.__bench.waiters.set(marker, () => undefined);
 }
 
-/** When the app page showed `marker`'s card, on the wall clock shared by the browser's pages. */
-export function appShownAt(marker: string): number | null {
+/** When the app page showed `marker`'s card (DOM, then frame), on the wall clock the pages share. */
+export function appShownAt(marker: string): { dom: number; frame: number } | null {
   const time = window.__bench.markers.get(marker);
-  return time ? performance.timeOrigin + time.dom : null;
+  if (!time || Number.isNaN(time.frame)) return null;
+  return { dom: performance.timeOrigin + time.dom, frame: performance.timeOrigin + time.frame };
 }
 
 /** When the bare page got the snapshot led by `marker`, on the same wall clock. */

@@ -114,7 +114,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 
 | Measure | App | Baseline | Result |
 |---|---|---|---|
-| Operator write → new card visible in the open section (${latency.writesEach} writes each) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} |
+| Operator write → new card visible in the open section (${latency.writesEach * 2} writes, half issued from each page, each seen by both) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} |
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× |
 | Snapshot → first card painted (from the app's first decode step), by tickets in the section | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets | ${scale.firstCardRatio2000vs20}× at 2,000 |
 | Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}× (records built with no check: ${scale.decode.recordsRatioByN[largest]}×) |
