@@ -124,7 +124,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 What the figures say:
 
 - A published ticket reaches an open section within a frame of the SDK's own delivery: the
-  app's decoding of the whole list, the state update and the render of the one new card cost
+  app's decoding of the new ticket, the new list, the state update and the render of the one new card cost
   about ${latency.pairedDiffMs.median} ms (measured on the same write in both pages, whose clocks the browser shares).
   The rest of the ${latency.appMs.median} ms is the emulator's write and its delivery to listeners.
 - Start-up: the home screen shows after ${startup.appHomeMs.median} ms; the section's listener starts at the tap
