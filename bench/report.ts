@@ -23,7 +23,8 @@ export interface Results {
   startup: StartupResult;
   scale: ScaleResult & {
     decodeRatio: number;
-    decode: Omit<DecodeResult, 'decodeRatio'>;
+    /** The figures of the median of several decode runs, and every run's ratio at 2,000. */
+    decode: Omit<DecodeResult, 'decodeRatio'> & { ratioRuns: number[] };
   };
   memory: Omit<MemoryResult, 'beforeMB' | 'afterMB' | 'diffMB'> & {
     heapMB: { before: Summary; after: Summary; diff: Summary };
@@ -56,6 +57,10 @@ export function table(results: Results): string {
       `decode: fromMap / plain copy, N=${n}`,
       `${formatSummary(scale.decode.fromMapMs[n]!)} / ${scale.decode.copyMs[n]!.median} ms = ${scale.decode.ratioByN[n]}×`,
     ]),
+    [
+      `decode: fromMap / plain copy, N=${sizes[sizes.length - 1]}, each run`,
+      scale.decode.ratioRuns.map((r) => `${r}×`).join(', '),
+    ],
     ...sizes.map((n): [string, string] => [
       `decode: unchecked records / plain copy, N=${n}`,
       `${formatSummary(scale.decode.recordsMs[n]!)} = ${scale.decode.recordsRatioByN[n]}×`,
@@ -117,7 +122,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 | Operator write → new card visible in the open section (${latency.writesEach * 2} writes, half issued from each page, each seen by both) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} |
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× |
 | Snapshot → first card painted (from the app's first decode step), by tickets in the section | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets | ${scale.firstCardRatio2000vs20}× at 2,000 |
-| Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}× (records built with no check: ${scale.decode.recordsRatioByN[largest]}×) |
+| Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× |
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
 
@@ -135,7 +140,8 @@ What the figures say:
   ${scale.decode.fromMapMs[largest]!.median} ms for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node. \`Ticket.fromMap\` takes ${scale.decodeRatio}× a plain
   copy into object literals. Building the same records with no check at all already takes
   ${scale.decode.recordsRatioByN[largest]}× the copy (V8 gives each class instance its shape one field at a time, a
-  literal gets it whole); the kind checks of 15 fields per ticket and 10 per pick make the rest.
+  literal gets it whole); the kind checks of a ticket's 5 fields and each pick's 10 make the rest.
+  The ratio varies from run to run with the machine's load (every run's figure is in the results).
   A live update decodes only the documents that changed: the others keep their records.
 - Every section opened keeps its listener and its list for the rest of the run: about
   ${(memory.heapMB.diff.median / 4).toFixed(1)} MB per 2,000 tickets.

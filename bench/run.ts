@@ -37,6 +37,8 @@ const SCALE_SIZES = [
   { section: FIXED_ODDS, tickets: 2000 },
 ];
 const DECODE_SIZES = SCALE_SIZES.map((s) => s.tickets);
+/** Separate Node processes for the decode benchmark: one run can catch a busy spell of the machine. */
+const DECODE_RUNS = 5;
 const LIVE_SECTION_TICKETS = 20;
 // No name resolves but the loopback address: the pages cannot reach anything else.
 const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
@@ -169,7 +171,11 @@ async function main() {
       SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
       SCALE_LOADS,
     );
-    const decode = await runDecode(decodeRunner);
+    // Each run is a fresh Node process; the figures are those of the run with the median ratio.
+    const decodeRuns: DecodeResult[] = [];
+    for (let i = 0; i < DECODE_RUNS; i++) decodeRuns.push(await runDecode(decodeRunner));
+    decodeRuns.sort((a, b) => a.decodeRatio - b.decodeRatio);
+    const decode = decodeRuns[Math.floor(decodeRuns.length / 2)]!;
 
     step(`memory: four sections of ${MEMORY_TICKETS} tickets, ${MEMORY_LOADS} loads`);
     await resetData(emulator.hostPort, PROJECT_ID);
@@ -207,7 +213,11 @@ async function main() {
       machine,
       latency,
       startup,
-      scale: { ...scale, decodeRatio, decode: decodeFigures },
+      scale: {
+        ...scale,
+        decodeRatio,
+        decode: { ...decodeFigures, ratioRuns: decodeRuns.map((run) => run.decodeRatio) },
+      },
       memory: { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, ...memoryRest },
       bundle,
       runSeconds: Math.round((Date.now() - begin) / 1000),
