@@ -4,13 +4,13 @@
  * hold the Firebase SDK's reconnection to what a user must see.
  */
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { ROOT_DIR } from '../tools/emulator';
+import { CliError } from '../tools/tipvane/errors';
+import { runTipvane } from '../tools/tipvane/run';
 import { ARTIFACTS_DIR, PROJECT_ID, type Case, type Scenario } from './harness';
 import {
   dateLines,
@@ -66,27 +66,30 @@ function assertEveryLook(looks: Look[], expected: Omit<Look, 'at' | 'heading'>, 
   }
 }
 
-/** Runs the operator tool's publish command on `tickets`; resolves with its exit code and output. */
-function publish(
+/**
+ * Runs the operator tool's publish command on `tickets` against the app's database, as
+ * `npm run tipvane -- publish` would; resolves with its exit status and what it printed.
+ */
+async function publish(
   hostPort: string,
   name: string,
   tickets: unknown[],
 ): Promise<{ code: number; output: string }> {
   const file = path.join(ARTIFACTS_DIR, `${name}.json`);
   writeFileSync(file, JSON.stringify(tickets));
-  const tsx = path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx');
-  return new Promise((resolve) => {
-    execFile(
-      tsx,
-      ['tools/tipvane/cli.ts', 'publish', file, '--project', PROJECT_ID],
-      { cwd: ROOT_DIR, env: { ...process.env, FIRESTORE_EMULATOR_HOST: hostPort } },
-      (error, stdout, stderr) =>
-        resolve({
-          code: error ? ((error as { code?: number }).code ?? 1) : 0,
-          output: stdout + stderr,
-        }),
-    );
-  });
+  const lines: string[] = [];
+  const previous = process.env.FIRESTORE_EMULATOR_HOST;
+  process.env.FIRESTORE_EMULATOR_HOST = hostPort;
+  try {
+    await runTipvane(['publish', file, '--project', PROJECT_ID], (line) => lines.push(line));
+    return { code: 0, output: lines.join('\n') };
+  } catch (error) {
+    if (!(error instanceof CliError)) throw error;
+    return { code: error.exitCode, output: [...lines, error.message].join('\n') };
+  } finally {
+    if (previous === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+    else process.env.FIRESTORE_EMULATOR_HOST = previous;
+  }
 }
 
 /** Past the SDK's 10 s "could not reach the backend" point, so it has gone offline. */

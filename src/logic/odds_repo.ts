@@ -5,6 +5,7 @@ import {
   orderBy,
   query,
   where,
+  type DocumentChange,
   type QuerySnapshot,
 } from 'firebase/firestore';
 
@@ -53,11 +54,12 @@ export class OddsRepository {
           // says nothing about the section, so the feed waits (loading) for the server rather
           // than show a section without tickets.
           else if (!serverAnswered && snapshot.empty) return;
-          if (delivered && snapshot.docChanges().length === 0) return;
+          const changes = snapshot.docChanges();
+          if (delivered && changes.length === 0) return;
           delivered = true;
           let list: Ticket[];
           try {
-            list = decode(snapshot);
+            list = decode(snapshot, changes);
           } catch (error) {
             fail(error as Error);
             return;
@@ -77,11 +79,13 @@ export class OddsRepository {
  * and checks only the documents that changed, not the whole section. A document that failed
  * is never kept, so it fails again until it is fixed.
  */
-function snapshotDecoder(collectionName: string): (snapshot: QuerySnapshot) => Ticket[] {
+function snapshotDecoder(
+  collectionName: string,
+): (snapshot: QuerySnapshot, changes: readonly DocumentChange[]) => Ticket[] {
   let previous = new Map<string, Ticket>();
-  return (snapshot) => {
+  return (snapshot, changes) => {
     const changed = new Set<string>();
-    for (const change of snapshot.docChanges()) changed.add(change.doc.id);
+    for (const change of changes) changed.add(change.doc.id);
     const decoded = new Map<string, Ticket>();
     const list = new Array<Ticket>(snapshot.docs.length);
     try {

@@ -9,6 +9,7 @@
 import * as fc from 'fast-check';
 import { Timestamp } from 'firebase/firestore';
 
+import { PICK_KEYS, PICK_TEXT_KEYS, TICKET_KEYS } from '../../test/fixtures';
 import { DecodeError } from './decode';
 import { FreeOddModel } from './odd_model';
 import { POSTED_DATE_LIMIT_MS, Ticket } from './ticket_model';
@@ -21,18 +22,6 @@ fc.configureGlobal({
 
 type Doc = Record<string, unknown>;
 
-const TEXT_PICK_KEYS = [
-  'id',
-  'homeTeam',
-  'awayTeam',
-  'leagueName',
-  'tip',
-  'matchTime',
-  'scores',
-  'odds',
-] as const;
-const PICK_KEYS = [...TEXT_PICK_KEYS, 'isWon', 'isLost'] as const;
-const TICKET_KEYS = ['id', 'odds', 'ticketDate', 'postedDate', 'type'] as const;
 type PickKey = (typeof PICK_KEYS)[number];
 type TicketKey = (typeof TICKET_KEYS)[number];
 
@@ -68,8 +57,8 @@ function kindsExcept(...allowed: Kind[]): fc.Arbitrary<unknown> {
 
 /** What may not stand in each field: anything of another kind, or nothing. */
 const WRONG_FOR_PICK: Record<PickKey, fc.Arbitrary<unknown>> = {
-  ...(Object.fromEntries(TEXT_PICK_KEYS.map((key) => [key, kindsExcept('text')])) as Record<
-    (typeof TEXT_PICK_KEYS)[number],
+  ...(Object.fromEntries(PICK_TEXT_KEYS.map((key) => [key, kindsExcept('text')])) as Record<
+    (typeof PICK_TEXT_KEYS)[number],
     fc.Arbitrary<unknown>
   >),
   isWon: kindsExcept('boolean'),

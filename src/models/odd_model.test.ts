@@ -1,19 +1,6 @@
-import { pickDoc } from '../../test/fixtures';
+import { PICK_KEYS, pickDoc } from '../../test/fixtures';
 import { DecodeError } from './decode';
 import { FreeOddModel } from './odd_model';
-
-const PICK_KEYS = [
-  'id',
-  'homeTeam',
-  'awayTeam',
-  'leagueName',
-  'tip',
-  'matchTime',
-  'scores',
-  'odds',
-  'isWon',
-  'isLost',
-];
 
 function keyOfError(decode: () => unknown): string {
   try {

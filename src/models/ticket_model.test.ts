@@ -3,12 +3,10 @@ import path from 'node:path';
 
 import { Timestamp } from 'firebase/firestore';
 
-import { pickDoc, ticketDoc } from '../../test/fixtures';
+import { pickDoc, TICKET_KEYS, ticketDoc } from '../../test/fixtures';
 import { DecodeError } from './decode';
 import { FreeOddModel } from './odd_model';
 import { POSTED_DATE_LIMIT_MS, Ticket, dateFromMicroseconds } from './ticket_model';
-
-const TICKET_KEYS = ['id', 'odds', 'ticketDate', 'postedDate', 'type'];
 
 /** Runs `decode` and returns what it threw, failing the test when it threw nothing. */
 function thrownBy(decode: () => unknown): Error {
