@@ -9,7 +9,7 @@
 import { FreeOddModel } from '../src/models/odd_model';
 import { Ticket } from '../src/models/ticket_model';
 import { benchTickets } from './seed';
-import { ratio, round, summarize, type Summary } from './stats';
+import { median, round, summarize, type Summary } from './stats';
 
 export interface DecodeResult {
   /** By N: one Ticket.fromMap pass over N maps, in ms. */
@@ -18,9 +18,9 @@ export interface DecodeResult {
   copyMs: Record<string, Summary>;
   /** By N: Ticket and FreeOddModel records built from the same maps with no check, in ms. */
   recordsMs: Record<string, Summary>;
-  /** By N: fromMap / copy. */
+  /** By N: fromMap / copy, the median over samples taken side by side. */
   ratioByN: Record<string, number>;
-  /** By N: unchecked records / copy: the share of the records' construction. */
+  /** By N: unchecked records / copy, as above: the share of the records' construction. */
   recordsRatioByN: Record<string, number>;
   /** fromMap / copy at the largest N. */
   decodeRatio: number;
@@ -55,28 +55,37 @@ function plainCopy(maps: readonly PlainMap[]): unknown[] {
   });
 }
 
+function uncheckedPick(pick: PlainMap): FreeOddModel {
+  return new FreeOddModel(
+    pick.id as string,
+    pick.homeTeam as string,
+    pick.awayTeam as string,
+    pick.leagueName as string,
+    pick.tip as string,
+    pick.matchTime as string,
+    pick.scores as string,
+    pick.odds as string,
+    pick.isWon as boolean,
+    pick.isLost as boolean,
+  );
+}
+
+/**
+ * The pick lists are built as the decoder builds them (sized, then filled): records whose lists
+ * were made another way would give V8 two kinds of list for Ticket.odds, and slow the decoder
+ * down in the same process.
+ */
 function uncheckedRecords(maps: readonly PlainMap[]): unknown[] {
   return maps.map((map) => {
     const odds = map.odds as PlainMap[] | null | undefined;
+    let picks: FreeOddModel[] | null = null;
+    if (odds != null) {
+      picks = new Array<FreeOddModel>(odds.length);
+      for (let index = 0; index < odds.length; index++) picks[index] = uncheckedPick(odds[index]!);
+    }
     return new Ticket(
       map.id as string,
-      odds == null
-        ? null
-        : odds.map(
-            (pick) =>
-              new FreeOddModel(
-                pick.id as string,
-                pick.homeTeam as string,
-                pick.awayTeam as string,
-                pick.leagueName as string,
-                pick.tip as string,
-                pick.matchTime as string,
-                pick.scores as string,
-                pick.odds as string,
-                pick.isWon as boolean,
-                pick.isLost as boolean,
-              ),
-          ),
+      picks,
       map.ticketDate as string,
       new Date(map.postedDate as number),
       map.type as string,
@@ -101,7 +110,26 @@ function timePass(pass: () => unknown[], minMs: number, sink: { length: number }
   return elapsed / passes;
 }
 
-export function measureDecode(sizes: readonly number[], rounds = 25, minMs = 10): DecodeResult {
+/** Per-pass time of `repeats` passes in a row. */
+function timeRepeats(pass: () => unknown[], repeats: number, sink: { length: number }): number {
+  const start = performance.now();
+  for (let i = 0; i < repeats; i++) sink.length += pass().length;
+  return (performance.now() - start) / repeats;
+}
+
+/** The median of `times[i] / baseline[i]`: each sample against the baseline's sample beside it. */
+function pairedRatio(times: readonly number[], baseline: readonly number[]): number {
+  return round(median(times.map((time, i) => time / baseline[i]!)), 2);
+}
+
+/**
+ * Each sample is a few passes over ~2,000 tickets (one pass at N = 2,000). The three ways take
+ * turns sample by sample, each round in another order, and every ratio is the median of the
+ * ratios of samples taken side by side. Over 2,000 tickets the passes stream megabytes through
+ * the allocator, and how fast memory answers drifts from one millisecond to the next on these
+ * shared machines; samples a millisecond apart see the same drift, so their ratio cancels it.
+ */
+export function measureDecode(sizes: readonly number[], rounds = 1000): DecodeResult {
   const sink = { length: 0 };
   const fromMapMs: Record<string, Summary> = {};
   const copyMs: Record<string, Summary> = {};
@@ -110,6 +138,7 @@ export function measureDecode(sizes: readonly number[], rounds = 25, minMs = 10)
   const recordsRatioByN: Record<string, number> = {};
   for (const n of sizes) {
     const maps = benchTickets('free', n).map((doc) => doc.data as PlainMap);
+    const repeats = Math.max(1, Math.round(2000 / n));
     const passes = [
       { pass: () => decodeAll(maps), times: [] as number[] },
       { pass: () => plainCopy(maps), times: [] as number[] },
@@ -117,18 +146,22 @@ export function measureDecode(sizes: readonly number[], rounds = 25, minMs = 10)
     ];
     // Warm every path up to optimised code before anything is recorded.
     for (const { pass } of passes) timePass(pass, 200, sink);
-    // Interleaved, each round in another order, so drifts of the machine hit all alike.
     for (let i = 0; i < rounds; i++) {
       for (let j = 0; j < passes.length; j++) {
         const { pass, times } = passes[(i + j) % passes.length]!;
-        times.push(timePass(pass, minMs, sink));
+        times.push(timeRepeats(pass, repeats, sink));
       }
     }
-    fromMapMs[n] = summarize(passes[0]!.times, 3);
-    copyMs[n] = summarize(passes[1]!.times, 3);
-    recordsMs[n] = summarize(passes[2]!.times, 3);
-    ratioByN[n] = ratio(fromMapMs[n]!, copyMs[n]!);
-    recordsRatioByN[n] = ratio(recordsMs[n]!, copyMs[n]!);
+    const [decoded, copied, built] = passes.map(({ times }) => times) as [
+      number[],
+      number[],
+      number[],
+    ];
+    fromMapMs[n] = summarize(decoded, 3);
+    copyMs[n] = summarize(copied, 3);
+    recordsMs[n] = summarize(built, 3);
+    ratioByN[n] = pairedRatio(decoded, copied);
+    recordsRatioByN[n] = pairedRatio(built, copied);
   }
   if (sink.length === 0) throw new Error('nothing was decoded');
   const largest = String(Math.max(...sizes));
@@ -138,7 +171,22 @@ export function measureDecode(sizes: readonly number[], rounds = 25, minMs = 10)
     recordsMs,
     ratioByN,
     recordsRatioByN,
-    decodeRatio: round(ratioByN[largest]!, 2),
+    decodeRatio: ratioByN[largest]!,
+  };
+}
+
+/** One result over the sizes of `results`, each size measured on its own. */
+export function mergeDecodeResults(results: readonly DecodeResult[]): DecodeResult {
+  const bySize = <T>(part: (result: DecodeResult) => Record<string, T>): Record<string, T> =>
+    Object.assign({}, ...results.map(part)) as Record<string, T>;
+  const ratioByN = bySize((result) => result.ratioByN);
+  return {
+    fromMapMs: bySize((result) => result.fromMapMs),
+    copyMs: bySize((result) => result.copyMs),
+    recordsMs: bySize((result) => result.recordsMs),
+    ratioByN,
+    recordsRatioByN: bySize((result) => result.recordsRatioByN),
+    decodeRatio: ratioByN[Math.max(...Object.keys(ratioByN).map(Number))]!,
   };
 }
 

@@ -66,7 +66,7 @@ export async function firstCard(page: Page): Promise<CardTime & { decodeStart: n
   }));
   if (times.decodeStart === null) {
     throw new Error(
-      'The probe saw no Ticket.fromMap call: has the decoder stopped using Object.getPrototypeOf?',
+      'The probe saw no Ticket.fromMap call: has the decoder stopped asking Array.isArray about a pick list?',
     );
   }
   return { ...times, decodeStart: times.decodeStart };

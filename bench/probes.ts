@@ -36,8 +36,9 @@ declare global {
  * Installed before the app's scripts. Watches the DOM for ticket cards ("Date: …" lines),
  * taps the menu entry labelled `tapLabel` the moment it appears (an in-page click, which the
  * app's pressables handle like a tap, so no round trip to the driver is measured), and notes
- * when the app decodes its first ticket: Ticket.fromMap checks its input with
- * Object.getPrototypeOf, which is wrapped until it first sees a ticket document and then put back.
+ * when the app decodes its first ticket: Ticket.fromMap asks Array.isArray about the ticket's
+ * stored pick list, so Array.isArray is wrapped until it first sees one (an array of plain maps
+ * with a "homeTeam") and then put back.
  */
 export function installAppProbe(tapLabel: string | null): void {
   const state: AppProbeState = {
@@ -50,14 +51,20 @@ export function installAppProbe(tapLabel: string | null): void {
   };
   window.__bench = state;
 
-  const getPrototypeOf = Object.getPrototypeOf;
+  const isArray = Array.isArray;
   const hasOwn = Object.prototype.hasOwnProperty;
-  Object.getPrototypeOf = function (value: unknown) {
-    if (value !== null && typeof value === 'object' && hasOwn.call(value, 'ticketDate')) {
+  const isStoredPick = (item: unknown) =>
+    item !== null &&
+    typeof item === 'object' &&
+    Object.getPrototypeOf(item) === Object.prototype &&
+    hasOwn.call(item, 'homeTeam');
+  Array.isArray = function (value: unknown): value is unknown[] {
+    const result = isArray(value);
+    if (result && value.length > 0 && isStoredPick(value[0])) {
       state.decodeStart = performance.now();
-      Object.getPrototypeOf = getPrototypeOf;
+      Array.isArray = isArray;
     }
-    return getPrototypeOf(value);
+    return result;
   };
 
   const stamp = (seen: number, record: (time: CardTime) => void) => {

@@ -16,7 +16,7 @@ import { serveStatic } from '../tools/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../e2e/harness';
 import { buildBarePage, buildDecodeRunner } from './build';
 import { measureBundle } from './bundle';
-import type { DecodeResult } from './decode';
+import { mergeDecodeResults, type DecodeResult } from './decode';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
 import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from './pages';
@@ -37,7 +37,10 @@ const SCALE_SIZES = [
   { section: FIXED_ODDS, tickets: 2000 },
 ];
 const DECODE_SIZES = SCALE_SIZES.map((s) => s.tickets);
-/** Separate Node processes for the decode benchmark: one run can catch a busy spell of the machine. */
+/**
+ * Fresh Node processes per section size for the decode benchmark: one run can catch a busy spell
+ * of the machine, and a heap that has held another size's snapshots decodes slower.
+ */
 const DECODE_RUNS = 5;
 const LIVE_SECTION_TICKETS = 20;
 // No name resolves but the loopback address: the pages cannot reach anything else.
@@ -69,9 +72,9 @@ function assertSameFirestoreBuild(bareInputs: string[], exportDir: string) {
   }
 }
 
-function runDecode(runner: string): Promise<DecodeResult> {
+function runDecode(runner: string, size: number): Promise<DecodeResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [runner, DECODE_SIZES.join(',')], {
+    const child = spawn(process.execPath, [runner, String(size)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -171,11 +174,17 @@ async function main() {
       SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
       SCALE_LOADS,
     );
-    // Each run is a fresh Node process; the figures are those of the run with the median ratio.
-    const decodeRuns: DecodeResult[] = [];
-    for (let i = 0; i < DECODE_RUNS; i++) decodeRuns.push(await runDecode(decodeRunner));
-    decodeRuns.sort((a, b) => a.decodeRatio - b.decodeRatio);
-    const decode = decodeRuns[Math.floor(decodeRuns.length / 2)]!;
+    // For each size, the figures are those of the run with the median ratio.
+    const decodeBySize: DecodeResult[] = [];
+    let decodeRuns: DecodeResult[] = [];
+    for (const size of DECODE_SIZES) {
+      decodeRuns = [];
+      for (let i = 0; i < DECODE_RUNS; i++) decodeRuns.push(await runDecode(decodeRunner, size));
+      decodeRuns.sort((a, b) => a.decodeRatio - b.decodeRatio);
+      decodeBySize.push(decodeRuns[Math.floor(decodeRuns.length / 2)]!);
+    }
+    // The largest size comes last: its runs are the ones reported one by one.
+    const decode = mergeDecodeResults(decodeBySize);
 
     step(`memory: four sections of ${MEMORY_TICKETS} tickets, ${MEMORY_LOADS} loads`);
     await resetData(emulator.hostPort, PROJECT_ID);

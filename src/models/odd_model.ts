@@ -35,40 +35,7 @@ export class FreeOddModel {
    * named in errors, so a fault reads as `odds[2].isWon`.
    */
   static fromMap(value: unknown, path = ''): FreeOddModel {
-    // Every pick of every snapshot comes through here, so a valid one is checked by one run of
-    // inline kind tests; anything else takes the field-by-field path, which names the first
-    // fault. No array or database value (timestamp, reference…) has all ten fields, so whether
-    // the element is a plain map is only asked on that path.
-    if (typeof value === 'object' && value !== null) {
-      const { id, homeTeam, awayTeam, leagueName, tip, matchTime, scores, odds, isWon, isLost } =
-        value as DocumentMap;
-      if (
-        typeof id === 'string' &&
-        typeof homeTeam === 'string' &&
-        typeof awayTeam === 'string' &&
-        typeof leagueName === 'string' &&
-        typeof tip === 'string' &&
-        typeof matchTime === 'string' &&
-        typeof scores === 'string' &&
-        typeof odds === 'string' &&
-        typeof isWon === 'boolean' &&
-        typeof isLost === 'boolean'
-      ) {
-        return new FreeOddModel(
-          id,
-          homeTeam,
-          awayTeam,
-          leagueName,
-          tip,
-          matchTime,
-          scores,
-          odds,
-          isWon,
-          isLost,
-        );
-      }
-    }
-    return decodeFieldByField(value, path);
+    return pickIfValid(value) ?? decodeFieldByField(value, path);
   }
 
   toMap(): FreeOddMap {
@@ -102,6 +69,44 @@ export interface FreeOddMap {
   odds: string;
   isWon: boolean;
   isLost: boolean;
+}
+
+/**
+ * The pick a valid stored one holds, checked by one run of inline kind tests, or undefined for
+ * anything else, which the caller hands to a path that names the fault. Every pick of every
+ * snapshot comes through here. No array or database value (timestamp, reference…) has all ten
+ * fields, so whether `value` is a plain map is only asked on the path that names faults.
+ */
+export function pickIfValid(value: unknown): FreeOddModel | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, homeTeam, awayTeam, leagueName, tip, matchTime, scores, odds, isWon, isLost } =
+    value as DocumentMap;
+  if (
+    typeof id === 'string' &&
+    typeof homeTeam === 'string' &&
+    typeof awayTeam === 'string' &&
+    typeof leagueName === 'string' &&
+    typeof tip === 'string' &&
+    typeof matchTime === 'string' &&
+    typeof scores === 'string' &&
+    typeof odds === 'string' &&
+    typeof isWon === 'boolean' &&
+    typeof isLost === 'boolean'
+  ) {
+    return new FreeOddModel(
+      id,
+      homeTeam,
+      awayTeam,
+      leagueName,
+      tip,
+      matchTime,
+      scores,
+      odds,
+      isWon,
+      isLost,
+    );
+  }
+  return undefined;
 }
 
 /** Decodes a pick one field at a time, in the stored order, failing on the first bad one. */

@@ -75,6 +75,7 @@ describe('Ticket.fromMap', () => {
   test.each<[string, unknown, string]>([
     ['a document that is null', null, '(ticket)'],
     ['a document that is an array', [ticketDoc()], '(ticket)'],
+    ['a document that is a timestamp', Timestamp.fromMillis(1_766_150_000_000), '(ticket)'],
     ['"id" missing', ticketDoc({ id: undefined }), 'id'],
     ['"id" null', ticketDoc({ id: null }), 'id'],
     ['"id" a number', ticketDoc({ id: 7 }), 'id'],

@@ -1,5 +1,12 @@
-import { DecodeError, DecodeRangeError, describeKind, expectText, isDocumentMap } from './decode';
-import { FreeOddModel, type FreeOddMap } from './odd_model';
+import {
+  DecodeError,
+  DecodeRangeError,
+  describeKind,
+  expectText,
+  isDocumentMap,
+  type DocumentMap,
+} from './decode';
+import { FreeOddModel, pickIfValid, type FreeOddMap } from './odd_model';
 
 /** The furthest a stored "postedDate" may lie from the epoch, either way, in milliseconds. */
 export const POSTED_DATE_LIMIT_MS = 8_640_000_000_000_000;
@@ -46,18 +53,21 @@ export class Ticket {
   /** Decodes a stored ticket document; throws on the first key that breaks the format. */
   static fromMap(value: unknown): Ticket {
     // The common case, a valid ticket, is checked by one run of inline tests; anything else
-    // takes the field-by-field path, which names the first fault in the stored order. The picks
-    // are decoded last here, which reports the same fault: the other fields are valid by then.
-    if (isDocumentMap(value)) {
-      const { id, odds, ticketDate, postedDate, type } = value;
+    // takes the field-by-field path, which names the first fault in the stored order. As with
+    // the picks, no array or database value has these fields, so only that path asks whether
+    // the document is a plain map (the question costs a tenth of the whole decode).
+    if (typeof value === 'object' && value !== null) {
+      const { id, odds, ticketDate, postedDate, type } = value as DocumentMap;
       if (
         typeof id === 'string' &&
         typeof ticketDate === 'string' &&
         typeof type === 'string' &&
-        isPostedDate(postedDate) &&
-        (odds == null || Array.isArray(odds))
+        isPostedDate(postedDate)
       ) {
-        return new Ticket(id, readPicks(odds), ticketDate, new Date(postedDate), type);
+        const picks = odds == null ? null : Array.isArray(odds) ? picksIfValid(odds) : undefined;
+        if (picks !== undefined) {
+          return new Ticket(id, picks, ticketDate, new Date(postedDate), type);
+        }
       }
     }
     return decodeFieldByField(value);
@@ -100,6 +110,17 @@ function readPicks(value: unknown): FreeOddModel[] | null {
   const picks = new Array<FreeOddModel>(value.length);
   for (let index = 0; index < value.length; index++) {
     picks[index] = FreeOddModel.fromMap(value[index], pickPath(index));
+  }
+  return picks;
+}
+
+/** Every pick of `list` when all are valid, or undefined at the first that is not. */
+function picksIfValid(list: readonly unknown[]): FreeOddModel[] | undefined {
+  const picks = new Array<FreeOddModel>(list.length);
+  for (let index = 0; index < list.length; index++) {
+    const pick = pickIfValid(list[index]);
+    if (pick === undefined) return undefined;
+    picks[index] = pick;
   }
   return picks;
 }
