@@ -137,13 +137,19 @@ What the figures say:
   page, with only the SDK to load, has its snapshot at ${startup.bareMs.median} ms.
 - Lists are built lazily, so the first card barely depends on the size of the section; what
   grows with it is decoding (the SDK's \`doc.data()\` and \`Ticket.fromMap\` for every ticket),
-  ${scale.decode.fromMapMs[largest]!.median} ms for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node. \`Ticket.fromMap\` takes ${byN((n) => `${scale.decode.ratioByN[n]}×`)} a plain
+  ${scale.decode.fromMapMs[largest]!.median} ms for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node. \`Ticket.fromMap\` takes ${sizes.map((n, i) => `${scale.decode.ratioByN[n]}× (${i === 0 ? `${n} tickets` : Number(n).toLocaleString('en-US')})`).join(', ')} the time of a plain
   copy into object literals (each size in fresh processes, each figure the median ratio of
   samples taken side by side). Building the same records with no check at all already takes
   ${scale.decode.recordsRatioByN[largest]}× the copy (V8 gives each class instance its shape one field at a time, a
-  literal gets it whole). The kind tests of a ticket's 5 fields and each pick's 10 make the rest:
-  each test reads the value it asks about, where a copy only moves a reference, and at 2,000
-  tickets those reads no longer come from the processor's cache.
+  literal gets it whole), and that share grows with the snapshot as the ratio does
+  (${scale.decode.recordsRatioByN[sizes[0]!]}× at ${sizes[0]}, ${scale.decode.recordsRatioByN[largest]}× at ${Number(largest).toLocaleString('en-US')}). The kind tests of a ticket's 5 fields and each pick's 10
+  make the rest: each test reads the value it asks about, where a copy only moves a reference.${
+    Math.min(...scale.decode.ratioRuns) < 1
+      ? `
+  A run below 1× (${Math.min(...scale.decode.ratioRuns)}× here) caught V8's collector in a slow mode during the copy (it
+  promoted the copies and ran full collections); the median of the runs sets it aside.`
+      : ''
+  }
   A live update decodes only the documents that changed: the others keep their records.
 - Every section opened keeps its listener and its list for the rest of the run: about
   ${(memory.heapMB.diff.median / 4).toFixed(1)} MB per 2,000 tickets.
@@ -162,7 +168,7 @@ pick are checked by one run of inline kind tests, and only a document that fails
 through the field-by-field checks that name its fault (the profile showed the per-field check
 calls and their error paths: from about 1.75× to about 1.6× at 2,000 tickets); the document is
 asked whether it is a plain map only when those tests fail, since no array or database value
-passes them (the question cost a tenth of the decode: to about 1.4× at 20 and 200 tickets, 1.5–1.6×
+passes them (the question cost a tenth of the decode: to 1.4–1.5× at 20 and 200 tickets and 1.55–1.65×
 at 2,000); a live update reuses the records of
 the documents that did not change, so it reads and checks only what changed; and \`MaterialIcons\` is imported by its own path, which keeps the other icon families' glyph maps out of the bundle
 (−404 kB, −122 kB gzipped).
