@@ -1,7 +1,7 @@
 /** Opening the benchmarked pages in Chromium, each in a fresh context (cold caches, own process). */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { installAppProbe, type CardTime } from './probes';
+import { installAppProbe, installOperatorWrite, type CardTime } from './probes';
 
 // tsx names functions with an `__name` helper; Playwright ships probe functions' source to the
 // page, where that helper has to exist too.
@@ -19,6 +19,7 @@ export interface BarePageSettings {
 export async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.addInitScript({ content: NAME_HELPER });
+  await context.addInitScript(installOperatorWrite);
   return context;
 }
 

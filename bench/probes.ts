@@ -19,6 +19,8 @@ export interface AppProbeState {
   tapped: number | null;
   markers: Map<string, CardTime>;
   waiters: Map<string, (time: CardTime) => void>;
+  /** Resolves when the card whose date line carries `marker` has been painted. */
+  cardShown(marker: string, timeoutMs: number): Promise<CardTime>;
 }
 
 /** A live write issued by a page: when it was sent, on that page's clock. */
@@ -29,6 +31,8 @@ export interface LiveTrial {
 declare global {
   interface Window {
     __bench: AppProbeState;
+    /** The operator's REST write (a PATCH as the emulator's owner); fails unless it is stored. */
+    __operatorWrite(url: string, body: string): Promise<void>;
   }
 }
 
@@ -48,6 +52,11 @@ export function installAppProbe(tapLabel: string | null): void {
     tapped: null,
     markers: new Map(),
     waiters: new Map(),
+    cardShown: (marker, timeoutMs) =>
+      new Promise<CardTime>((resolve, reject) => {
+        state.waiters.set(marker, resolve);
+        setTimeout(() => reject(new Error(`No card for ${marker}`)), timeoutMs);
+      }),
   };
   window.__bench = state;
 
@@ -112,6 +121,18 @@ export function installAppProbe(tapLabel: string | null): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** Installed in every benchmarked page: the write both the app page and the bare page issue. */
+export function installOperatorWrite(): void {
+  window.__operatorWrite = async (url, body) => {
+    const response = await fetch(url, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body,
+    });
+    if (!response.ok) throw new Error(`Write failed: HTTP ${response.status}`);
+  };
+}
+
 /**
  * One live write, issued by the app page itself: the operator's REST write of a ticket whose
  * date line carries `marker`, then the wait for that card to appear in the open section.
@@ -122,18 +143,9 @@ export async function appLiveTrial(args: {
   marker: string;
   timeoutMs: number;
 }): Promise<LiveTrial> {
-  const state = window.__bench;
-  const shown = new Promise<CardTime>((resolve, reject) => {
-    state.waiters.set(args.marker, resolve);
-    setTimeout(() => reject(new Error(`No card for ${args.marker}`)), args.timeoutMs);
-  });
+  const shown = window.__bench.cardShown(args.marker, args.timeoutMs);
   const start = performance.now();
-  const response = await fetch(args.url, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: args.body,
-  });
-  if (!response.ok) throw new Error(`Write failed: HTTP ${response.status}`);
+  await window.__operatorWrite(args.url, args.body);
   await shown;
   return { start };
 }
@@ -148,12 +160,7 @@ export async function bareLiveTrial(args: {
   const snapshots = window.__bare.snapshots;
   const from = snapshots.length;
   const start = performance.now();
-  const response = await fetch(args.url, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: args.body,
-  });
-  if (!response.ok) throw new Error(`Write failed: HTTP ${response.status}`);
+  await window.__operatorWrite(args.url, args.body);
   const deadline = start + args.timeoutMs;
   while (performance.now() <= deadline) {
     const hit = snapshots.slice(from).find((s) => s.firstTicketDate === args.marker);
@@ -169,11 +176,7 @@ export async function openSectionAndWait(args: {
   marker: string;
   timeoutMs: number;
 }): Promise<CardTime> {
-  const state = window.__bench;
-  const shown = new Promise<CardTime>((resolve, reject) => {
-    state.waiters.set(args.marker, resolve);
-    setTimeout(() => reject(new Error(`No card for ${args.marker}`)), args.timeoutMs);
-  });
+  const shown = window.__bench.cardShown(args.marker, args.timeoutMs);
   const entry = document.querySelector<HTMLElement>(`[aria-label="${args.label}"]`);
   if (!entry) throw new Error(`No menu entry labelled ${args.label}`);
   entry.click();

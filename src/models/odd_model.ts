@@ -7,10 +7,6 @@ import {
   type DocumentMap,
 } from './decode';
 
-function notAMap(value: unknown, path: string): DecodeError {
-  return new DecodeError(path || '(pick)', `must be a map, got ${describeKind(value)}`);
-}
-
 /**
  * One pick of a ticket, as stored in the ticket's "odds" array. Immutable: every field is
  * readonly. Records are not frozen at run time, since freezing thousands of them on every
@@ -111,7 +107,9 @@ export function pickIfValid(value: unknown): FreeOddModel | undefined {
 
 /** Decodes a pick one field at a time, in the stored order, failing on the first bad one. */
 function decodeFieldByField(value: unknown, path: string): FreeOddModel {
-  if (!isDocumentMap(value)) throw notAMap(value, path);
+  if (!isDocumentMap(value)) {
+    throw new DecodeError(path || '(pick)', `must be a map, got ${describeKind(value)}`);
+  }
   return new FreeOddModel(
     expectText(value.id, 'id', path),
     expectText(value.homeTeam, 'homeTeam', path),
