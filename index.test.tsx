@@ -4,8 +4,6 @@ import type { ComponentType } from 'react';
 import type * as MessagingMock from './__mocks__/@react-native-firebase/messaging';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-// The entry loads the whole app, which a cold transform cache makes slow.
-jest.setTimeout(60_000);
 
 const messaging = jest.requireMock<typeof MessagingMock>('@react-native-firebase/messaging');
 const expo = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');

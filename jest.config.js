@@ -1,10 +1,14 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Sized for emulator tests on a busy machine: each waits up to EMULATOR_WAIT_MS (test/timing.ts)
+  // for a snapshot, a few times over.
+  testTimeout: 60_000,
   testEnvironment: '<rootDir>/test/jest_environment.js',
   // Reanimated 4 moved its worklets runtime to react-native-worklets, which resolves its own mocks.
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest_after_env.ts'],
   globalSetup: '<rootDir>/test/global_setup.ts',
   globalTeardown: '<rootDir>/test/global_teardown.ts',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],

@@ -103,7 +103,7 @@ async function main() {
     const exportDir = path.join(work, 'web');
     const bareDir = path.join(work, 'bare');
     const [, bareInputs, decodeRunner] = await Promise.all([
-      exportWebApp(exportDir, emulator.hostPort, (part) => stops.push(() => part.stop()), {
+      exportWebApp(exportDir, emulator.hostPort, {
         cacheDir: path.join(work, 'metro-tmp'),
         extraArgs: ['--source-maps'],
       }),

@@ -2,13 +2,13 @@
  * What every end-to-end scenario runs against: the Firestore emulator, the app's web export
  * pointed at it, a loopback static server and the system's Chromium. Nothing leaves 127.0.0.1.
  */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/chromium';
+import { assertBundleCarries, exportApp } from '../tools/expo_cli';
 import {
   exportData,
   resetData,
@@ -72,69 +72,33 @@ export interface Stack {
 }
 
 /**
- * `expo export` for the web, with the emulator and the test links compiled in. Metro's
- * transform cache does not key on the EXPO_PUBLIC_ values it inlines, so the build starts from
- * an empty cache of its own (TMPDIR is where Metro keeps it), leaving other builds' cache alone.
- * The benchmarks build with it too, with their own cache directory and extra flags.
+ * `expo export` for the web, with the emulator and the test links compiled in. Its emulator's
+ * port is new on every run, and with it Metro's cache key, so the build keeps a cache folder of
+ * its own (TMPDIR is where Metro keeps it) and clears it rather than pile up unusable entries.
+ * The benchmarks build with it too, with their own cache folder and extra flags.
  */
-export function exportWebApp(
+export async function exportWebApp(
   outDir: string,
   emulatorHostPort: string,
-  onStarted: (part: { stop(): Promise<void> }) => void,
   options: { cacheDir?: string; extraArgs?: readonly string[] } = {},
 ): Promise<void> {
   const cacheDir = options.cacheDir ?? path.join(ARTIFACTS_DIR, 'metro-tmp');
   mkdirSync(cacheDir, { recursive: true });
-  return new Promise((resolve, reject) => {
-    const expo = path.join(ROOT_DIR, 'node_modules', '.bin', 'expo');
-    const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
-    if (options.extraArgs) args.push(...options.extraArgs);
-    const child = spawn(expo, args, {
-      cwd: ROOT_DIR,
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-        EXPO_PUBLIC_TELEGRAM_URL: TELEGRAM_URL,
-        EXPO_PUBLIC_MORE_URL: MORE_URL,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    onStarted({
-      stop: async () => {
-        if (child.exitCode === null) child.kill('SIGTERM');
-      },
-    });
-    let log = '';
-    const keep = (chunk: Buffer) => (log = (log + chunk.toString()).slice(-6000));
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${log}`)),
-    );
-  });
-}
-
-function bundleTexts(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) return bundleTexts(file);
-    return name.endsWith('.js') ? [readFileSync(file, 'utf8')] : [];
+  await exportApp('web', outDir, {
+    cacheDir,
+    extraArgs: ['--clear', ...(options.extraArgs ?? [])],
+    settings: {
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+      EXPO_PUBLIC_TELEGRAM_URL: TELEGRAM_URL,
+      EXPO_PUBLIC_MORE_URL: MORE_URL,
+    },
   });
 }
 
 /** A bundle built from a stale transform cache would talk to an emulator that is gone. */
 export function assertBuiltFor(outDir: string, emulatorHostPort: string) {
-  const texts = bundleTexts(outDir);
-  for (const expected of [emulatorHostPort, PROJECT_ID, TELEGRAM_URL, MORE_URL]) {
-    if (!texts.some((text) => text.includes(expected))) {
-      throw new Error(`The web export in ${outDir} does not contain ${expected}.`);
-    }
-  }
+  assertBundleCarries(outDir, 'web', [emulatorHostPort, PROJECT_ID, TELEGRAM_URL, MORE_URL]);
 }
 
 /**
@@ -146,7 +110,7 @@ export async function startStack(onStarted: (part: { stop(): Promise<void> }) =>
   const database = await startDatabase();
   onStarted(database);
   const webDir = path.join(ARTIFACTS_DIR, 'web');
-  await exportWebApp(webDir, database.hostPort, onStarted);
+  await exportWebApp(webDir, database.hostPort);
   assertBuiltFor(webDir, database.hostPort);
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('The export has no index.html');
   const server = await serveStatic(webDir);

@@ -2,7 +2,8 @@
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is
  * built, so each variable must be read with its full literal name. The defaults describe a
  * local demo project that only the Firestore emulator serves; a release build sets the
- * operators' values.
+ * operators' values. `app.config.ts` loads this module too, so a bad value stops the build
+ * instead of shipping.
  */
 export interface FirebaseOptions {
   apiKey: string;
@@ -20,12 +21,54 @@ export interface AppConfig {
   moreUrl: string;
 }
 
+/** A setting that cannot work, named by its variable. */
+export class SettingError extends Error {
+  constructor(
+    readonly variable: string,
+    problem: string,
+  ) {
+    super(`${variable} ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+export const DEMO_PROJECT_ID = 'demo-tipvane';
+
+const EMULATOR_HOST_VARIABLE = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
+
+/** Splits `host:port` (IPv6 hosts in brackets) and rejects anything else. */
+export function parseEmulatorHost(value: string): { host: string; port: number } {
+  const match = /^(\[[0-9a-fA-F:]+\]|[^:\s[\]/]+):(\d{1,5})$/.exec(value.trim());
+  const port = match ? Number(match[2]) : NaN;
+  if (!match || port < 1 || port > 65535) {
+    throw new SettingError(
+      EMULATOR_HOST_VARIABLE,
+      `must be host:port with a port in 1-65535, got ${JSON.stringify(value)}`,
+    );
+  }
+  return { host: match[1]!.replace(/^\[|\]$/g, ''), port };
+}
+
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
 }
 
-export const DEMO_PROJECT_ID = 'demo-tipvane';
+/** The links open in a browser or in Telegram: only a full https address may get there. */
+function httpsUrl(variable: string, value: string | undefined, fallback: string): string {
+  const url = setting(value, fallback);
+  // A pattern rather than `URL`, whose getters React Native does not fully implement.
+  if (!/^https:\/\/[^\s/?#:@]+(:\d{1,5})?([/?#]\S*)?$/i.test(url)) {
+    throw new SettingError(variable, `must be an absolute https URL, got ${JSON.stringify(url)}`);
+  }
+  return url;
+}
+
+function emulatorHost(value: string | undefined): string | null {
+  const hostPort = setting(value, '');
+  if (hostPort) parseEmulatorHost(hostPort);
+  return hostPort || null;
+}
 
 export const config: AppConfig = {
   firebase: {
@@ -41,7 +84,15 @@ export const config: AppConfig = {
       `${DEMO_PROJECT_ID}.appspot.com`,
     ),
   },
-  firestoreEmulatorHost: setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '') || null,
-  telegramUrl: setting(process.env.EXPO_PUBLIC_TELEGRAM_URL, 'https://t.me/tipvane_demo'),
-  moreUrl: setting(process.env.EXPO_PUBLIC_MORE_URL, 'https://example.com/tipvane'),
+  firestoreEmulatorHost: emulatorHost(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
+  telegramUrl: httpsUrl(
+    'EXPO_PUBLIC_TELEGRAM_URL',
+    process.env.EXPO_PUBLIC_TELEGRAM_URL,
+    'https://t.me/tipvane_demo',
+  ),
+  moreUrl: httpsUrl(
+    'EXPO_PUBLIC_MORE_URL',
+    process.env.EXPO_PUBLIC_MORE_URL,
+    'https://example.com/tipvane',
+  ),
 };

@@ -1,4 +1,5 @@
 import type { Feed } from '../src/logic/feed';
+import { EMULATOR_WAIT_MS } from './timing';
 
 export type FeedEvent<T> = { kind: 'data'; value: T } | { kind: 'error'; error: Error };
 
@@ -16,7 +17,7 @@ export function probeFeed<T>(feed: Feed<T>) {
   );
 
   /** Resolves with the first event after the `seen` ones that meets `accept`. */
-  async function until(accept: (event: FeedEvent<T>) => boolean, timeoutMs = 10_000) {
+  async function until(accept: (event: FeedEvent<T>) => boolean, timeoutMs = EMULATOR_WAIT_MS) {
     const deadline = Date.now() + timeoutMs;
     let index = 0;
     for (;;) {

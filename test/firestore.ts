@@ -7,8 +7,8 @@
 import { deleteApp, getApp, getApps } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import { config, type AppConfig } from '../src/config';
-import { initFirebase, parseEmulatorHost } from '../src/logic/firebase_app';
+import { config, parseEmulatorHost, type AppConfig } from '../src/config';
+import { initFirebase } from '../src/logic/firebase_app';
 import { resetData, setRules } from '../tools/emulator';
 import { deleteDocument, writeDocument, type StoredValue } from '../tools/operator_rest';
 

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { renderApp } from '../../test/app_harness';
@@ -15,10 +15,6 @@ import { colors } from '../theme';
 import { FEED_ERROR_MESSAGE, ticketKeys } from './feed_body';
 
 const db = setUpEmulatorProject();
-
-// Snapshots from the emulator take up to a second; the first one also connects.
-configure({ asyncUtilTimeout: 8000 });
-jest.setTimeout(30_000);
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -19,7 +19,6 @@ import { OddsRepository, TicketDocumentError } from './odds_repo';
 const db = setUpEmulatorProject();
 
 type Store = ReturnType<typeof createStore>;
-const WAIT = { timeout: 10_000 };
 
 /** Counts getTickets calls and listeners of the feeds they return, passing everything through. */
 function spyOnRepository() {
@@ -64,7 +63,7 @@ function shown(testID: string): string {
 
 /** Polls the store without subscribing, so nothing gets mounted by the waiting itself. */
 async function waitForState(store: Store, member: Atom<FeedState>, expected: string) {
-  await waitFor(() => expect(describeState(store.get(member))).toBe(expected), WAIT);
+  await waitFor(() => expect(describeState(store.get(member))).toBe(expected));
 }
 
 describe('controller and repository providers', () => {
@@ -103,7 +102,7 @@ describe('feed members', () => {
         <Watch member={vipTicketsProvider('3o')} testID="second" />
       </Provider>,
     );
-    await waitFor(() => expect(shown('first')).toBe('data: a'), WAIT);
+    await waitFor(() => expect(shown('first')).toBe('data: a'));
     expect(shown('second')).toBe('data: a');
     expect(listens).toEqual([`${VIP_COLLECTION}/3o`]);
 
@@ -113,7 +112,7 @@ describe('feed members', () => {
         <Watch member={vipTicketsProvider('6o')} testID="other" />
       </Provider>,
     );
-    await waitFor(() => expect(shown('other')).toBe('data: b'), WAIT);
+    await waitFor(() => expect(shown('other')).toBe('data: b'));
     expect(listens).toEqual([`${VIP_COLLECTION}/3o`, `${VIP_COLLECTION}/6o`]);
     expect(spy.mock.calls).toEqual([
       [VIP_COLLECTION, '3o'],
@@ -149,7 +148,7 @@ describe('feed members', () => {
 
     const first = render(screenTree());
     expect(shown('free')).toBe('loading');
-    await waitFor(() => expect(shown('free')).toBe('data: t1'), WAIT);
+    await waitFor(() => expect(shown('free')).toBe('data: t1'));
     first.unmount();
 
     await db.write(FREE_COLLECTION, 't2', ticketDoc({ id: 't2', postedDate: 1_766_160_000_000 }));
@@ -206,11 +205,11 @@ describe('feed members', () => {
     const member = freeTicketsProvider('free');
     const seen: FeedState[] = [];
     store.sub(member, () => seen.push(store.get(member)));
-    await waitFor(() => expect(seen).toHaveLength(1), WAIT);
+    await waitFor(() => expect(seen).toHaveLength(1));
 
     // A key the records ignore changes the document but not the decoded list.
     await db.write(FREE_COLLECTION, 't1', { ...ticketDoc({ id: 't1' }), note: 'edited' });
-    await waitFor(() => expect(seen).toHaveLength(2), WAIT);
+    await waitFor(() => expect(seen).toHaveLength(2));
     expect(seen[1]).not.toBe(seen[0]);
     expect(seen[1]).toEqual(seen[0]);
   });

@@ -1,32 +1,31 @@
 /**
- * The feed when the database cannot be reached: the app opens its listener on an emulator port
- * where nothing listens yet, and the database only starts later, on that port.
+ * The feed when the database cannot be reached: the app's client points at a loopback port
+ * where nothing listens. (The reconnect, once the database is back, is covered end to end.)
  */
 import { deleteApp, getApps } from 'firebase/app';
-import { getFirestore, terminate } from 'firebase/firestore';
+import {
+  collection,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  terminate,
+  where,
+  type QuerySnapshot,
+} from 'firebase/firestore';
 
 import { probeFeed } from '../../test/feed_probe';
 import { uniqueProjectId } from '../../test/firestore';
-import { ticketDoc } from '../../test/fixtures';
-import { freePort, startEmulator, type RunningEmulator } from '../../tools/emulator';
-import { writeDocument } from '../../tools/operator_rest';
+import { freePort } from '../../tools/emulator';
 import { config } from '../config';
-import type { Ticket } from '../models/ticket_model';
 import { initFirebase } from './firebase_app';
-import { OddsRepository } from './odds_repo';
-
-jest.setTimeout(60_000);
-
-const projectId = uniqueProjectId();
-let port: number;
-let database: RunningEmulator | null = null;
+import { OddsRepository, TICKET_QUERY } from './odds_repo';
 
 beforeAll(async () => {
-  port = await freePort();
   initFirebase({
     ...config,
-    firebase: { ...config.firebase, projectId },
-    firestoreEmulatorHost: `127.0.0.1:${port}`,
+    firebase: { ...config.firebase, projectId: uniqueProjectId() },
+    firestoreEmulatorHost: `127.0.0.1:${await freePort()}`,
   });
 });
 afterAll(async () => {
@@ -34,22 +33,37 @@ afterAll(async () => {
     await terminate(getFirestore(app));
     await deleteApp(app);
   }
-  await database?.stop();
 });
 
-const idsOf = (tickets: readonly Ticket[]) => tickets.map((ticket) => ticket.id);
+/** The first snapshot a plain listener on the feed's query gets from the same client. */
+function firstSnapshot(collectionName: string, type: string): Promise<QuerySnapshot> {
+  const tickets = query(
+    collection(getFirestore(), collectionName),
+    orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
+    where(TICKET_QUERY.equality, '==', type),
+  );
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      tickets,
+      (snapshot) => {
+        stop();
+        resolve(snapshot);
+      },
+      reject,
+    );
+  });
+}
 
-test('an unreachable database leaves the feed silent, not empty, until the server answers', async () => {
+test('an unreachable database leaves the feed loading, not empty', async () => {
   const probe = probeFeed(new OddsRepository().getTickets('tipvane', 'free'));
   try {
-    // Long enough for the client to give up on the server and answer from its empty cache.
-    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    // Once the client gives up on the server, the query's listeners get their answer from the
+    // cache, which is empty, all in one pass: the feed has had it when the next task runs.
+    const cacheAnswer = await firstSnapshot('tipvane', 'free');
+    expect(cacheAnswer.metadata.fromCache).toBe(true);
+    expect(cacheAnswer.empty).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(probe.events).toEqual([]);
-
-    database = await startEmulator({ port });
-    await writeDocument(database.hostPort, projectId, 'tipvane', 'first', ticketDoc({ id: 'T1' }));
-    const first = await probe.take(40_000);
-    expect(first.kind === 'data' && idsOf(first.value)).toEqual(['T1']);
   } finally {
     probe.stop();
   }

@@ -15,8 +15,6 @@ const repository = new OddsRepository();
 // Every test starts from an empty database, so no client cache of an earlier test may answer.
 beforeEach(() => db.freshClient());
 
-jest.setTimeout(20_000);
-
 type Probe = ReturnType<typeof probeFeed<Ticket[]>>;
 type Stored = Record<string, StoredValue>;
 type ErrorClass = new (...args: never[]) => Error;

@@ -1,0 +1,140 @@
+/**
+ * `npm run test:web` / the second half of `npm run test:android`: builds the app's bundle for
+ * one platform the way a developer does, with the shared Metro cache and no `--clear`, twice in
+ * a row with other settings each time, and checks that each bundle carries its own settings and
+ * none of the other's. The web run also checks that bad settings stop the build with one line
+ * naming the variable. Exports go to a folder under the system temp folder, removed afterwards.
+ */
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  assertBundleCarries,
+  bundleFiles,
+  exportApp,
+  runExpo,
+  type ExportPlatform,
+} from '../tools/expo_cli';
+
+/** Two builds whose settings share no value: A reads an emulator, B the (demo) cloud project. */
+const BUILD_A = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'check-build-a',
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:4101',
+  EXPO_PUBLIC_TELEGRAM_URL: 'https://t.me/check_build_a',
+  EXPO_PUBLIC_MORE_URL: 'https://a.example.test/more',
+};
+const BUILD_B = {
+  EXPO_PUBLIC_TELEGRAM_URL: 'https://t.me/check_build_b',
+  EXPO_PUBLIC_MORE_URL: 'https://b.example.test/more',
+};
+const DEMO_PROJECT_WARNING = 'Warning: EXPO_PUBLIC_FIREBASE_PROJECT_ID is still the demo project';
+
+const BAD_SETTINGS: { variable: string; value: string; problem: string }[] = [
+  { variable: 'EXPO_PUBLIC_TELEGRAM_URL', value: 'javascript:alert(1)', problem: 'https URL' },
+  { variable: 'EXPO_PUBLIC_TELEGRAM_URL', value: 'http://t.me/tipvane', problem: 'https URL' },
+  { variable: 'EXPO_PUBLIC_MORE_URL', value: 'example.com/tipvane', problem: 'https URL' },
+  { variable: 'EXPO_PUBLIC_MORE_URL', value: 'https://', problem: 'https URL' },
+  { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost', problem: 'host:port' },
+  { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost:0', problem: 'port' },
+  { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: '[::1]:65536', problem: 'port' },
+];
+
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+/** This process's environment without any EXPO_PUBLIC_* value, so only a row's own count. */
+function cleanEnvironment(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return env;
+}
+
+async function checkBadSettings(workDir: string): Promise<string[]> {
+  const faults: string[] = [];
+  for (const { variable, value, problem } of BAD_SETTINGS) {
+    const outDir = path.join(workDir, 'refused');
+    const { code, output } = await runExpo(
+      ['export', '--platform', 'web', '--output-dir', outDir],
+      { env: { ...cleanEnvironment(), [variable]: value } },
+    );
+    const expected = `Error: ${variable} must be`;
+    const lines = output.split('\n').filter((line) => line.includes(variable));
+    if (code === 0 || lines.length !== 1 || !lines[0]!.startsWith(expected)) {
+      faults.push(
+        `${variable}=${value}: exit ${code}, expected one "${expected} …" line:\n${output}`,
+      );
+    } else if (!lines[0]!.includes(problem) || !lines[0]!.includes(JSON.stringify(value))) {
+      faults.push(
+        `${variable}=${value}: the line does not say "${problem}" and the value: ${lines[0]}`,
+      );
+    }
+  }
+  return faults;
+}
+
+/** Builds with only `settings` set; checks the demo-project warning shows when it should. */
+async function exportWith(
+  platform: ExportPlatform,
+  outDir: string,
+  settings: Record<string, string>,
+  warnsOfDemoProject: boolean,
+): Promise<void> {
+  const output = await exportApp(platform, outDir, { settings, env: cleanEnvironment() });
+  const warnings = output.split('\n').filter((line) => line.startsWith(DEMO_PROJECT_WARNING));
+  if (warnings.length !== (warnsOfDemoProject ? 1 : 0)) {
+    throw new Error(
+      `${platform} export ${warnsOfDemoProject ? 'without one' : 'with'} demo project warning:\n${output}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const platform = process.argv[2];
+  if (platform !== 'web' && platform !== 'android') {
+    throw new Error('usage: check_builds.ts web|android');
+  }
+  const begin = Date.now();
+  const workDir = mkdtempSync(path.join(os.tmpdir(), `tipvane-${platform}-builds-`));
+  const removeWorkDir = () => rmSync(workDir, { recursive: true, force: true });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      removeWorkDir();
+      process.exit(130);
+    });
+  }
+  const lines: string[] = [];
+  try {
+    if (platform === 'web') {
+      const start = Date.now();
+      const faults = await checkBadSettings(workDir);
+      if (faults.length > 0) throw new Error(faults.join('\n'));
+      lines.push(
+        `  ${BAD_SETTINGS.length} bad settings refused, one line each (${seconds(start)})`,
+      );
+    }
+    const dirA = path.join(workDir, 'a');
+    const dirB = path.join(workDir, 'b');
+    let start = Date.now();
+    await exportWith(platform, dirA, BUILD_A, false);
+    assertBundleCarries(dirA, platform, Object.values(BUILD_A), Object.values(BUILD_B));
+    lines.push(`  build A carries its settings (${seconds(start)})`);
+    start = Date.now();
+    await exportWith(platform, dirB, BUILD_B, true);
+    assertBundleCarries(dirB, platform, Object.values(BUILD_B), Object.values(BUILD_A));
+    lines.push(
+      `  build B, right after it, carries its own and warns of the demo project (${seconds(start)})`,
+    );
+    const bytes = bundleFiles(dirB, platform).reduce((sum, file) => sum + statSync(file).size, 0);
+    const kind = platform === 'web' ? 'JS' : 'Hermes bytecode';
+    lines.push(`  bundle: ${(bytes / 1000).toFixed(0)} kB of ${kind}`);
+  } finally {
+    removeWorkDir();
+  }
+  console.log(`${platform} builds: settings checked in ${seconds(begin)}`);
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`Build check: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
