@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { bundleFiles } from '../tools/expo_cli';
 import { round } from './stats';
 
 export interface BundleResult {
@@ -135,4 +136,23 @@ export function measureBundle(exportDir: string): BundleResult {
       .slice(0, 8)
       .map(([name, bytes]) => ({ name, bytes })),
   };
+}
+
+export interface AndroidBundleResult {
+  /** Hermes bytecode, as the app ships it. */
+  hbcBytes: number;
+  gzipBytes: number;
+}
+
+/** The Android export's Hermes bytecode bundle. */
+export function measureAndroidBundle(exportDir: string): AndroidBundleResult {
+  let hbcBytes = 0;
+  let gzipBytes = 0;
+  for (const file of bundleFiles(exportDir, 'android')) {
+    const code = readFileSync(file);
+    hbcBytes += code.length;
+    gzipBytes += gzipSync(code).length;
+  }
+  if (hbcBytes === 0) throw new Error(`The Android export in ${exportDir} has no bundle`);
+  return { hbcBytes, gzipBytes };
 }

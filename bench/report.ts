@@ -1,5 +1,5 @@
 /** The bench's outputs: the console table, bench/results.json and the README's Performance text. */
-import type { BundleResult } from './bundle';
+import type { AndroidBundleResult, BundleResult } from './bundle';
 import type { DecodeResult } from './decode';
 import type { LatencyResult } from './live_writes';
 import type { MemoryResult } from './memory';
@@ -30,6 +30,7 @@ export interface Results {
     heapMB: { before: Summary; after: Summary; diff: Summary };
   };
   bundle: BundleResult;
+  androidBundle: AndroidBundleResult;
   runSeconds: number;
 }
 
@@ -38,7 +39,7 @@ const FRAME_MS = 16.7;
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
 
 export function table(results: Results): string {
-  const { latency, startup, scale, memory, bundle } = results;
+  const { latency, startup, scale, memory, bundle, androidBundle } = results;
   const sizes = Object.keys(scale.firstCardMs);
   const rows: [string, string][] = [
     ['live: write → card (app)', formatSummary(latency.appMs)],
@@ -72,6 +73,10 @@ export function table(results: Results): string {
     ['memory: added', formatSummary(memory.heapMB.diff, 'MB')],
     ['bundle: JS / gzip', `${kB(bundle.jsBytes)} / ${kB(bundle.gzipBytes)}`],
     ['bundle: own code (src/)', `${kB(bundle.ownBytes)} = ${(bundle.ownShare * 100).toFixed(2)} %`],
+    [
+      'bundle: Android Hermes / gzip',
+      `${kB(androidBundle.hbcBytes)} / ${kB(androidBundle.gzipBytes)}`,
+    ],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
@@ -101,7 +106,7 @@ export function warnings(results: Results): string[] {
 
 /** The "Performance" section for README.md, from the figures of this run. */
 export function readmeSection(results: Results): string {
-  const { machine, latency, startup, scale, memory, bundle } = results;
+  const { machine, latency, startup, scale, memory, bundle, androidBundle } = results;
   const range = (s: Summary, unit = 'ms') => `${s.median} ${unit} (${s.min}–${s.max})`;
   const sizes = Object.keys(scale.firstCardMs);
   const byN = (pick: (n: string) => string) =>
@@ -110,7 +115,7 @@ export function readmeSection(results: Results): string {
   return `## Performance
 
 \`npm run bench\` (about ${Math.ceil(results.runSeconds / 60)} minutes, not part of \`npm test\`) starts its own emulator,
-builds the web export, and measures it in headless Chromium on 127.0.0.1. Each figure is set
+builds the web and Android exports, and measures the web one in headless Chromium on 127.0.0.1. Each figure is set
 against a baseline taken in the same run on the same machine, interleaved with it: a bare page
 that opens the same Firestore query with the same SDK build and does nothing else, the same
 section at 20 tickets, or a plain field copy. Medians, range in brackets; all figures in
@@ -125,6 +130,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 | Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× |
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
+| Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | |
 
 What the figures say:
 

@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: the app's performance against same-run baselines. Starts its own emulator,
- * builds the web export and a bare SDK page, serves both on 127.0.0.1 and measures them in
+ * builds the web and Android exports and a bare SDK page, serves both on 127.0.0.1 and measures them in
  * headless Chromium; prints a table and writes bench/results.json and bench/README_PERFORMANCE.md.
  */
 import { spawn } from 'node:child_process';
@@ -12,10 +12,11 @@ import { format, resolveConfig } from 'prettier';
 
 import { CHROMIUM_ARGS, launchChromium } from '../tools/chromium';
 import { resetData, startEmulator } from '../tools/emulator';
+import { exportApp } from '../tools/expo_cli';
 import { serveStatic } from '../tools/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../e2e/harness';
 import { buildBarePage, buildDecodeRunner } from './build';
-import { measureBundle } from './bundle';
+import { measureAndroidBundle, measureBundle } from './bundle';
 import { mergeDecodeResults, type DecodeResult } from './decode';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
@@ -101,12 +102,15 @@ async function main() {
     stops.push(() => emulator.stop());
     step(`emulator on ${emulator.hostPort}; building the web export and the bare page`);
     const exportDir = path.join(work, 'web');
+    const androidDir = path.join(work, 'android');
     const bareDir = path.join(work, 'bare');
-    const [, bareInputs, decodeRunner] = await Promise.all([
+    const [, , bareInputs, decodeRunner] = await Promise.all([
       exportWebApp(exportDir, emulator.hostPort, {
         cacheDir: path.join(work, 'metro-tmp'),
         extraArgs: ['--source-maps'],
       }),
+      // The settings Expo falls back to: only its size is measured.
+      exportApp('android', androidDir, { cacheDir: path.join(work, 'metro-tmp'), settings: {} }),
       buildBarePage(bareDir),
       buildDecodeRunner(path.join(work, 'decode')),
       seed(
@@ -127,6 +131,7 @@ async function main() {
     assertBuiltFor(exportDir, emulator.hostPort);
     assertSameFirestoreBuild(bareInputs, exportDir);
     const bundle = measureBundle(exportDir);
+    const androidBundle = measureAndroidBundle(androidDir);
 
     const appServer = await serveStatic(exportDir);
     stops.push(() => appServer.close());
@@ -229,6 +234,7 @@ async function main() {
       },
       memory: { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, ...memoryRest },
       bundle,
+      androidBundle,
       runSeconds: Math.round((Date.now() - begin) / 1000),
     };
     writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);

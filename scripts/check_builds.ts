@@ -30,14 +30,11 @@ const BUILD_B = {
 };
 const DEMO_PROJECT_WARNING = 'Warning: EXPO_PUBLIC_FIREBASE_PROJECT_ID is still the demo project';
 
+/** What each kind of setting refuses is tested with the settings; here, that it stops a build. */
 const BAD_SETTINGS: { variable: string; value: string; problem: string }[] = [
   { variable: 'EXPO_PUBLIC_TELEGRAM_URL', value: 'javascript:alert(1)', problem: 'https URL' },
-  { variable: 'EXPO_PUBLIC_TELEGRAM_URL', value: 'http://t.me/tipvane', problem: 'https URL' },
   { variable: 'EXPO_PUBLIC_MORE_URL', value: 'example.com/tipvane', problem: 'https URL' },
-  { variable: 'EXPO_PUBLIC_MORE_URL', value: 'https://', problem: 'https URL' },
   { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost', problem: 'host:port' },
-  { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost:0', problem: 'port' },
-  { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: '[::1]:65536', problem: 'port' },
 ];
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;

@@ -85,16 +85,17 @@ describe('main', () => {
   });
 
   test('a Firebase set-up failure shows a full-screen message and is logged', () => {
-    // A fresh copy of the entry, built with a setting that cannot be used.
+    // A fresh copy of the entry whose Firebase set-up throws, as the SDK does for options it
+    // cannot use.
     let entry!: typeof import('./main');
-    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = 'not a host';
-    try {
-      jest.isolateModules(() => {
-        entry = jest.requireActual<typeof import('./main')>('./main');
-      });
-    } finally {
-      delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
-    }
+    jest.isolateModules(() => {
+      jest.doMock('./logic/firebase_app', () => ({
+        initFirebase: () => {
+          throw new Error('Firebase: Error (app/invalid-app-argument).');
+        },
+      }));
+      entry = jest.requireActual<typeof import('./main')>('./main');
+    });
     entry.main();
 
     expect(errors).toHaveBeenCalledWith('Firebase could not be initialised:', expect.any(Error));

@@ -1,0 +1,61 @@
+import type { AppConfig } from './config';
+
+/** The settings as a build with these EXPO_PUBLIC_* values would load them. */
+function loadWith(values: Record<string, string>): AppConfig {
+  const saved = { ...process.env };
+  Object.assign(process.env, values);
+  try {
+    let loaded!: AppConfig;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof import('./config')>('./config').config;
+    });
+    return loaded;
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('build settings', () => {
+  test.each([
+    ['EXPO_PUBLIC_TELEGRAM_URL', 'https://t.me/+AbCdEf123', 'telegramUrl'],
+    ['EXPO_PUBLIC_MORE_URL', 'https://mods.example.com:8443/tipvane?ref=app#top', 'moreUrl'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '10.0.2.2:8080', 'firestoreEmulatorHost'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '[::1]:65535', 'firestoreEmulatorHost'],
+  ] as const)('%s=%s is taken', (variable, value, key) => {
+    expect(loadWith({ [variable]: value })[key]).toBe(value);
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_TELEGRAM_URL', 'javascript:alert(1)'],
+    ['EXPO_PUBLIC_TELEGRAM_URL', 'tg://join?invite=abc'],
+    ['EXPO_PUBLIC_MORE_URL', 'http://example.com/tipvane'],
+    ['EXPO_PUBLIC_MORE_URL', '//example.com/tipvane'],
+    ['EXPO_PUBLIC_MORE_URL', 'https://exa mple.com/'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'localhost'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'http://localhost:8080'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'localhost:65536'],
+  ])('%s=%s is refused, naming the variable', (variable, value) => {
+    let error: unknown;
+    try {
+      loadWith({ [variable]: value });
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toMatchObject({ name: 'SettingError', variable });
+    expect((error as Error).message).toMatch(new RegExp(`^${variable} must be `));
+    expect((error as Error).message).toContain(JSON.stringify(value));
+  });
+
+  test('empty values keep the defaults', () => {
+    const loaded = loadWith({
+      EXPO_PUBLIC_TELEGRAM_URL: ' ',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
+    });
+    expect(loaded).toMatchObject({
+      telegramUrl: 'https://t.me/tipvane_demo',
+      firestoreEmulatorHost: null,
+      firebase: { projectId: 'demo-tipvane' },
+    });
+  });
+});
