@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type * as MessagingMock from './__mocks__/@react-native-firebase/messaging';
+// Loaded with the file, not in the test: a cold transform cache takes long over the whole app.
+import { _firebaseMessagingBackgroundHandler } from './src/main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -11,8 +13,6 @@ const expo = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
 describe('the bundle entry', () => {
   test('registers the background handler once, as it loads, and the root never again', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { _firebaseMessagingBackgroundHandler } =
-      jest.requireActual<typeof import('./src/main')>('./src/main');
     expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
 
     jest.requireActual('./index');

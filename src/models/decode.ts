@@ -56,10 +56,6 @@ function keyPath(prefix: string, key: string): string {
   return prefix ? `${prefix}.${key}` : key;
 }
 
-// These checks run for every field of every document of a snapshot. They take the value, read
-// by the caller with a literal key (a fast, monomorphic property load), and the name of a
-// failing key is only put together once it fails.
-
 /** `value` if it is text; otherwise fails naming `key` of the map at `prefix` ('' at the top). */
 export function expectText(value: unknown, key: string, prefix = ''): string {
   if (typeof value !== 'string') {

@@ -1,17 +1,6 @@
-import {
-  DecodeError,
-  describeKind,
-  expectBoolean,
-  expectText,
-  isDocumentMap,
-  type DocumentMap,
-} from './decode';
+import { DecodeError, describeKind, expectBoolean, expectText, isDocumentMap } from './decode';
 
-/**
- * One pick of a ticket, as stored in the ticket's "odds" array. Immutable: every field is
- * readonly. Records are not frozen at run time, since freezing thousands of them on every
- * snapshot costs the UI thread a third of the decoding time.
- */
+/** One pick of a ticket, as stored in the ticket's "odds" array. Immutable: every field is readonly. */
 export class FreeOddModel {
   constructor(
     readonly id: string,
@@ -31,7 +20,21 @@ export class FreeOddModel {
    * named in errors, so a fault reads as `odds[2].isWon`.
    */
   static fromMap(value: unknown, path = ''): FreeOddModel {
-    return pickIfValid(value) ?? decodeFieldByField(value, path);
+    if (!isDocumentMap(value)) {
+      throw new DecodeError(path || '(pick)', `must be a map, got ${describeKind(value)}`);
+    }
+    return new FreeOddModel(
+      expectText(value.id, 'id', path),
+      expectText(value.homeTeam, 'homeTeam', path),
+      expectText(value.awayTeam, 'awayTeam', path),
+      expectText(value.leagueName, 'leagueName', path),
+      expectText(value.tip, 'tip', path),
+      expectText(value.matchTime, 'matchTime', path),
+      expectText(value.scores, 'scores', path),
+      expectText(value.odds, 'odds', path),
+      expectBoolean(value.isWon, 'isWon', path),
+      expectBoolean(value.isLost, 'isLost', path),
+    );
   }
 
   toMap(): FreeOddMap {
@@ -65,61 +68,4 @@ export interface FreeOddMap {
   odds: string;
   isWon: boolean;
   isLost: boolean;
-}
-
-/**
- * The pick a valid stored one holds, checked by one run of inline kind tests, or undefined for
- * anything else, which the caller hands to a path that names the fault. Every pick of every
- * snapshot comes through here. No array or database value (timestamp, reference…) has all ten
- * fields, so whether `value` is a plain map is only asked on the path that names faults.
- */
-export function pickIfValid(value: unknown): FreeOddModel | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { id, homeTeam, awayTeam, leagueName, tip, matchTime, scores, odds, isWon, isLost } =
-    value as DocumentMap;
-  if (
-    typeof id === 'string' &&
-    typeof homeTeam === 'string' &&
-    typeof awayTeam === 'string' &&
-    typeof leagueName === 'string' &&
-    typeof tip === 'string' &&
-    typeof matchTime === 'string' &&
-    typeof scores === 'string' &&
-    typeof odds === 'string' &&
-    typeof isWon === 'boolean' &&
-    typeof isLost === 'boolean'
-  ) {
-    return new FreeOddModel(
-      id,
-      homeTeam,
-      awayTeam,
-      leagueName,
-      tip,
-      matchTime,
-      scores,
-      odds,
-      isWon,
-      isLost,
-    );
-  }
-  return undefined;
-}
-
-/** Decodes a pick one field at a time, in the stored order, failing on the first bad one. */
-function decodeFieldByField(value: unknown, path: string): FreeOddModel {
-  if (!isDocumentMap(value)) {
-    throw new DecodeError(path || '(pick)', `must be a map, got ${describeKind(value)}`);
-  }
-  return new FreeOddModel(
-    expectText(value.id, 'id', path),
-    expectText(value.homeTeam, 'homeTeam', path),
-    expectText(value.awayTeam, 'awayTeam', path),
-    expectText(value.leagueName, 'leagueName', path),
-    expectText(value.tip, 'tip', path),
-    expectText(value.matchTime, 'matchTime', path),
-    expectText(value.scores, 'scores', path),
-    expectText(value.odds, 'odds', path),
-    expectBoolean(value.isWon, 'isWon', path),
-    expectBoolean(value.isLost, 'isLost', path),
-  );
 }

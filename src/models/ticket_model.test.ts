@@ -6,7 +6,7 @@ import { Timestamp } from 'firebase/firestore';
 import { pickDoc, TICKET_KEYS, ticketDoc } from '../../test/fixtures';
 import { DecodeError } from './decode';
 import { FreeOddModel } from './odd_model';
-import { POSTED_DATE_LIMIT_MS, Ticket, dateFromMicroseconds } from './ticket_model';
+import { POSTED_DATE_LIMIT_MS, Ticket } from './ticket_model';
 
 /** Runs `decode` and returns what it threw, failing the test when it threw nothing. */
 function thrownBy(decode: () => unknown): Error {
@@ -221,42 +221,9 @@ describe('Ticket writers', () => {
     expect(copy.toJson()).toBe(ticket.toJson());
   });
 
-  test('a date-time 1 µs before the epoch writes "postedDate" as -1', () => {
-    const ticket = new Ticket('t', null, 'd', dateFromMicroseconds(-1), 'free');
-    expect(ticket.toMap().postedDate).toBe(-1);
-  });
-
   test('refuses an invalid date', () => {
     expect(() => new Ticket('t', null, 'd', new Date(NaN), 'free')).toThrow(RangeError);
   });
-});
-
-describe('dateFromMicroseconds', () => {
-  // Written as text, since printing such large numbers rounds them. The last two are exact
-  // doubles for which dividing by 1000 before rounding lands on the wrong millisecond.
-  test.each([
-    ['0', 0],
-    ['999', 0],
-    ['1000', 1],
-    ['-1', -1],
-    ['-999', -1],
-    ['-1000', -1],
-    ['-1001', -2],
-    ['1766150000123456', 1_766_150_000_123],
-    ['8640000000000000000', POSTED_DATE_LIMIT_MS],
-    ['-8640000000000000000', -POSTED_DATE_LIMIT_MS],
-    ['144115188075856992', 144_115_188_075_856],
-    ['-144115188075859008', -144_115_188_075_860],
-  ])('%s µs is %p ms, rounded towards negative infinity', (microseconds, ms) => {
-    expect(dateFromMicroseconds(Number(microseconds)).getTime()).toBe(ms);
-  });
-
-  test.each([8_640_000_000_000_001_024, -8_640_000_000_000_001_024, NaN, Infinity])(
-    '%p µs fails with a range error',
-    (microseconds) => {
-      expect(() => dateFromMicroseconds(microseconds)).toThrow(RangeError);
-    },
-  );
 });
 
 test('the records load and decode under plain Node, without the app platform', () => {

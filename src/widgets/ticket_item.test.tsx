@@ -6,6 +6,19 @@ import { FreeOddModel } from '../models/odd_model';
 import { Ticket } from '../models/ticket_model';
 import { TicketItem } from './ticket_item';
 
+// Every pick card drawn, to tell which ticket cards rendered.
+const mockRenderedPicks: FreeOddModel[] = [];
+jest.mock('./odd_item', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('./odd_item')>('./odd_item');
+  return {
+    OddItem: (props: { pick: FreeOddModel }) => {
+      mockRenderedPicks.push(props.pick);
+      return createElement(actual.OddItem, props);
+    },
+  };
+});
+
 // Icons render empty until their font is loaded; loading it first keeps renders synchronous.
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -39,54 +52,23 @@ describe('TicketItem', () => {
     );
   });
 
-  // Cards skip re-rendering for an equal ticket; a change in anything shown must still redraw.
-  test.each([
-    {
-      change: 'date',
-      before: ticket('t', [pickWith('1.50')]),
-      after: ticket('t', [pickWith('1.50')], 'Monday'),
-      shows: 'Date: Monday',
-    },
-    {
-      change: 'pick list',
-      before: ticket('t', null),
-      after: ticket('t', [pickWith('1.50')]),
-      shows: 'Total Odds: 1.50',
-    },
-    {
-      change: 'number of picks',
-      before: ticket('t', [pickWith('1.50')]),
-      after: ticket('t', [pickWith('1.50'), pickWith('2.00')]),
-      shows: 'Total Odds: 3.00',
-    },
-    ...(
-      [
-        ['homeTeam', 'Leeds'],
-        ['awayTeam', 'Everton'],
-        ['leagueName', 'FA Cup'],
-        ['tip', 'Under 1.5'],
-        ['matchTime', '18:30'],
-        ['scores', '3 - 3'],
-        ['odds', '2.50'],
-      ] as const
-    ).map(([key, value]) => ({
-      change: `pick's ${key}`,
-      before: ticket('t', [pickWith('1.50')]),
-      after: ticket('t', [FreeOddModel.fromMap({ ...pickWith('1.50').toMap(), [key]: value })]),
-      shows: key === 'tip' ? `Pick: ${value}` : value,
-    })),
-  ])('a new record with another $change redraws the card', ({ before, after, shows }) => {
-    const view = render(<TicketItem ticket={before} />);
-    view.rerender(<TicketItem ticket={after} />);
-    expect(screen.getByText(shows)).toBeTruthy();
-  });
-
-  test("a new record with another pick status redraws the pick's icon", () => {
-    const pending = pickWith('1.50');
-    const won = FreeOddModel.fromMap({ ...pending.toMap(), isWon: true });
-    const view = render(<TicketItem ticket={ticket('t', [pending])} />);
-    view.rerender(<TicketItem ticket={ticket('t', [won])} />);
-    expect(screen.getByLabelText('Won')).toBeTruthy();
+  test('a ticket that is the same record is not redrawn when another ticket arrives', () => {
+    const list = (tickets: Ticket[]) => (
+      <View>
+        {tickets.map((t) => (
+          <TicketItem key={t.id} ticket={t} />
+        ))}
+      </View>
+    );
+    const kept = ticket('kept', [pickWith('1.50')]);
+    const view = render(list([kept]));
+    mockRenderedPicks.length = 0;
+    view.rerender(list([ticket('new', [pickWith('2.00')]), kept]));
+    expect(mockRenderedPicks.map((pick) => pick.odds)).toEqual(['2.00']);
+    expect(screen.getAllByText(/^Total Odds: /).map((e) => e.props.children)).toEqual([
+      'Total Odds: 2.00',
+      'Total Odds: 1.50',
+    ]);
   });
 
   test('a ticket whose odds do not parse shows a notice in its place; the others stay', () => {

@@ -1,7 +1,6 @@
 import { memo, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FreeOddModel } from '../models/odd_model';
 import type { Ticket } from '../models/ticket_model';
 import { textStyles } from '../theme';
 import { OddItem } from './odd_item';
@@ -20,37 +19,14 @@ function cardContent(ticket: Ticket): CardContent {
   }
 }
 
-// Records are immutable and every snapshot brings new ones, so each failing record is logged
-// once, however often its card renders or remounts while scrolling.
+// Records are immutable, so each failing record is logged once, however often its card renders
+// or remounts while scrolling.
 const reported = new WeakSet<Ticket>();
 
 function reportOnce(ticket: Ticket, error: unknown) {
   if (reported.has(ticket)) return;
   reported.add(ticket);
   console.error(`Ticket "${ticket.id}" cannot be shown:`, error);
-}
-
-function samePick(a: FreeOddModel, b: FreeOddModel): boolean {
-  return (
-    a.id === b.id &&
-    a.homeTeam === b.homeTeam &&
-    a.awayTeam === b.awayTeam &&
-    a.leagueName === b.leagueName &&
-    a.tip === b.tip &&
-    a.matchTime === b.matchTime &&
-    a.scores === b.scores &&
-    a.odds === b.odds &&
-    a.isWon === b.isWon &&
-    a.isLost === b.isLost
-  );
-}
-
-/** Whether two tickets draw the same card: every field the card shows, logs or computes from. */
-function sameCard(a: Ticket, b: Ticket): boolean {
-  if (a === b) return true;
-  if (a.id !== b.id || a.ticketDate !== b.ticketDate) return false;
-  if (a.odds === null || b.odds === null) return a.odds === b.odds;
-  return a.odds.length === b.odds.length && a.odds.every((pick, i) => samePick(pick, b.odds![i]!));
 }
 
 /**
@@ -84,13 +60,10 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
 }
 
 /**
- * Every snapshot brings new records for every ticket, so without this each new ticket would
- * re-render every card already in the list before it shows; a card is redrawn only when its
- * content changed.
+ * The feed keeps the record of every document that did not change, so a card whose ticket is
+ * the same record draws the same: a new ticket redraws only its own card, not the whole list.
  */
-export const TicketItem = memo(TicketCard, (before, after) =>
-  sameCard(before.ticket, after.ticket),
-);
+export const TicketItem = memo(TicketCard);
 
 const styles = StyleSheet.create({
   dateLine: { padding: 10, textAlign: 'left' },
