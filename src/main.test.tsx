@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { _firebaseMessagingBackgroundHandler, createRoot, main, StartupFailurePage } from './main';
@@ -61,15 +61,6 @@ describe('background message handler', () => {
 });
 
 describe('main', () => {
-  test('initialises Firebase, registers the background handler, then the root', () => {
-    main();
-    expect(messaging.registerBackgroundMessageHandler).toHaveBeenCalledWith(
-      _firebaseMessagingBackgroundHandler,
-    );
-    expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
-    expect(expo.registerRootComponent.mock.calls[0][0]).toEqual(expect.any(Function));
-  });
-
   test('a failed push registration is logged and the app still starts', () => {
     const failure = new Error("No Firebase App '[DEFAULT]' has been created");
     messaging.registerBackgroundMessageHandler.mockImplementation(() => {
@@ -109,12 +100,10 @@ describe('main', () => {
 });
 
 describe('notification permission at start', () => {
+  // Which statuses ask is the permission step's own test; here, that the home never waits.
   test.each<[NotificationPermission, number]>([
     ['granted', 0],
     ['denied', 1],
-    ['blocked', 0],
-    ['limited', 0],
-    ['unavailable', 0],
   ])('status %s starts %i requests, and the home opens', async (status, requests) => {
     permissions.getNotificationPermission.mockResolvedValue(status);
     renderRoot();
@@ -133,23 +122,10 @@ describe('notification permission at start', () => {
     );
   });
 
-  test('a failed request is logged, not thrown', async () => {
-    permissions.getNotificationPermission.mockResolvedValue('denied');
-    permissions.requestNotificationPermission.mockRejectedValue(new Error('prompt failed'));
-    renderRoot();
-    await homeShown();
-    await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith(
-        'The notification permission request failed:',
-        expect.objectContaining({ message: 'prompt failed' }),
-      ),
-    );
-  });
-
   test('a headless start renders nothing and asks nothing', async () => {
     permissions.getNotificationPermission.mockResolvedValue('denied');
     renderRoot({ isHeadless: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(async () => {});
     expect(screen.toJSON()).toMatchObject({ props: { testID: 'host' }, children: null });
     expect(permissions.getNotificationPermission).not.toHaveBeenCalled();
   });

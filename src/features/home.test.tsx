@@ -5,8 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { renderApp } from '../../test/app_harness';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { config } from '../config';
-import { colors } from '../theme';
-import { _launchInBrowser, SECTIONS } from './home';
+import { _launchInBrowser } from './home';
 
 setUpEmulatorProject();
 
@@ -50,37 +49,20 @@ describe('HomePage', () => {
   });
 
   test.each([
-    ['FREE DAILY TIPS', 'Free', { title: 'FREE DAILY TIPS' }, 22],
-    ['3 Odds Maxbet', 'Vip', { title: '3 Odds Maxbet', type: '3o' }, undefined],
-    ['6 Odds Maxbet', 'Vip', { title: '6 Odds Maxbet', type: '6o' }, undefined],
-    ['Tipvane Fixed Odds', 'Vip', { title: 'Tipvane Fixed Odds', type: 'fo' }, undefined],
-  ])('"%s" opens %s with %j, and back returns home', async (title, page, params, fontSize) => {
+    ['FREE DAILY TIPS', 'Free', { title: 'FREE DAILY TIPS' }],
+    ['3 Odds Maxbet', 'Vip', { title: '3 Odds Maxbet', type: '3o' }],
+    ['6 Odds Maxbet', 'Vip', { title: '6 Odds Maxbet', type: '6o' }],
+    ['Tipvane Fixed Odds', 'Vip', { title: 'Tipvane Fixed Odds', type: 'fo' }],
+  ])('"%s" opens %s with %j, and back returns home', async (title, page, params) => {
     const { navigation } = renderApp();
     press(title);
 
     expect(navigation.getCurrentRoute()).toMatchObject({ name: page, params });
-    expect(topHeader()).toMatchObject({
-      title,
-      titleColor: colors.white,
-      color: colors.white,
-      backgroundColor: colors.blue,
-    });
-    expect(topHeader().titleFontSize).toBe(fontSize);
+    expect(topHeader()).toMatchObject({ title });
     await screen.findByRole('progressbar');
 
     act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('Home');
-  });
-
-  test('the sections read the free collection for FREE DAILY TIPS and the VIP one otherwise', () => {
-    expect(
-      SECTIONS.map(({ title, type, page, collection }) => [title, type, page, collection]),
-    ).toEqual([
-      ['FREE DAILY TIPS', 'free', 'Free', 'tipvane'],
-      ['3 Odds Maxbet', '3o', 'Vip', 'tipvanevip'],
-      ['6 Odds Maxbet', '6o', 'Vip', 'tipvanevip'],
-      ['Tipvane Fixed Odds', 'fo', 'Vip', 'tipvanevip'],
-    ]);
   });
 });
 

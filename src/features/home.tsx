@@ -10,8 +10,6 @@ import { colors, textStyles } from '../theme';
 import { HomeItem } from '../widgets/free_item';
 import { VipItem } from '../widgets/vip_item';
 
-export { SECTIONS, type Section } from '../logic/sections';
-
 // Spaced out letters, with a wider gap between the two words.
 const APP_TITLE = 'T I P  V A N E';
 

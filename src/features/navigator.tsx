@@ -6,7 +6,7 @@ import {
 import { colors } from '../theme';
 import { FreePage } from './free/free_page';
 import { HomePage } from './home';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../routes';
 import { VipPage } from './vip/vip_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,12 +4,8 @@ import { ActivityIndicator } from 'react-native';
 import { renderApp } from '../../test/app_harness';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
-import {
-  FREE_COLLECTION,
-  freeTicketsProvider,
-  VIP_COLLECTION,
-  vipTicketsProvider,
-} from '../logic/odds_controller';
+import { freeTicketsProvider } from '../logic/odds_controller';
+import { FREE_COLLECTION, VIP_COLLECTION } from '../logic/sections';
 import { Ticket } from '../models/ticket_model';
 import { colors } from '../theme';
 import { FEED_ERROR_MESSAGE, ticketKeys } from './feed_body';
@@ -21,14 +17,14 @@ afterEach(() => jest.restoreAllMocks());
 /** An operator's write; its snapshot may re-render an open screen while the write is awaited. */
 const write: typeof db.write = (...args) => act(() => db.write(...args));
 
-const SECTIONS = [
+/** What tells the two section screens apart; the rest is the feed body they share. */
+const PAGES = [
   {
     page: 'FreePage',
     title: 'FREE DAILY TIPS',
     type: 'free',
     collection: FREE_COLLECTION,
     otherCollection: VIP_COLLECTION,
-    member: () => freeTicketsProvider('free'),
     spinnerColor: colors.white,
     logsStack: true,
   },
@@ -38,50 +34,71 @@ const SECTIONS = [
     type: '6o',
     collection: VIP_COLLECTION,
     otherCollection: FREE_COLLECTION,
-    member: () => vipTicketsProvider('6o'),
     spinnerColor: undefined,
     logsStack: false,
   },
 ];
-type Section = (typeof SECTIONS)[number];
+type Page = (typeof PAGES)[number];
+const FREE = PAGES[0]!;
 
-function open(section: Section) {
-  fireEvent.press(screen.getByRole('button', { name: section.title }));
+function open(page: Page) {
+  fireEvent.press(screen.getByRole('button', { name: page.title }));
 }
 
 function dateLines(): string[] {
   return screen.queryAllByText(/^Date: /).map((line) => String(line.props.children));
 }
 
-const ticket = (section: Section, ticketDate: string, postedDate: number, id = ticketDate) =>
-  ticketDoc({ id, ticketDate, postedDate, type: section.type });
+const ticket = (page: Page, ticketDate: string, postedDate: number, id = ticketDate) =>
+  ticketDoc({ id, ticketDate, postedDate, type: page.type });
 
 const stackLogs = (log: jest.SpyInstance) =>
   log.mock.calls.filter(([line]) => String(line).includes('TicketDocumentError'));
 
-describe.each(SECTIONS)('$page', (section) => {
-  test('spins while the first snapshot is on its way', async () => {
-    await write(section.collection, 'a', ticket(section, 'A', 1000));
+describe.each(PAGES)('$page', (page) => {
+  test('spins until the first snapshot, then lists only its type from its collection', async () => {
+    await write(page.collection, 'own', ticket(page, 'Own', 1000));
+    await write(page.collection, 'other-type', ticketDoc({ type: 'fo', postedDate: 4000 }));
+    await write(page.otherCollection, 'same-type-elsewhere', ticket(page, 'Elsewhere', 5000));
     renderApp();
-    open(section);
+    open(page);
 
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(section.spinnerColor);
-    await waitFor(() => expect(dateLines()).toEqual(['Date: A']));
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(page.spinnerColor);
+    await waitFor(() => expect(dateLines()).toEqual(['Date: Own']));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  test("lists the section's tickets newest first, each with its picks and total", async () => {
-    await write(section.collection, 'mid', ticket(section, 'Tuesday', 2000));
-    await write(section.collection, 'new', {
-      ...ticket(section, 'Wednesday', 3000),
+  test(`a malformed document shows the message${page.logsStack ? ' and logs its stack' : ', logging nothing'}`, async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await write(page.collection, 'bad', { ...ticket(page, 'Bad', 2000), postedDate: 'soon' });
+    renderApp();
+    open(page);
+
+    expect(await screen.findByText(FEED_ERROR_MESSAGE)).toBeOnTheScreen();
+    if (page.logsStack) {
+      await waitFor(() => expect(stackLogs(log).length).toBeGreaterThan(0));
+      const [line] = stackLogs(log)[0]!;
+      expect(typeof line).toBe('string');
+      expect(line).toMatch(/^TicketDocumentError: Document "bad" in "tipvane"/);
+      expect(line).toContain('\n    at ');
+    } else {
+      expect(stackLogs(log)).toEqual([]);
+    }
+  });
+});
+
+// The feed body both screens share, shown through the free one.
+describe('a section screen', () => {
+  test('lists the tickets newest first, each with its picks and total', async () => {
+    await write(FREE.collection, 'mid', ticket(FREE, 'Tuesday', 2000));
+    await write(FREE.collection, 'new', {
+      ...ticket(FREE, 'Wednesday', 3000),
       odds: [pickDoc({ odds: '1.50' }), pickDoc({ id: 'p2', odds: '2.00', tip: 'BTTS' })],
     });
-    await write(section.collection, 'old', ticket(section, 'Monday', 1000));
-    await write(section.collection, 'other-type', ticketDoc({ type: 'fo', postedDate: 4000 }));
-    await write(section.otherCollection, 'same-type-elsewhere', ticket(section, 'Elsewhere', 5000));
+    await write(FREE.collection, 'old', ticket(FREE, 'Monday', 1000));
     renderApp();
-    open(section);
+    open(FREE);
 
     await waitFor(() =>
       expect(dateLines()).toEqual(['Date: Wednesday', 'Date: Tuesday', 'Date: Monday']),
@@ -93,10 +110,10 @@ describe.each(SECTIONS)('$page', (section) => {
 
   test('lists tickets that share an id and posting time once each', async () => {
     const errors = jest.spyOn(console, 'error');
-    await write(section.collection, 'first', ticket(section, 'First copy', 1000, 'same'));
-    await write(section.collection, 'second', ticket(section, 'Second copy', 1000, 'same'));
+    await write(FREE.collection, 'first', ticket(FREE, 'First copy', 1000, 'same'));
+    await write(FREE.collection, 'second', ticket(FREE, 'Second copy', 1000, 'same'));
     renderApp();
-    open(section);
+    open(FREE);
 
     await waitFor(() => expect(dateLines()).toHaveLength(2));
     expect(dateLines().sort()).toEqual(['Date: First copy', 'Date: Second copy']);
@@ -105,55 +122,44 @@ describe.each(SECTIONS)('$page', (section) => {
 
   test('an empty section shows the blue body only', async () => {
     renderApp();
-    open(section);
+    open(FREE);
 
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText(FEED_ERROR_MESSAGE)).toBeNull();
     expect(dateLines()).toEqual([]);
   });
 
-  test(`a malformed document turns the list into the message${section.logsStack ? ', logging its stack,' : ''} until it is fixed`, async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await write(section.collection, 'good', ticket(section, 'Good', 1000));
+  test('a malformed document turns the list into the message until it is fixed', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await write(FREE.collection, 'good', ticket(FREE, 'Good', 1000));
     renderApp();
-    open(section);
+    open(FREE);
     await waitFor(() => expect(dateLines()).toEqual(['Date: Good']));
 
-    await write(section.collection, 'bad', {
-      ...ticket(section, 'Bad', 2000),
-      postedDate: 'soon',
-    });
+    await write(FREE.collection, 'bad', { ...ticket(FREE, 'Bad', 2000), postedDate: 'soon' });
     expect(await screen.findByText(FEED_ERROR_MESSAGE)).toBeOnTheScreen();
     expect(dateLines()).toEqual([]);
-    if (section.logsStack) {
-      await waitFor(() => expect(stackLogs(log).length).toBeGreaterThan(0));
-      const [line] = stackLogs(log)[0]!;
-      expect(typeof line).toBe('string');
-      expect(line).toMatch(/^TicketDocumentError: Document "bad" in "tipvane"/);
-      expect(line).toContain('\n    at ');
-    }
 
-    await write(section.collection, 'bad', ticket(section, 'Fixed', 2000));
+    await write(FREE.collection, 'bad', ticket(FREE, 'Fixed', 2000));
     await waitFor(() => expect(dateLines()).toEqual(['Date: Fixed', 'Date: Good']));
     expect(screen.queryByText(FEED_ERROR_MESSAGE)).toBeNull();
-    if (!section.logsStack) expect(stackLogs(log)).toEqual([]);
   });
 
   test('reopening shows the last list at once, and the feed kept listening while closed', async () => {
-    await write(section.collection, 'first', ticket(section, 'First', 1000));
+    await write(FREE.collection, 'first', ticket(FREE, 'First', 1000));
     const { navigation, store } = renderApp();
-    open(section);
+    open(FREE);
     await waitFor(() => expect(dateLines()).toEqual(['Date: First']));
     act(() => navigation.goBack());
     expect(dateLines()).toEqual([]);
 
-    await write(section.collection, 'second', ticket(section, 'Second', 2000));
+    await write(FREE.collection, 'second', ticket(FREE, 'Second', 2000));
     await waitFor(() => {
-      const state = store.get(section.member());
+      const state = store.get(freeTicketsProvider(FREE.type));
       expect(state.status === 'data' && state.tickets.length).toBe(2);
     });
 
-    open(section);
+    open(FREE);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(dateLines()).toEqual(['Date: Second', 'Date: First']);
   });
@@ -161,15 +167,14 @@ describe.each(SECTIONS)('$page', (section) => {
 
 test('FreePage logs the stack once more on every rebuild in the error state', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const free = SECTIONS[0]!;
-  await write(FREE_COLLECTION, 'bad1', { ...ticket(free, 'Bad', 1000), postedDate: 'soon' });
+  await write(FREE_COLLECTION, 'bad1', { ...ticket(FREE, 'Bad', 1000), postedDate: 'soon' });
   renderApp();
-  open(free);
+  open(FREE);
   await waitFor(() => expect(stackLogs(log).some(([l]) => l.includes('"bad1"'))).toBe(true));
 
   // Texts sort above numbers, and "tomorrow" above "soon": this one is decoded, and fails, first.
   await write(FREE_COLLECTION, 'bad2', {
-    ...ticket(free, 'Worse', 2000),
+    ...ticket(FREE, 'Worse', 2000),
     postedDate: 'tomorrow',
   });
   await waitFor(() => expect(stackLogs(log).some(([l]) => l.includes('"bad2"'))).toBe(true));

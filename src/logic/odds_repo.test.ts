@@ -149,48 +149,25 @@ describe('OddsRepository.getTickets', () => {
     });
   });
 
-  // Each case stores one broken ticket next to a valid one. The feed reports the snapshot as one
-  // error naming the document and the key, then lists both once the document is repaired.
+  // Each case stores one broken ticket next to a valid one (the records' own tests go through
+  // every fault). The feed reports the snapshot as one error naming the document and the key,
+  // then lists both once the document is repaired.
   test.each<[string, Record<string, StoredValue | undefined>, string, ErrorClass]>([
-    ['"id" missing', { id: undefined }, 'id', DecodeError],
-    ['"id" an integer', { id: 42 }, 'id', DecodeError],
-    ['"odds" a text', { odds: '1.85' }, 'odds', DecodeError],
-    ['"odds" a map', { odds: { first: pickDoc() } }, 'odds', DecodeError],
-    ['a null pick', { odds: [pickDoc(), null] }, 'odds[1]', DecodeError],
-    ['a pick\'s "odds" a double', { odds: [pickDoc({ odds: 1.85 })] }, 'odds[0].odds', DecodeError],
-    ['a pick\'s "odds" an integer', { odds: [pickDoc({ odds: 2 })] }, 'odds[0].odds', DecodeError],
     [
-      'the third pick\'s "isWon" the text "true"',
-      { odds: [pickDoc(), pickDoc(), pickDoc({ isWon: 'true' })] },
-      'odds[2].isWon',
+      'a pick\'s "odds" a double',
+      { odds: [pickDoc({ odds: double(1.85) })] },
+      'odds[0].odds',
       DecodeError,
     ],
-    [
-      'a pick without "isLost"',
-      { odds: [pickDoc({ isLost: undefined })] },
-      'odds[0].isLost',
-      DecodeError,
-    ],
-    ['"ticketDate" missing', { ticketDate: undefined }, 'ticketDate', DecodeError],
-    ['"postedDate" the double 1.5', { postedDate: double(1.5) }, 'postedDate', DecodeError],
-    ['"postedDate" NaN', { postedDate: double(NaN) }, 'postedDate', DecodeError],
     [
       '"postedDate" a timestamp',
       { postedDate: timestamp('2026-12-19T10:00:00Z') },
       'postedDate',
       DecodeError,
     ],
-    ['"postedDate" a text', { postedDate: '1766150000000' }, 'postedDate', DecodeError],
-    ['"postedDate" null', { postedDate: null }, 'postedDate', DecodeError],
     [
       '"postedDate" 8640000000000001',
       { postedDate: 8_640_000_000_000_001 },
-      'postedDate',
-      RangeError,
-    ],
-    [
-      '"postedDate" -8640000000000001',
-      { postedDate: -8_640_000_000_000_001 },
       'postedDate',
       RangeError,
     ],

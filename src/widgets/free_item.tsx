@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { RootStackParamList } from '../features/routes';
+import type { RootStackParamList } from '../routes';
 import { colors } from '../theme';
 
 export interface HomeItemProps {

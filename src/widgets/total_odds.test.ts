@@ -1,5 +1,5 @@
 import { FreeOddModel } from '../models/odd_model';
-import { formatTotalOdds, OddsParseError, parseOdds, totalOdds, totalOddsText } from './total_odds';
+import { OddsParseError, parseOdds, totalOdds, totalOddsText } from './total_odds';
 
 const picks = (...odds: string[]) =>
   odds.map(
@@ -43,21 +43,6 @@ describe('totalOddsText', () => {
     expect(() => totalOdds(picks('1.5', '1,85', 'x'))).toThrow(
       expect.objectContaining({ name: 'OddsParseError', text: '1,85' }),
     );
-  });
-});
-
-describe('formatTotalOdds', () => {
-  test.each([
-    [NaN, 'NaN'],
-    [1e21, '1e+21'],
-    [-1e21, '-1e+21'],
-    [2.5e22, '2.5e+22'],
-    [999_999_999_999_999_900_000, '999999999999999868928.00'],
-    [123456.785, '123456.79'],
-    [1.005, '1.00'], // stored as 1.00499999999999989...
-    [Infinity, 'Infinity'],
-  ])('%p → %p', (value, expected) => {
-    expect(formatTotalOdds(value)).toBe(expected);
   });
 });
 

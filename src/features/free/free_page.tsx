@@ -3,12 +3,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { freeTicketsProvider } from '../../logic/odds_controller';
+import { FREE_SECTION } from '../../logic/sections';
 import { colors } from '../../theme';
 import { FeedBody } from '../feed_body';
 
-/** The free daily tips: always the ticket type "free" of the free collection. */
+/** The free daily tips: always the free section's ticket type, of the free collection. */
 export function FreePage() {
-  const state = useAtomValue(freeTicketsProvider('free'));
+  const state = useAtomValue(freeTicketsProvider(FREE_SECTION.type));
 
   // Runs after every render, so each rebuild in the error state leaves one trace for support.
   useEffect(() => {

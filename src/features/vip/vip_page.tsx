@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { vipTicketsProvider } from '../../logic/odds_controller';
 import { colors } from '../../theme';
 import { FeedBody } from '../feed_body';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../routes';
 
 /** One VIP section: the VIP collection's tickets of the ticket type it was opened with. */
 export function VipPage({ route }: NativeStackScreenProps<RootStackParamList, 'Vip'>) {
