@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../src/features/navigator';
-import type { RootStackParamList } from '../src/features/routes';
+import type { RootStackParamList } from '../src/routes';
 
 /**
  * The app's navigator in a fresh state container, as the root mounts it. `navigation` stands in
