@@ -65,7 +65,11 @@ function readPicks(value: unknown): FreeOddModel[] | null {
   if (!Array.isArray(value)) {
     throw new DecodeError('odds', `must be an array, got ${describeKind(value)}`);
   }
-  return Array.from(value, (pick: unknown, index) => FreeOddModel.fromMap(pick, `odds[${index}]`));
+  const picks = new Array<FreeOddModel>(value.length);
+  for (let index = 0; index < value.length; index++) {
+    picks[index] = FreeOddModel.fromMap(value[index], `odds[${index}]`);
+  }
+  return picks;
 }
 
 function readPostedDate(value: unknown): Date {
