@@ -5,6 +5,7 @@
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { expectOk, httpRequest } from './http';
@@ -27,15 +28,20 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-/** Locates the emulator launcher: FIRESTORE_EMULATOR_BIN, then the Google Cloud SDK. */
-export function findEmulatorBinary(): string {
-  const fromSetting = process.env.FIRESTORE_EMULATOR_BIN;
-  if (fromSetting) {
-    if (!existsSync(fromSetting)) {
-      throw new Error(`FIRESTORE_EMULATOR_BIN names ${fromSetting}, which does not exist.`);
-    }
-    return fromSetting;
-  }
+/** How to start the emulator: the command and the arguments before the emulator's own flags. */
+export interface EmulatorCommand {
+  command: string;
+  args: string[];
+}
+
+/** The Cloud SDK's launcher takes a `start` subcommand; firebase-tools' jar takes the flags. */
+function commandFor(file: string): EmulatorCommand {
+  return file.endsWith('.jar')
+    ? { command: 'java', args: ['-Duser.language=en', '-jar', file] }
+    : { command: file, args: ['start'] };
+}
+
+function sdkLauncher(): string | null {
   for (const root of KNOWN_SDK_ROOTS) {
     const candidate = path.join(root, LAUNCHER);
     if (existsSync(candidate)) return candidate;
@@ -48,12 +54,45 @@ export function findEmulatorBinary(): string {
     const candidate = path.join(root, LAUNCHER);
     if (root && existsSync(candidate)) return candidate;
   } catch {
-    // no gcloud on PATH: fall through to the explanation below
+    // no gcloud on PATH
   }
+  return null;
+}
+
+/** The newest emulator jar firebase-tools has downloaded into its cache, if any. */
+function firebaseToolsJar(): string | null {
+  const dir = path.join(os.homedir(), '.cache', 'firebase', 'emulators');
+  if (!existsSync(dir)) return null;
+  const version = (name: string) =>
+    (/^cloud-firestore-emulator-v(\d+)\.(\d+)\.(\d+)\.jar$/.exec(name) ?? []).slice(1).map(Number);
+  const jars = readdirSync(dir).filter((name) => version(name).length === 3);
+  jars.sort((a, b) => {
+    const [x, y] = [version(a), version(b)];
+    return x[0]! - y[0]! || x[1]! - y[1]! || x[2]! - y[2]!;
+  });
+  const newest = jars.at(-1);
+  return newest ? path.join(dir, newest) : null;
+}
+
+/**
+ * Locates the emulator: FIRESTORE_EMULATOR_BIN (the launcher or a jar), then the Google Cloud
+ * SDK's component, then the jar firebase-tools keeps in its cache.
+ */
+export function findEmulator(): EmulatorCommand {
+  const fromSetting = process.env.FIRESTORE_EMULATOR_BIN;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) {
+      throw new Error(`FIRESTORE_EMULATOR_BIN names ${fromSetting}, which does not exist.`);
+    }
+    return commandFor(fromSetting);
+  }
+  const found = sdkLauncher() ?? firebaseToolsJar();
+  if (found) return commandFor(found);
   throw new Error(
     'The Firestore emulator was not found. Install the Google Cloud CLI component ' +
-      '"google-cloud-cli-firestore-emulator" (apt) or set FIRESTORE_EMULATOR_BIN to the path of ' +
-      'its cloud_firestore_emulator launcher.',
+      '"cloud-firestore-emulator" (README: "Two commands after cloning"), let firebase-tools ' +
+      'download its jar (`npx firebase-tools setup:emulators:firestore`), or set ' +
+      'FIRESTORE_EMULATOR_BIN to the launcher or the jar.',
   );
 }
 
@@ -102,14 +141,14 @@ export async function startEmulator(
     seedFrom?: string;
   } = {},
 ): Promise<RunningEmulator> {
-  const binary = findEmulatorBinary();
+  const emulator = findEmulator();
   const host = '127.0.0.1';
   const port = options.port ?? (await freePort(host));
   const websocketPort = await freePort(host);
   const webchannelPort = await freePort(host);
   const rules = options.rules === undefined ? RULES_PATH : options.rules;
   const args = [
-    'start',
+    ...emulator.args,
     `--host=${host}`,
     `--port=${port}`,
     `--websocket_port=${websocketPort}`,
@@ -117,7 +156,7 @@ export async function startEmulator(
     ...(rules ? [`--rules=${rules}`] : []),
     ...(options.seedFrom ? [`--seed_from_export=${options.seedFrom}`] : []),
   ];
-  const { child, killGroup } = spawnTied(binary, args, { output: 'pipe' });
+  const { child, killGroup } = spawnTied(emulator.command, args, { output: 'pipe' });
   let log = '';
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-4000);
