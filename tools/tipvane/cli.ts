@@ -2,8 +2,8 @@
 import { CliError } from './errors';
 import { runTipvane } from './run';
 
-runTipvane(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`)).catch(
-  (error: unknown) => {
+runTipvane(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`))
+  .catch((error: unknown) => {
     if (error instanceof CliError) {
       process.stderr.write(`tipvane: ${error.message}\n`);
       process.exitCode = error.exitCode;
@@ -11,5 +11,7 @@ runTipvane(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`)).c
       console.error(error);
       process.exitCode = 1;
     }
-  },
-);
+  })
+  // A database call that did not answer keeps firebase-admin's connection, and so the process,
+  // alive for minutes: once the command is over, the process ends when its output is out.
+  .finally(() => process.stdout.write('', () => process.stderr.write('', () => process.exit())));

@@ -4,9 +4,10 @@ import { getFirestore, type Firestore, type QuerySnapshot } from 'firebase-admin
 
 import { TICKET_QUERY } from '../../src/logic/odds_repo';
 import type { Ticket } from '../../src/models/ticket_model';
+import { probeEmulator } from './emulator_probe';
 import { CliError, firstLine } from './errors';
 import type { CollectionName } from './sections';
-import { describeTarget, probeEmulator, type Target } from './target';
+import { describeTarget, NoAnswerError, withDeadline, type Target } from './target';
 
 export interface StoredDocument {
   id: string;
@@ -33,7 +34,7 @@ export async function withTicketStore<T>(
   target: Target,
   work: (store: TicketStore) => Promise<T>,
 ): Promise<T> {
-  if (target.emulatorHost) await probeEmulator(target.emulatorHost);
+  await probeEmulator(target);
   appCount += 1;
   const app = initializeApp(
     target.emulatorHost
@@ -41,38 +42,49 @@ export async function withTicketStore<T>(
       : { projectId: target.projectId, credential: applicationDefault() },
     `tipvane-cli-${appCount}`,
   );
+  let unanswered = false;
   try {
-    return await work(ticketStore(getFirestore(app)));
+    return await work(ticketStore(getFirestore(app), target));
   } catch (error) {
+    unanswered = error instanceof NoAnswerError;
     if (error instanceof CliError) throw error;
     throw new CliError(
       `Firestore request to ${describeTarget(target)} failed: ${firstLine(error)}`,
     );
   } finally {
-    await deleteApp(app);
+    // deleteApp waits for pending calls, and the one that did not answer may stay pending for
+    // minutes: then the app closes in the background and the command ends without it.
+    const deleted = deleteApp(app);
+    if (unanswered) deleted.catch(() => undefined);
+    else await deleted;
   }
 }
 
-function ticketStore(db: Firestore): TicketStore {
-  const documents = (snapshot: QuerySnapshot): StoredDocument[] =>
-    snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+function ticketStore(db: Firestore, target: Target): TicketStore {
+  const documents = async (what: string, query: Promise<QuerySnapshot>) =>
+    (await withDeadline(target, what, query)).docs.map((doc) => ({ id: doc.id, data: doc.data() }));
   return {
     async writeTickets(writes) {
       const batch = db.batch();
       for (const { collection, ticket } of writes) {
         batch.set(db.collection(collection).doc(ticket.id), { ...ticket.toMap() });
       }
-      await batch.commit();
+      await withDeadline(
+        target,
+        `the batch write of ${writes.length} ticket(s), which is written whole or not at ` +
+          'all: list shows which, and publishing again is safe',
+        batch.commit(),
+      );
     },
     async allDocuments(collection) {
-      return documents(await db.collection(collection).get());
+      return documents(`reading "${collection}"`, db.collection(collection).get());
     },
     async sectionDocuments(collection, type) {
       const query = db
         .collection(collection)
         .orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction)
         .where(TICKET_QUERY.equality, '==', type);
-      return documents(await query.get());
+      return documents(`reading type "${type}" of "${collection}"`, query.get());
     },
   };
 }

@@ -1,3 +1,5 @@
+import { printable } from './output';
+
 /**
  * The expected ways a command goes wrong. The entry point prints their message as one line and
  * exits with their code; anything else is a fault of the tool and keeps its stack trace.
@@ -5,8 +7,9 @@
 export class CliError extends Error {
   readonly exitCode: number = 1;
 
+  /** Texts from files, documents and libraries' errors are in the message: it is made printable. */
   constructor(message: string) {
-    super(message);
+    super(printable(message));
     this.name = 'CliError';
   }
 }

@@ -6,10 +6,11 @@ import { publish } from './commands/publish';
 import { UsageError } from './errors';
 import type { Output } from './output';
 import { COLLECTIONS, SECTION_COLLECTION, collectionArgument, placementProblem } from './sections';
-import { resolveTarget } from './target';
+import { DEFAULT_TIMEOUT_SECONDS, resolveTarget, type Target } from './target';
 
 const TARGET_HELP = `Target:
-  --project ID     Firebase project (default: the app's configured project id)
+  --project ID        Firebase project (default: the app's configured project id)
+  --timeout SECONDS   how long one database call may go unanswered (default ${DEFAULT_TIMEOUT_SECONDS})
   The emulator named by FIRESTORE_EMULATOR_HOST (host:port) when it is set, otherwise the
   real project with Application Default Credentials.`;
 
@@ -20,17 +21,23 @@ interface Command {
   run(args: ParsedArgs, out: Output): Promise<void>;
 }
 
-const projectFlag: FlagSpec = { project: { type: 'string' } };
+const targetFlags: FlagSpec = { project: { type: 'string' }, timeout: { type: 'string' } };
+
+function targetOf(args: ParsedArgs): Target {
+  return resolveTarget(stringFlag(args, 'project'), stringFlag(args, 'timeout'));
+}
 
 const COMMANDS: Record<string, Command> = {
   publish: {
-    usage: 'publish FILE... [--collection tipvane|tipvanevip] [--dry-run] [--project ID]',
+    usage:
+      'publish FILE... [--collection tipvane|tipvanevip] [--dry-run] [--project ID] [--timeout SECONDS]',
     summary:
       "Validate the tickets of the JSON files (one ticket or an array each) with the app's\n" +
       'decoder, then write them all in one batch, each under its id. One bad ticket writes\n' +
-      'nothing. postedDate: integer milliseconds or an ISO date-time with zone.\n' +
+      'nothing, nor does a ticket over 1 MiB or a batch over one request. Odds: plain decimals\n' +
+      'of 1 or more. postedDate: integer milliseconds or an ISO date-time with zone.\n' +
       '--collection makes every ticket belong there; --dry-run only validates and prints.',
-    flags: { ...projectFlag, collection: { type: 'string' }, 'dry-run': { type: 'boolean' } },
+    flags: { ...targetFlags, collection: { type: 'string' }, 'dry-run': { type: 'boolean' } },
     async run(args, out) {
       if (args.positionals.length === 0) throw new UsageError('publish needs at least one FILE');
       const collection = stringFlag(args, 'collection');
@@ -39,36 +46,36 @@ const COMMANDS: Record<string, Command> = {
           files: args.positionals,
           collection: collection === undefined ? undefined : collectionArgument(collection),
           dryRun: args.flags['dry-run'] === true,
-          target: resolveTarget(stringFlag(args, 'project')),
+          target: targetOf(args),
         },
         out,
       );
     },
   },
   check: {
-    usage: 'check [--collection tipvane|tipvanevip] [--project ID]',
+    usage: 'check [--collection tipvane|tipvanevip] [--project ID] [--timeout SECONDS]',
     summary:
-      'List every stored document the app cannot show (both collections by default);\n' +
-      'fails when there is any.',
-    flags: { ...projectFlag, collection: { type: 'string' } },
+      'List every stored document the app cannot show, and every one whose odds are not\n' +
+      'plain decimals of 1 or more (both collections by default); fails when there is any.',
+    flags: { ...targetFlags, collection: { type: 'string' } },
     async run(args, out) {
       noPositionals(args, 'check');
       const collection = stringFlag(args, 'collection');
       await check(
         {
           collections: collection === undefined ? COLLECTIONS : [collectionArgument(collection)],
-          target: resolveTarget(stringFlag(args, 'project')),
+          target: targetOf(args),
         },
         out,
       );
     },
   },
   list: {
-    usage: 'list --type TYPE [--collection tipvane|tipvanevip] [--project ID]',
+    usage: 'list --type TYPE [--collection tipvane|tipvanevip] [--project ID] [--timeout SECONDS]',
     summary:
       "A section's tickets in the app's order, newest first: posted date, ticket date, id,\n" +
       `picks, total odds. Types: ${Object.keys(SECTION_COLLECTION).join(', ')}.`,
-    flags: { ...projectFlag, collection: { type: 'string' }, type: { type: 'string' } },
+    flags: { ...targetFlags, collection: { type: 'string' }, type: { type: 'string' } },
     async run(args, out) {
       noPositionals(args, 'list');
       const type = stringFlag(args, 'type');
@@ -81,7 +88,7 @@ const COMMANDS: Record<string, Command> = {
         {
           collection: collection ?? SECTION_COLLECTION[type]!,
           type,
-          target: resolveTarget(stringFlag(args, 'project')),
+          target: targetOf(args),
         },
         out,
       );

@@ -13,7 +13,9 @@ export interface TicketInput {
 
 function readText(file: string): string {
   try {
-    return readFileSync(file, 'utf8');
+    // Editors on Windows start UTF-8 files with a byte order mark, which JSON does not allow
+    // but which says nothing about the tickets.
+    return readFileSync(file, 'utf8').replace(/^\uFEFF/, '');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') throw new CliError(`${file}: no such file`);

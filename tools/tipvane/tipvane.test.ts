@@ -1,5 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net, { type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +14,7 @@ import { ROOT_DIR } from '../emulator';
 import { expectOk, httpRequest } from '../http';
 import { double, timestamp, type StoredValue } from '../operator_rest';
 import { CliError, UsageError } from './errors';
+import { documentSize, MAX_DOCUMENT_BYTES } from './firestore_limits';
 import { runTipvane } from './run';
 
 const db = setUpEmulatorProject();
@@ -68,6 +71,52 @@ async function storedIds(collection: string): Promise<string[]> {
 }
 
 const ids = (tickets: readonly Ticket[]) => tickets.map((ticket) => ticket.id);
+
+async function expectNothingStored() {
+  expect(await storedIds('tipvane')).toEqual([]);
+  expect(await storedIds('tipvanevip')).toEqual([]);
+}
+
+/** C0, DEL and C1: what must never reach the operator's terminal raw. */
+const RAW_CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+interface Served {
+  hostPort: string;
+  close(): Promise<void>;
+}
+
+/** A loopback server for one test, handing each connection to `onConnection`. */
+async function serve(onConnection: (socket: Socket) => void): Promise<Served> {
+  const sockets = new Set<Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    onConnection(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    hostPort: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((resolve) => {
+        sockets.forEach((socket) => socket.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Runs the command line as an operator does; resolves with its exit status and output. */
+function cli(
+  argv: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      'npx',
+      ['tsx', path.join(__dirname, 'cli.ts'), ...argv],
+      { cwd: ROOT_DIR, env: { ...process.env, ...env } },
+      (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
+    );
+  });
+}
 
 describe('publish and list', () => {
   test('publishes tickets that the app then lists newest first, as list does', async () => {
@@ -176,11 +225,15 @@ describe('publish and list', () => {
 describe('check', () => {
   const valid = (overrides: Record<string, StoredValue | undefined> = {}) => ticketDoc(overrides);
 
-  test.each<[string, string, Record<string, StoredValue>, string, RegExp]>([
+  const UNSHOWN = 'cannot be shown';
+  const NOT_PLAIN = 'odds not plain';
+
+  test.each<[string, string, Record<string, StoredValue>, string, string, RegExp]>([
     [
       'pick odds stored as a number',
       'tipvane',
       valid({ odds: [pickDoc({ odds: 1.85 })] }),
+      UNSHOWN,
       'odds[0].odds',
       /must be text, got a floating-point number/,
     ],
@@ -188,6 +241,7 @@ describe('check', () => {
       'pick odds with a decimal comma',
       'tipvane',
       valid({ odds: [pickDoc(), pickDoc({ odds: '1,85' })] }),
+      UNSHOWN,
       'odds[1].odds',
       /Odds "1,85" is not a decimal number, so the card cannot total it/,
     ],
@@ -195,6 +249,7 @@ describe('check', () => {
       'postedDate stored as a double',
       'tipvane',
       valid({ postedDate: double(1766150000000.5) }),
+      UNSHOWN,
       'postedDate',
       /must be an integer, got a floating-point number/,
     ],
@@ -202,6 +257,7 @@ describe('check', () => {
       'postedDate stored as a timestamp',
       'tipvanevip',
       valid({ type: '3o', postedDate: timestamp('2026-12-19T10:00:00Z') }),
+      UNSHOWN,
       'postedDate',
       /must be an integer, got a Timestamp/,
     ],
@@ -209,6 +265,7 @@ describe('check', () => {
       'postedDate out of range',
       'tipvane',
       valid({ postedDate: 8_640_000_000_000_001 }),
+      UNSHOWN,
       'postedDate',
       /must lie within/,
     ],
@@ -216,6 +273,7 @@ describe('check', () => {
       'isWon stored as text',
       'tipvanevip',
       valid({ type: 'fo', odds: [pickDoc({ isWon: 'true' })] }),
+      UNSHOWN,
       'odds[0].isWon',
       /must be a boolean, got a string/,
     ],
@@ -223,6 +281,7 @@ describe('check', () => {
       'missing ticketDate',
       'tipvane',
       valid({ ticketDate: undefined }),
+      UNSHOWN,
       'ticketDate',
       /must be text, got nothing \(missing\)/,
     ],
@@ -230,6 +289,7 @@ describe('check', () => {
       'odds that is not an array',
       'tipvanevip',
       valid({ type: '6o', odds: { first: pickDoc() } }),
+      UNSHOWN,
       'odds',
       /must be an array, got a map/,
     ],
@@ -237,6 +297,7 @@ describe('check', () => {
       'a VIP type in the free collection',
       'tipvane',
       valid({ type: '3o' }),
+      UNSHOWN,
       'type',
       /"3o" is a type of "tipvanevip", not of "tipvane"/,
     ],
@@ -244,10 +305,30 @@ describe('check', () => {
       'a type no section has',
       'tipvanevip',
       valid({ type: 'vip' }),
+      UNSHOWN,
       'type',
       /"vip" is the type of no section/,
     ],
-  ])('reports %s', async (_case, collection, data, key, reason) => {
+    [
+      'negative odds',
+      'tipvane',
+      valid({ odds: [pickDoc(), pickDoc({ odds: '-2' })] }),
+      NOT_PLAIN,
+      'odds[1].odds',
+      /^must be plain decimal odds of 1 or more \(digits with at most one decimal point\), got "-2"$/,
+    ],
+    [
+      'plain odds whose total the card shows as Infinity',
+      'tipvanevip',
+      valid({
+        type: 'fo',
+        odds: [pickDoc({ odds: `1${'0'.repeat(308)}` }), pickDoc({ odds: '10' })],
+      }),
+      NOT_PLAIN,
+      'odds',
+      /^multiply to Infinity, which the card cannot show as total odds$/,
+    ],
+  ])('reports %s', async (_case, collection, data, label, key, reason) => {
     await db.write('tipvane', 'fine', valid({ id: 'fine' }));
     await db.write('tipvanevip', 'fine', valid({ id: 'fine', type: '6o' }));
     await db.write(collection, 'faulty', data);
@@ -255,12 +336,17 @@ describe('check', () => {
     const lines: string[] = [];
     const run = runTipvane(['check', '--project', db.projectId], (line) => lines.push(line));
 
+    const counts = label === UNSHOWN ? [1, 0] : [0, 1];
     await expect(run).rejects.toThrow(
-      /^1 of 3 document\(s\) in tipvane, tipvanevip of .* cannot be shown by the app$/,
+      new RegExp(
+        `^1 of 3 document\\(s\\) in tipvane, tipvanevip of .* are at fault: ${counts[0]} ` +
+          `cannot be shown by the app, ${counts[1]} hold odds that are not plain$`,
+      ),
     );
     expect(lines).toHaveLength(1);
-    const [where, type, keyColumn, why] = lines[0]!.split('\t');
+    const [where, labelColumn, type, keyColumn, why] = lines[0]!.split('\t');
     expect(where).toBe(`${collection}/faulty`);
+    expect(labelColumn).toBe(label);
     expect(type).toMatch(/^type /);
     expect(keyColumn).toBe(`key "${key}"`);
     expect(why).toMatch(reason);
@@ -273,7 +359,7 @@ describe('check', () => {
     await db.write('tipvanevip', 'bad', ticketDoc({ id: 'bad', type: 'free' }));
 
     expect((await tipvane('check', '--collection', 'tipvane')).at(-1)).toMatch(
-      /^All 2 document\(s\) in tipvane of project .* can be shown\.$/,
+      /^All 2 document\(s\) in tipvane of project .* can be shown and hold plain odds\.$/,
     );
     await expect(tipvane('check')).rejects.toThrow(/^1 of 4 document/);
   });
@@ -365,18 +451,38 @@ describe('expected mistakes', () => {
     await expect(run).rejects.toThrow(message);
   });
 
-  test('an emulator that does not answer is named instead of waited for', async () => {
-    process.env.FIRESTORE_EMULATOR_HOST = '127.0.0.1:9';
-    try {
-      await expect(tipvane('check')).rejects.toThrow(
-        new CliError(
-          'No Firestore emulator answers at 127.0.0.1:9 (FIRESTORE_EMULATOR_HOST): start it, or unset the variable to reach the real project',
-        ),
-      );
-    } finally {
-      process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
-    }
-  });
+  test.each<[string, () => Promise<Served>, RegExp]>([
+    [
+      'nothing listening',
+      async () => ({ hostPort: '127.0.0.1:9', close: async () => undefined }),
+      /^No Firestore emulator answers at 127\.0\.0\.1:9 \(FIRESTORE_EMULATOR_HOST\): start it, or unset the variable to reach the real project$/,
+    ],
+    [
+      'an HTTP server that answers "Ok" to everything, as the emulator does at "/"',
+      () => {
+        const ok = http.createServer((_request, response) => response.end('Ok'));
+        return serve((socket) => ok.emit('connection', socket));
+      },
+      /^The server at 127\.0\.0\.1:\d+ \(FIRESTORE_EMULATOR_HOST\) is not a Firestore emulator: GET \/emulator\/v1\/projects\/demo-[\w-]+:securityRules gave HTTP 200 without the emulator's answer; point the variable at the emulator, or unset it to reach the real project$/,
+    ],
+    [
+      'a server that never answers',
+      () => serve(() => undefined),
+      /^No answer within 1 s from project "demo-[\w-]+" on the emulator at 127\.0\.0\.1:\d+ to GET \/emulator\/v1\/projects\/demo-[\w-]+:securityRules \(--timeout SECONDS waits longer\)$/,
+    ],
+  ])(
+    'FIRESTORE_EMULATOR_HOST naming %s is reported, not waited on',
+    async (_case, start, message) => {
+      const server = await start();
+      process.env.FIRESTORE_EMULATOR_HOST = server.hostPort;
+      try {
+        await expect(tipvane('check', '--timeout', '1')).rejects.toThrow(message);
+      } finally {
+        process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
+        await server.close();
+      }
+    },
+  );
 
   test.each([
     [['publish', 'no-such-file.json'], 1, 'tipvane: no-such-file.json: no such file'],
@@ -384,19 +490,200 @@ describe('expected mistakes', () => {
   ])(
     'the command line prints one line and exits non-zero: %j',
     async (argv, code, stderr) => {
-      const cli = path.join(__dirname, 'cli.ts');
-      const result = await new Promise<{ code: number | null; stdout: string; stderr: string }>(
-        (resolve) => {
-          const child = execFile(
-            'npx',
-            ['tsx', cli, ...argv],
-            { cwd: ROOT_DIR },
-            (_error, stdout, err) => resolve({ code: child.exitCode, stdout, stderr: err }),
-          );
-        },
-      );
-      expect(result).toEqual({ code, stdout: '', stderr: `${stderr}\n` });
+      expect(await cli(argv)).toEqual({ code, stdout: '', stderr: `${stderr}\n` });
     },
     30_000,
   );
+
+  test('a database call that gets no answer ends the command with one line', async () => {
+    const [host, port] = db.hostPort.split(':') as [string, string];
+    // Passes the probe's HTTP/1.1 on to the emulator and holds firebase-admin's gRPC, whose
+    // HTTP/2 connection preface starts "PRI *", without a word.
+    const silentGrpc = await serve((socket) =>
+      socket.once('data', (chunk: Buffer) => {
+        if (chunk.toString('latin1').startsWith('PRI * HTTP/2.0')) return;
+        socket.pause();
+        const upstream = net.connect(Number(port), host, () => {
+          upstream.write(chunk);
+          socket.pipe(upstream).pipe(socket);
+        });
+        socket.on('close', () => upstream.destroy());
+      }),
+    );
+    try {
+      const result = await cli(
+        ['publish', ticketFile(ticketDoc()), '--timeout', '1', '--project', db.projectId],
+        { FIRESTORE_EMULATOR_HOST: silentGrpc.hostPort, METADATA_SERVER_DETECTION: 'none' },
+      );
+      expect(result).toEqual({
+        code: 1,
+        stdout: '',
+        stderr:
+          `tipvane: No answer within 1 s from project "${db.projectId}" on the emulator at ` +
+          `${silentGrpc.hostPort} to the batch write of 1 ticket(s), which is written whole or ` +
+          'not at all: list shows which, and publishing again is safe (--timeout SECONDS waits ' +
+          'longer)\n',
+      });
+    } finally {
+      await silentGrpc.close();
+    }
+    await expectNothingStored();
+  }, 30_000);
+});
+
+describe('hostile input', () => {
+  const project = () => ['--project', db.projectId];
+  /** A valid ticket whose pick's tip holds `bytes` bytes. */
+  const sized = (id: string, bytes: number) =>
+    ticketDoc({ id, odds: [pickDoc({ tip: 'x'.repeat(bytes) })] });
+  /** A ticket of exactly `extra` bytes more than a document may hold, as stored in "tipvane". */
+  const pastTheLimit = (extra: number) => {
+    const empty = documentSize(['tipvane', 'edge'], sized('edge', 0)).stored;
+    return sized('edge', MAX_DOCUMENT_BYTES - empty + extra);
+  };
+  const withOdds = (...odds: string[]) =>
+    ticketFile(
+      ticketDoc({ odds: odds.map((text, index) => pickDoc({ id: `p${index}`, odds: text })) }),
+    );
+  const oddsRefused = (text: string) =>
+    `ticket "t1", key "odds[0].odds": must be plain decimal odds of 1 or more (digits with at most ` +
+    `one decimal point), got "${text}"; nothing was published`;
+
+  test.each<[string, () => string[], number, string | RegExp]>([
+    [
+      'five tickets of 900 KiB, more than one request to the emulator carries',
+      () => [
+        'publish',
+        ...[1, 2, 3, 4, 5].map((n) => ticketFile(sized(`big-${n}`, 900 * 1024))),
+        ...project(),
+      ],
+      1,
+      /^5 tickets need up to 4,6\d\d,\d{3} bytes in one request, more than the emulator takes \(4,194,304 bytes\); nothing was published: publish fewer tickets per run$/,
+    ],
+    [
+      'a 50 MB ticket',
+      () => ['publish', ticketFile(sized('huge', 50_000_000)), ...project()],
+      1,
+      /\.json: ticket "huge" is 50,000,\d{3} bytes as a Firestore document, more than one holds \(1,048,576 bytes\); nothing was published$/,
+    ],
+    [
+      'a ticket one byte over 1 MiB',
+      () => ['publish', ticketFile(pastTheLimit(1)), ...project()],
+      1,
+      'ticket "edge" is 1,048,577 bytes as a Firestore document',
+    ],
+    [
+      '501 tickets',
+      () => [
+        'publish',
+        ticketFile(Array.from({ length: 501 }, (_, n) => ticketDoc({ id: `t${n}` }))),
+        ...project(),
+      ],
+      1,
+      /^501 tickets are more than one batch holds \(500\); nothing was published: publish fewer tickets per run$/,
+    ],
+    ...['-2', '0', '0.5', '1e400', '+1.5', ' 1.85', '1.85 '].map(
+      (text): [string, () => string[], number, string] => [
+        `odds "${text}"`,
+        () => ['publish', withOdds(text), ...project()],
+        1,
+        oddsRefused(text),
+      ],
+    ),
+    [
+      'odds "1e308" with "10"',
+      () => ['publish', withOdds('1e308', '10'), ...project()],
+      1,
+      oddsRefused('1e308'),
+    ],
+    [
+      'plain odds that multiply to Infinity',
+      () => ['publish', withOdds(`1${'0'.repeat(308)}`, '10'), ...project()],
+      1,
+      'key "odds": multiply to Infinity, which the card cannot show as total odds; nothing was published',
+    ],
+    [
+      'control characters in a broken JSON file',
+      () => ['publish', ticketFile('{"id": \u001b]0;owned\u0007\u001b[2J}'), ...project()],
+      1,
+      /: not valid JSON \(Unexpected token '\\x1b', "\{"id": \\x1b\]0;owned\\x07/,
+    ],
+    [
+      'control characters in a ticket id',
+      () => ['publish', ticketFile(ticketDoc({ id: 'a\u001b[2J\nb', type: 'FREE' })), ...project()],
+      1,
+      'ticket "a\\x1b[2J\\x0ab", key "type": "FREE" is the type of no section',
+    ],
+    [
+      'a 64-character project id',
+      () => ['check', '--project', 'a'.repeat(64)],
+      2,
+      `"${'a'.repeat(64)}" is not a project id: it has 64 characters, at most 63 are allowed`,
+    ],
+    [
+      'a timeout of no time',
+      () => ['check', '--timeout', '0', ...project()],
+      2,
+      '--timeout takes seconds above 0 and up to 3600, got "0"',
+    ],
+  ])('%s: refused before anything is written', async (_case, argv, exitCode, message) => {
+    const error = await runTipvane(argv(), () => undefined).then(
+      () => null,
+      (caught: unknown) => caught,
+    );
+    expect(error).toBeInstanceOf(CliError);
+    expect((error as CliError).exitCode).toBe(exitCode);
+    expect((error as CliError).message).toMatch(message);
+    expect((error as CliError).message).not.toMatch(RAW_CONTROL);
+    await expectNothingStored();
+  });
+
+  test('the largest document Firestore takes, and 3.6 MiB in one batch, are published', async () => {
+    await tipvane('publish', ticketFile(pastTheLimit(0)));
+    const four = [1, 2, 3, 4].map((n) => ticketFile(sized(`big-${n}`, 900 * 1024)));
+    expect((await tipvane('publish', ...four)).at(-1)).toMatch(/^Published 4 ticket\(s\)/);
+    expect((await storedIds('tipvane')).sort()).toEqual([
+      'big-1',
+      'big-2',
+      'big-3',
+      'big-4',
+      'edge',
+    ]);
+  });
+
+  test('a file saved with a byte order mark is read', async () => {
+    const file = ticketFile(`\uFEFF${JSON.stringify(ticketDoc({ id: 'bom' }))}`);
+    expect((await tipvane('publish', file)).at(-1)).toMatch(/^Published 1 ticket\(s\)/);
+    expect(await storedIds('tipvane')).toEqual(['bom']);
+  });
+
+  test('list and check print stored texts escaped, one ticket per line', async () => {
+    const id = 'evil\n\u001b]0;owned\u0007';
+    await db.write(
+      'tipvane',
+      id,
+      ticketDoc({
+        id,
+        ticketDate: '\u001b[2J19/12/2026',
+        postedDate: 2,
+        odds: [pickDoc({ odds: '-2' })],
+      }),
+    );
+    await db.write('tipvane', 'plain', ticketDoc({ id: 'plain', postedDate: 1 }));
+    const shownId = 'evil\\x0a\\x1b]0;owned\\x07';
+
+    // The app shows what the document says, and so does list.
+    expect((await tipvane('list', '--type', 'free')).slice(1)).toEqual([
+      `1970-01-01T00:00:00.002Z\t\\x1b[2J19/12/2026\t${shownId}\t1 pick(s)\ttotal -2.00`,
+      '1970-01-01T00:00:00.001Z\t19/12/2026\tplain\t1 pick(s)\ttotal 1.85',
+    ]);
+    const lines: string[] = [];
+    await expect(runTipvane(['check', ...project()], (line) => lines.push(line))).rejects.toThrow(
+      /^1 of 2 document\(s\) .* 0 cannot be shown by the app, 1 hold odds/,
+    );
+    expect(lines).toEqual([
+      `tipvane/${shownId}\todds not plain\ttype "free"\tkey "odds[0].odds"\t` +
+        'must be plain decimal odds of 1 or more (digits with at most one decimal point), got "-2"',
+    ]);
+  });
 });

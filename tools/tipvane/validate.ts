@@ -1,6 +1,7 @@
 /**
  * What makes a ticket showable, judged with the app's own code: its decoder and the ticket
- * card's odds parser. Publishing refuses anything these refuse, and `check` reports it.
+ * card's odds parser. Publishing refuses anything these refuse, and odds that are not plain
+ * (see plain_odds); `check` reports both.
  */
 import {
   DecodeError,
@@ -12,19 +13,10 @@ import { FreeOddModel } from '../../src/models/odd_model';
 import { Ticket } from '../../src/models/ticket_model';
 import { parseOdds } from '../../src/widgets/total_odds';
 import { firstLine } from './errors';
+import { plainOddsProblem } from './plain_odds';
 import { parseIsoDateTime } from './posted_date';
 import { placementProblem, type CollectionName } from './sections';
-
-/** One reason a ticket cannot be shown, and the document key it lies at. */
-export class TicketProblem extends Error {
-  constructor(
-    readonly key: string,
-    readonly reason: string,
-  ) {
-    super(`"${key}" ${reason}`);
-    this.name = 'TicketProblem';
-  }
-}
+import { TicketProblem } from './ticket_problem';
 
 function problemFrom(error: unknown): TicketProblem {
   if (!(error instanceof DecodeError) && !(error instanceof DecodeRangeError)) throw error;
@@ -63,17 +55,30 @@ export function documentIdProblem(id: string): string | null {
   return null;
 }
 
-/** Why a stored document cannot be shown from `collection`, or null when a section shows it. */
-export function documentProblem(collection: CollectionName, data: unknown): TicketProblem | null {
+/** What `check` reports of a stored document, and under which label. */
+export interface Finding {
+  label: 'cannot be shown' | 'odds not plain';
+  problem: TicketProblem;
+}
+
+/**
+ * Why a stored document cannot be shown from `collection`, or holds odds publishing refuses;
+ * null when neither.
+ */
+export function documentFinding(collection: CollectionName, data: unknown): Finding | null {
   let ticket: Ticket;
   try {
     ticket = decodeShowable(data);
   } catch (error) {
-    if (error instanceof TicketProblem) return error;
+    if (error instanceof TicketProblem) return { label: 'cannot be shown', problem: error };
     throw error;
   }
   const placement = placementProblem(ticket.type, collection);
-  return placement === null ? null : new TicketProblem('type', placement);
+  if (placement !== null) {
+    return { label: 'cannot be shown', problem: new TicketProblem('type', placement) };
+  }
+  const odds = plainOddsProblem(ticket.odds);
+  return odds === null ? null : { label: 'odds not plain', problem: odds };
 }
 
 const TICKET_KEYS = Object.keys(new Ticket('', [], '', new Date(0), '').toMap());
@@ -121,6 +126,8 @@ export function ticketForPublishing(value: unknown, collection?: CollectionName)
     );
   }
   const ticket = decodeShowable(withStoredPostedDate(value));
+  const odds = plainOddsProblem(ticket.odds);
+  if (odds !== null) throw odds;
   const idProblem = documentIdProblem(ticket.id);
   if (idProblem !== null) throw new TicketProblem('id', idProblem);
   const placement = placementProblem(ticket.type, collection);

@@ -1,10 +1,10 @@
 import { describeKind, isDocumentMap } from '../../../src/models/decode';
 import { withTicketStore } from '../database';
 import { CliError } from '../errors';
-import type { Output } from '../output';
+import { row, type Output } from '../output';
 import type { CollectionName } from '../sections';
 import { describeTarget, type Target } from '../target';
-import { documentProblem } from '../validate';
+import { documentFinding, type Finding } from '../validate';
 
 export interface CheckOptions {
   collections: readonly CollectionName[];
@@ -18,30 +18,43 @@ function typeColumn(data: unknown): string {
 }
 
 /**
- * Lists every document the app cannot show, one line each: where it is, its type, the key at
- * fault and why. A bad document of a section's type turns that whole section into its error
- * message, so any finding fails the command.
+ * Lists every document the app cannot show, and every one whose odds publishing would refuse,
+ * one line each: where it is, the label, its type, the key at fault and why. A bad document of
+ * a section's type turns that whole section into its error message, and odds that are not
+ * plain show the operators' readers nonsense totals, so any finding fails the command.
  */
 export async function check(options: CheckOptions, out: Output): Promise<void> {
-  const { total, faulty } = await withTicketStore(options.target, async (store) => {
+  const { total, faults } = await withTicketStore(options.target, async (store) => {
     let total = 0;
-    let faulty = 0;
+    const faults: Record<Finding['label'], number> = { 'cannot be shown': 0, 'odds not plain': 0 };
     for (const collection of options.collections) {
       for (const doc of await store.allDocuments(collection)) {
         total += 1;
-        const problem = documentProblem(collection, doc.data);
-        if (problem === null) continue;
-        faulty += 1;
+        const finding = documentFinding(collection, doc.data);
+        if (finding === null) continue;
+        const { label, problem } = finding;
+        faults[label] += 1;
         out(
-          `${collection}/${doc.id}\t${typeColumn(doc.data)}\tkey "${problem.key}"\t${problem.reason}`,
+          row(
+            `${collection}/${doc.id}`,
+            label,
+            typeColumn(doc.data),
+            `key "${problem.key}"`,
+            problem.reason,
+          ),
         );
       }
     }
-    return { total, faulty };
+    return { total, faults };
   });
   const where = `${options.collections.join(', ')} of ${describeTarget(options.target)}`;
-  if (faulty > 0) {
-    throw new CliError(`${faulty} of ${total} document(s) in ${where} cannot be shown by the app`);
+  const unshown = faults['cannot be shown'];
+  const notPlain = faults['odds not plain'];
+  if (unshown + notPlain > 0) {
+    throw new CliError(
+      `${unshown + notPlain} of ${total} document(s) in ${where} are at fault: ` +
+        `${unshown} cannot be shown by the app, ${notPlain} hold odds that are not plain`,
+    );
   }
-  out(`All ${total} document(s) in ${where} can be shown.`);
+  out(`All ${total} document(s) in ${where} can be shown and hold plain odds.`);
 }

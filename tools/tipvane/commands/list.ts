@@ -1,10 +1,11 @@
 import { totalOddsText } from '../../../src/widgets/total_odds';
 import { withTicketStore } from '../database';
 import { CliError } from '../errors';
-import type { Output } from '../output';
+import { row, type Output } from '../output';
 import type { CollectionName } from '../sections';
 import { describeTarget, type Target } from '../target';
-import { decodeShowable, TicketProblem } from '../validate';
+import { TicketProblem } from '../ticket_problem';
+import { decodeShowable } from '../validate';
 
 export interface ListOptions {
   collection: CollectionName;
@@ -29,15 +30,16 @@ export async function list(options: ListOptions, out: Output): Promise<void> {
   for (const doc of documents) {
     try {
       const ticket = decodeShowable(doc.data);
-      const picks = ticket.odds === null ? 'no pick list' : `${ticket.odds.length} pick(s)`;
-      const total = ticket.odds === null ? '' : `\ttotal ${totalOddsText(ticket.odds)}`;
+      const columns = [ticket.postedDate.toISOString(), ticket.ticketDate, ticket.id];
       out(
-        `${ticket.postedDate.toISOString()}\t${ticket.ticketDate}\t${ticket.id}\t${picks}${total}`,
+        ticket.odds === null
+          ? row(...columns, 'no pick list')
+          : row(...columns, `${ticket.odds.length} pick(s)`, `total ${totalOddsText(ticket.odds)}`),
       );
     } catch (error) {
       if (!(error instanceof TicketProblem)) throw error;
       faulty += 1;
-      out(`INVALID document ${doc.id}\tkey "${error.key}"\t${error.reason}`);
+      out(row(`INVALID document ${doc.id}`, `key "${error.key}"`, error.reason));
     }
   }
   if (faulty > 0) {

@@ -1,11 +1,21 @@
 import type { Ticket } from '../../../src/models/ticket_model';
 import { withTicketStore } from '../database';
 import { CliError } from '../errors';
-import type { Output } from '../output';
+import {
+  bytesText,
+  documentSize,
+  MAX_BATCH_WRITES,
+  MAX_DOCUMENT_BYTES,
+  MAX_REQUEST_BYTES,
+  requestSize,
+  type DocumentSize,
+} from '../firestore_limits';
+import { printable, type Output } from '../output';
 import { SECTION_COLLECTION, type CollectionName } from '../sections';
 import { describeTarget, type Target } from '../target';
 import { readTicketFile, ticketLabel, type TicketInput } from '../ticket_file';
-import { TicketProblem, ticketForPublishing } from '../validate';
+import { TicketProblem } from '../ticket_problem';
+import { ticketForPublishing } from '../validate';
 
 export interface PublishOptions {
   files: readonly string[];
@@ -15,14 +25,14 @@ export interface PublishOptions {
   target: Target;
 }
 
-/** A Firestore write batch holds at most 500 writes. */
-export const MAX_BATCH = 500;
-
 interface Placed {
   input: TicketInput;
   ticket: Ticket;
   collection: CollectionName;
+  size: DocumentSize;
 }
+
+const NOTHING_PUBLISHED = 'nothing was published';
 
 function validate(inputs: readonly TicketInput[], collection?: CollectionName): Placed[] {
   const seen = new Map<string, TicketInput>();
@@ -33,7 +43,7 @@ function validate(inputs: readonly TicketInput[], collection?: CollectionName): 
     } catch (error) {
       if (!(error instanceof TicketProblem)) throw error;
       throw new CliError(
-        `${input.file}: ${ticketLabel(input)}, key "${error.key}": ${error.reason}; nothing was published`,
+        `${input.file}: ${ticketLabel(input)}, key "${error.key}": ${error.reason}; ${NOTHING_PUBLISHED}`,
       );
     }
     const home = SECTION_COLLECTION[ticket.type]!;
@@ -42,36 +52,62 @@ function validate(inputs: readonly TicketInput[], collection?: CollectionName): 
     if (earlier) {
       throw new CliError(
         `${input.file}: ticket "${ticket.id}" appears twice in this batch (also in ` +
-          `${earlier.file}); nothing was published`,
+          `${earlier.file}); ${NOTHING_PUBLISHED}`,
       );
     }
     seen.set(key, input);
-    return { input, ticket, collection: home };
+    const size = documentSize([home, ticket.id], ticket.toMap());
+    if (size.stored > MAX_DOCUMENT_BYTES) {
+      throw new CliError(
+        `${input.file}: ${ticketLabel(input)} is ${bytesText(size.stored)} as a Firestore ` +
+          `document, more than one holds (${bytesText(MAX_DOCUMENT_BYTES)}); ${NOTHING_PUBLISHED}`,
+      );
+    }
+    return { input, ticket, collection: home, size };
   });
 }
 
+/** Refuses a batch that one commit request to `target` cannot carry: it is all or nothing. */
+function refuseOversizedBatch(placed: readonly Placed[], target: Target) {
+  const fewer = `${NOTHING_PUBLISHED}: publish fewer tickets per run`;
+  if (placed.length > MAX_BATCH_WRITES) {
+    throw new CliError(
+      `${placed.length} tickets are more than one batch holds (${MAX_BATCH_WRITES}); ${fewer}`,
+    );
+  }
+  const bytes = requestSize(placed.map((entry) => entry.size));
+  const [limit, taker] = target.emulatorHost
+    ? [MAX_REQUEST_BYTES.emulator, 'the emulator takes']
+    : [MAX_REQUEST_BYTES.service, 'Firestore takes'];
+  if (bytes > limit) {
+    throw new CliError(
+      `${placed.length} tickets need up to ${bytesText(bytes)} in one request, more than ` +
+        `${taker} (${bytesText(limit)}); ${fewer}`,
+    );
+  }
+}
+
 /**
- * Validates every ticket of the files with the app's own decoder, then writes them all in one
- * batch, each under its id so that publishing again updates it. One bad ticket stops the lot.
+ * Validates every ticket of the files with the app's own decoder and checks the sizes, then
+ * writes them all in one batch, each under its id so that publishing again updates it. One bad
+ * ticket stops the lot.
  */
 export async function publish(options: PublishOptions, out: Output): Promise<void> {
   const inputs = options.files.flatMap(readTicketFile);
   const placed = validate(inputs, options.collection);
-  if (placed.length > MAX_BATCH) {
-    throw new CliError(
-      `${placed.length} tickets are more than one batch holds (${MAX_BATCH}); publish them in parts`,
-    );
-  }
+  refuseOversizedBatch(placed, options.target);
   if (options.dryRun) {
     for (const { collection, ticket } of placed) {
-      out(`would write ${collection}/${ticket.id}: ${ticket.toJson()}`);
+      out(printable(`would write ${collection}/${ticket.id}: ${ticket.toJson()}`));
     }
     out(`Dry run: ${placed.length} ticket(s) valid; nothing was written.`);
     return;
   }
   await withTicketStore(options.target, (store) => store.writeTickets(placed));
   for (const { collection, ticket } of placed) {
-    out(`wrote ${collection}/${ticket.id} (type "${ticket.type}", ${ticket.ticketDate})`);
+    out(
+      printable(`wrote ${collection}/${ticket.id} (type "${ticket.type}", ${ticket.ticketDate})`),
+    );
   }
   out(`Published ${placed.length} ticket(s) to ${describeTarget(options.target)}.`);
 }
