@@ -14,7 +14,7 @@ import { CHROMIUM_ARGS, launchChromium } from '../tools/chromium';
 import { resetData, startEmulator } from '../tools/emulator';
 import { exportApp } from '../tools/expo_cli';
 import { serveStatic } from '../tools/static_server';
-import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../e2e/harness';
+import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/web_export';
 import { buildBarePage, buildDecodeRunner } from './build';
 import { measureAndroidBundle, measureBundle } from './bundle';
 import { mergeDecodeResults, type DecodeResult } from './decode';

@@ -7,11 +7,13 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { CliError } from '../tools/tipvane/errors';
 import { runTipvane } from '../tools/tipvane/run';
-import { ARTIFACTS_DIR, PROJECT_ID, type Case, type Scenario } from './harness';
+import { PROJECT_ID } from '../tools/web_export';
+import { test } from './fixtures';
+import { ARTIFACTS_DIR } from './stack';
 import {
   dateLines,
   expectDateLines,
@@ -104,72 +106,76 @@ function reportRecovery(what: string, upAt: number) {
   );
 }
 
-export const OUTAGE_CASES: Case[] = [
-  {
-    name: 'an open section keeps its list through a database outage and shows the current list once it is back',
-    timeoutMs: 150_000,
-    async run({ page, write, database }: Scenario) {
-      await write(FREE, 'before', ticket('free', 'before the outage', 1_000));
-      await homeShown(page);
-      await openSection(page, 'FREE DAILY TIPS');
-      await expectDateLines(page, ['Date: before the outage']);
+export function outageCases() {
+  // Each waits out an outage and then the SDK's own reconnection.
+  test.describe.configure({ timeout: 150_000 });
 
-      const stopWatching = watchSection(page, 'FREE DAILY TIPS');
-      await database.takeDown();
-      await page.waitForTimeout(OUTAGE_MS);
-      // The operator tool refuses at once, rather than hang or report success.
-      const newTicket = [ticket('free', 'published after the outage', 2_000)];
-      const refused = await publish(database.hostPort, 'during-outage', newTicket);
-      assert.equal(refused.code, 1, refused.output);
-      assert.match(refused.output, /No Firestore emulator answers at 127\.0\.0\.1:\d+/);
-      assertEveryLook(
-        await stopWatching(),
-        { spinner: false, message: false, dates: ['Date: before the outage'] },
-        'during the outage',
-      );
-      await saveScreenshot(page, 'outage-open-section.png');
+  test('an open section keeps its list through a database outage and shows the current list once it is back', async ({
+    page,
+    write,
+    database,
+  }) => {
+    await write(FREE, 'before', ticket('free', 'before the outage', 1_000));
+    await homeShown(page);
+    await openSection(page, 'FREE DAILY TIPS');
+    await expectDateLines(page, ['Date: before the outage']);
 
-      await database.bringUp();
-      const upAt = Date.now();
-      const published = await publish(database.hostPort, 'after-outage', newTicket);
-      assert.equal(published.code, 0, published.output);
-      // "before the outage" now comes from the restarted database: its data survived.
-      await expectDateLines(
-        page,
-        ['Date: published after the outage', 'Date: before the outage'],
-        RECONNECT,
-      );
-      reportRecovery('open section', upAt);
-    },
-  },
-  {
-    name: 'the app started while the database is down shows the spinner, then the list once the database is up',
-    timeoutMs: 150_000,
-    async run({ page, write, database, consoleLines }: Scenario) {
-      await write(VIP, 'waiting', ticket('3o', 'waiting for the database', 1_000));
-      await database.takeDown();
-      await page.reload();
-      await homeShown(page);
-      await openSection(page, '3 Odds Maxbet');
+    const stopWatching = watchSection(page, 'FREE DAILY TIPS');
+    await database.takeDown();
+    await page.waitForTimeout(OUTAGE_MS);
+    // The operator tool refuses at once, rather than hang or report success.
+    const newTicket = [ticket('free', 'published after the outage', 2_000)];
+    const refused = await publish(database.hostPort, 'during-outage', newTicket);
+    assert.equal(refused.code, 1, refused.output);
+    assert.match(refused.output, /No Firestore emulator answers at 127\.0\.0\.1:\d+/);
+    assertEveryLook(
+      await stopWatching(),
+      { spinner: false, message: false, dates: ['Date: before the outage'] },
+      'during the outage',
+    );
+    await saveScreenshot(page, 'outage-open-section.png');
 
-      const stopWatching = watchSection(page, '3 Odds Maxbet');
-      await page.waitForTimeout(OUTAGE_MS);
-      assertEveryLook(
-        await stopWatching(),
-        { spinner: true, message: false, dates: [] },
-        'while the database is down',
-      );
-      await saveScreenshot(page, 'outage-cold-start.png');
-      assert.ok(
-        consoleLines.some((line) => line.includes('Could not reach Cloud Firestore backend')),
-        'the SDK says it has gone offline',
-      );
+    await database.bringUp();
+    const upAt = Date.now();
+    const published = await publish(database.hostPort, 'after-outage', newTicket);
+    assert.equal(published.code, 0, published.output);
+    // "before the outage" now comes from the restarted database: its data survived.
+    await expectDateLines(
+      page,
+      ['Date: published after the outage', 'Date: before the outage'],
+      RECONNECT,
+    );
+    reportRecovery('open section', upAt);
+  });
+  test('the app started while the database is down shows the spinner, then the list once the database is up', async ({
+    page,
+    write,
+    database,
+    consoleLines,
+  }) => {
+    await write(VIP, 'waiting', ticket('3o', 'waiting for the database', 1_000));
+    await database.takeDown();
+    await page.reload();
+    await homeShown(page);
+    await openSection(page, '3 Odds Maxbet');
 
-      await database.bringUp();
-      const upAt = Date.now();
-      await expectDateLines(page, ['Date: waiting for the database'], RECONNECT);
-      assert.equal(await spinnerCount(page), 0);
-      reportRecovery('cold start', upAt);
-    },
-  },
-];
+    const stopWatching = watchSection(page, '3 Odds Maxbet');
+    await page.waitForTimeout(OUTAGE_MS);
+    assertEveryLook(
+      await stopWatching(),
+      { spinner: true, message: false, dates: [] },
+      'while the database is down',
+    );
+    await saveScreenshot(page, 'outage-cold-start.png');
+    assert.ok(
+      consoleLines.some((line) => line.includes('Could not reach Cloud Firestore backend')),
+      'the SDK says it has gone offline',
+    );
+
+    await database.bringUp();
+    const upAt = Date.now();
+    await expectDateLines(page, ['Date: waiting for the database'], RECONNECT);
+    assert.equal(await spinnerCount(page), 0);
+    reportRecovery('cold start', upAt);
+  });
+}

@@ -1,7 +1,10 @@
 /** What a user of the web build sees and does, one case per behaviour, against the emulator. */
 import assert from 'node:assert/strict';
 
-import { MORE_URL, TELEGRAM_URL, type Case, type Scenario } from './harness';
+import { expect } from '@playwright/test';
+
+import { MORE_URL, TELEGRAM_URL } from '../tools/web_export';
+import { test } from './fixtures';
 import {
   backgroundAt,
   BLUE,
@@ -22,236 +25,236 @@ import {
   watchForSpinner,
 } from './ui';
 
-export const CASES: Case[] = [
-  {
-    name: 'the home shows the four entries in order, each opens its section, back returns home',
-    async run({ page }: Scenario) {
-      await homeShown(page);
-      // The app bar's title and the drawer's header; both spaces between the words must
-      // reach the screen, not only the DOM.
-      const titles = await page.getByText(/^T I P/).evaluateAll((nodes) =>
-        nodes.map((node) => {
-          // (No named helpers in here: tsx would wrap them in a function the page lacks.)
-          const [gap, letter] = [
-            [5, 7],
-            [1, 2],
-          ].map(([from, to]) => {
-            const range = document.createRange();
-            range.setStart(node.firstChild!, from!);
-            range.setEnd(node.firstChild!, to!);
-            return range.getBoundingClientRect().width;
-          });
-          return {
-            text: node.textContent,
-            fontSize: getComputedStyle(node).fontSize,
-            wordGap: gap! / letter!,
-          };
-        }),
-      );
-      assert.deepEqual(titles.map((title) => [title.text, title.fontSize]).sort(), [
-        ['T I P  V A N E', '14px'],
-        ['T I P  V A N E', '21px'],
-      ]);
-      for (const { wordGap } of titles) assert.ok(wordGap > 1.8, `word gap ${wordGap} spaces`);
-      assert.ok(await page.getByRole('img', { name: 'Tipvane logo' }).isVisible());
-      assert.ok(await page.getByRole('button', { name: 'Open navigation menu' }).isVisible());
-      assert.ok(await page.getByRole('button', { name: 'Join Telegram' }).isVisible());
-
-      const boxes = await Promise.all(
-        MENU.map((name) => page.getByRole('button', { name, exact: true }).boundingBox()),
-      );
-      const tops = boxes.map((box) => box!.y);
-      assert.deepEqual(
-        [...tops].sort((a, b) => a - b),
-        tops,
-        `entries top to bottom: ${tops}`,
-      );
-      await saveScreenshot(page, 'home.png');
-
-      for (const name of MENU) {
-        await openSection(page, name);
-        const heading = page.getByRole('heading', { name, exact: true });
-        const style = await heading.evaluate((node) => {
-          const { color, fontSize } = getComputedStyle(node);
-          return { color, fontSize };
+export function appCases() {
+  test('the home shows the four entries in order, each opens its section, back returns home', async ({
+    page,
+  }) => {
+    await homeShown(page);
+    // The app bar's title and the drawer's header; both spaces between the words must
+    // reach the screen, not only the DOM.
+    const titles = await page.getByText(/^T I P/).evaluateAll((nodes) =>
+      nodes.map((node) => {
+        // (All inline: this function runs in the page, where nothing of this file exists.)
+        const [gap, letter] = [
+          [5, 7],
+          [1, 2],
+        ].map(([from, to]) => {
+          const range = document.createRange();
+          range.setStart(node.firstChild!, from!);
+          range.setEnd(node.firstChild!, to!);
+          return range.getBoundingClientRect().width;
         });
-        assert.equal(style.color, 'rgb(255, 255, 255)');
-        if (name === 'FREE DAILY TIPS') assert.equal(style.fontSize, '22px');
-        const box = (await heading.boundingBox())!;
-        assert.equal(await backgroundAt(page, 300, box.y + box.height / 2), BLUE);
-        await goBack(page);
-      }
-    },
-  },
-  {
-    name: 'a section lists its seeded tickets newest first, with date lines, picks and totals',
-    async run({ page, write }: Scenario) {
-      await write(VIP, 'monday', ticket('3o', '15/12/2026', 1_000));
-      await write(
-        VIP,
-        'wednesday',
-        ticket('3o', '17/12/2026', 3_000, [
-          pick({ odds: '1.50', tip: 'Home Win' }),
-          pick({ id: 'p2', odds: '2.00', tip: 'BTTS', homeTeam: 'Leeds', awayTeam: 'Everton' }),
-          pick({ id: 'p3', odds: '1.20', tip: 'Over 1.5', isWon: true }),
-        ]),
-      );
-      await write(VIP, 'tuesday', ticket('3o', '16/12/2026', 2_000, []));
-      await write(VIP, 'six', ticket('6o', 'six odds', 4_000));
-      await homeShown(page);
-      await openSection(page, '3 Odds Maxbet');
-
-      await expectDateLines(page, ['Date: 17/12/2026', 'Date: 16/12/2026', 'Date: 15/12/2026']);
-      assert.deepEqual(await page.getByText(/^Total Odds: /).allTextContents(), [
-        'Total Odds: 3.60',
-        'Total Odds: 1.00',
-        'Total Odds: 1.85',
-      ]);
-      assert.deepEqual(await page.getByText(/^Pick: /).allTextContents(), [
-        'Pick: Home Win',
-        'Pick: BTTS',
-        'Pick: Over 1.5',
-        'Pick: Over 2.5',
-      ]);
-      assert.ok(await page.getByText('Leeds', { exact: true }).isVisible());
-      await saveScreenshot(page, 'section.png');
-    },
-  },
-  {
-    name: 'a ticket an operator writes while the section is open appears first within seconds',
-    async run({ page, write }: Scenario) {
-      await write(FREE, 'old', ticket('free', 'yesterday', 1_000));
-      await homeShown(page);
-      await openSection(page, 'FREE DAILY TIPS');
-      await expectDateLines(page, ['Date: yesterday']);
-
-      await write(FREE, 'new', ticket('free', 'today', 2_000, [pick({ odds: '2.10' })]));
-      await expectDateLines(page, ['Date: today', 'Date: yesterday']);
-      assert.equal(
-        await page
-          .getByText(/^Total Odds: /)
-          .first()
-          .textContent(),
-        'Total Odds: 2.10',
-      );
-    },
-  },
-  {
-    name: 'a malformed document turns the section to the message; fixing it brings the list back',
-    async run({ page, write, consoleLines }: Scenario) {
-      await write(FREE, 'good', ticket('free', 'good day', 1_000));
-      await homeShown(page);
-      await openSection(page, 'FREE DAILY TIPS');
-      await expectDateLines(page, ['Date: good day']);
-
-      await write(FREE, 'broken', { ...ticket('free', 'broken', 2_000), postedDate: 'soon' });
-      const message = page.getByText('Something unexpected happened.');
-      await message.waitFor(SOON);
-      assert.equal(await message.innerText(), ERROR_MESSAGE);
-      assert.deepEqual(await dateLines(page), []);
-      assert.ok(
-        consoleLines.some((line) => line.startsWith('TicketDocumentError: Document "broken"')),
-        'the free section logs the stack of the error',
-      );
-
-      await write(FREE, 'broken', ticket('free', 'fixed', 2_000));
-      await expectDateLines(page, ['Date: fixed', 'Date: good day']);
-      assert.equal(await message.count(), 0);
-    },
-  },
-  {
-    name: 'an empty section shows the blue body, with neither spinner nor message',
-    async run({ page, write }: Scenario) {
-      await write(VIP, 'elsewhere', ticket('3o', 'another section', 1_000));
-      await homeShown(page);
-      await openSection(page, 'Tipvane Fixed Odds');
-
-      await page.getByRole('progressbar').waitFor({ state: 'detached', ...SOON });
-      await page.waitForTimeout(500);
-      assert.equal(await spinnerCount(page), 0);
-      assert.equal(await page.getByText('Something unexpected happened.').count(), 0);
-      assert.deepEqual(await dateLines(page), []);
-      const size = page.viewportSize()!;
-      assert.equal(await backgroundAt(page, size.width / 2, size.height / 2), BLUE);
-    },
-  },
-  {
-    name: 'leaving and reopening a section shows its list at once, with no spinner',
-    async run({ page, write }: Scenario) {
-      await write(VIP, 'one', ticket('6o', 'first visit', 1_000));
-      await homeShown(page);
-      await openSection(page, '6 Odds Maxbet');
-      await expectDateLines(page, ['Date: first visit']);
-      await goBack(page);
-
-      await write(VIP, 'two', ticket('6o', 'while away', 2_000));
-      await page.waitForTimeout(1000);
-      const spinnerSeen = await watchForSpinner(page);
-      await openSection(page, '6 Odds Maxbet');
-      assert.deepEqual(await dateLines(page), ['Date: while away', 'Date: first visit']);
-      assert.equal(await spinnerSeen(), false, 'a spinner was shown on reopening');
-    },
-  },
-  {
-    name: 'the free section never shows a "free" ticket stored in the VIP collection',
-    async run({ page, write }: Scenario) {
-      await write(VIP, 'vip-free', ticket('free', 'VIP copy', 2_000));
-      await write(FREE, 'free', ticket('free', 'free tip', 1_000));
-      await homeShown(page);
-      await openSection(page, 'FREE DAILY TIPS');
-
-      await expectDateLines(page, ['Date: free tip']);
-      await page.waitForTimeout(500);
-      assert.deepEqual(await dateLines(page), ['Date: free tip']);
-    },
-  },
-  {
-    name: 'the Telegram button and the drawer entry ask to open the configured addresses, and a failure only logs',
-    async run({ page, opened, pageErrors }: Scenario) {
-      await homeShown(page);
-      const startUrl = page.url();
-      await page.getByRole('button', { name: 'Join Telegram' }).click();
-      await page.waitForFunction(
-        () => (window as unknown as { __opened: string[] }).__opened.length > 0,
-      );
-      assert.deepEqual(await opened(), [TELEGRAM_URL]);
-
-      await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      // The drawer slides in; a screenshot taken earlier catches it half-way.
-      await page.waitForTimeout(800);
-      const entry = page.getByRole('button', { name: 'View More Mods' });
-      assert.equal((await entry.boundingBox())?.x, 0, 'the drawer is open');
-      assert.equal(await backgroundAt(page, 150, 80), BLUE);
-      await saveScreenshot(page, 'drawer.png');
-
-      await entry.click();
-      await page.waitForFunction(
-        () => (window as unknown as { __opened: string[] }).__opened.length > 1,
-      );
-      assert.deepEqual(await opened(), [TELEGRAM_URL, MORE_URL]);
-      await page.waitForTimeout(300);
-      assert.equal((await entry.boundingBox())?.x, 0, 'the drawer stays open');
-      assert.equal(page.url(), startUrl);
-
-      // With nothing able to open the link, the press shows nothing and the error reaches the log.
-      // A tap on the dimmed content beside the drawer closes it.
-      await page
-        .getByRole('button', { name: 'Close drawer' })
-        .click({ position: { x: 380, y: 600 } });
-      await page.waitForTimeout(800);
-      assert.ok((await entry.boundingBox())!.x < 0, 'the drawer is closed');
-      await page.evaluate(() => {
-        window.open = () => {
-          throw new Error('Blocked');
+        return {
+          text: node.textContent,
+          fontSize: getComputedStyle(node).fontSize,
+          wordGap: gap! / letter!,
         };
+      }),
+    );
+    assert.deepEqual(titles.map((title) => [title.text, title.fontSize]).sort(), [
+      ['T I P  V A N E', '14px'],
+      ['T I P  V A N E', '21px'],
+    ]);
+    for (const { wordGap } of titles) assert.ok(wordGap > 1.8, `word gap ${wordGap} spaces`);
+    assert.ok(await page.getByRole('img', { name: 'Tipvane logo' }).isVisible());
+    assert.ok(await page.getByRole('button', { name: 'Open navigation menu' }).isVisible());
+    assert.ok(await page.getByRole('button', { name: 'Join Telegram' }).isVisible());
+
+    const boxes = await Promise.all(
+      MENU.map((name) => page.getByRole('button', { name, exact: true }).boundingBox()),
+    );
+    const tops = boxes.map((box) => box!.y);
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      `entries top to bottom: ${tops}`,
+    );
+    await saveScreenshot(page, 'home.png');
+
+    for (const name of MENU) {
+      await openSection(page, name);
+      const heading = page.getByRole('heading', { name, exact: true });
+      const style = await heading.evaluate((node) => {
+        const { color, fontSize } = getComputedStyle(node);
+        return { color, fontSize };
       });
-      await page.getByRole('button', { name: 'Join Telegram' }).click();
-      const deadline = Date.now() + SOON.timeout;
-      while (pageErrors.length === 0 && Date.now() < deadline) await page.waitForTimeout(50);
-      const errors = pageErrors.splice(0).map((error) => error.message);
-      assert.deepEqual(errors, [`Could not launch ${TELEGRAM_URL}`]);
-      assert.ok(await page.getByRole('button', { name: 'FREE DAILY TIPS' }).isVisible());
-      assert.equal(page.url(), startUrl);
-    },
-  },
-];
+      assert.equal(style.color, 'rgb(255, 255, 255)');
+      if (name === 'FREE DAILY TIPS') assert.equal(style.fontSize, '22px');
+      const box = (await heading.boundingBox())!;
+      assert.equal(await backgroundAt(page, 300, box.y + box.height / 2), BLUE);
+      await goBack(page);
+    }
+  });
+  test('a section lists its seeded tickets newest first, with date lines, picks and totals', async ({
+    page,
+    write,
+  }) => {
+    await write(VIP, 'monday', ticket('3o', '15/12/2026', 1_000));
+    await write(
+      VIP,
+      'wednesday',
+      ticket('3o', '17/12/2026', 3_000, [
+        pick({ odds: '1.50', tip: 'Home Win' }),
+        pick({ id: 'p2', odds: '2.00', tip: 'BTTS', homeTeam: 'Leeds', awayTeam: 'Everton' }),
+        pick({ id: 'p3', odds: '1.20', tip: 'Over 1.5', isWon: true }),
+      ]),
+    );
+    await write(VIP, 'tuesday', ticket('3o', '16/12/2026', 2_000, []));
+    await write(VIP, 'six', ticket('6o', 'six odds', 4_000));
+    await homeShown(page);
+    await openSection(page, '3 Odds Maxbet');
+
+    await expectDateLines(page, ['Date: 17/12/2026', 'Date: 16/12/2026', 'Date: 15/12/2026']);
+    assert.deepEqual(await page.getByText(/^Total Odds: /).allTextContents(), [
+      'Total Odds: 3.60',
+      'Total Odds: 1.00',
+      'Total Odds: 1.85',
+    ]);
+    assert.deepEqual(await page.getByText(/^Pick: /).allTextContents(), [
+      'Pick: Home Win',
+      'Pick: BTTS',
+      'Pick: Over 1.5',
+      'Pick: Over 2.5',
+    ]);
+    assert.ok(await page.getByText('Leeds', { exact: true }).isVisible());
+    await saveScreenshot(page, 'section.png');
+  });
+  test('a ticket an operator writes while the section is open appears first within seconds', async ({
+    page,
+    write,
+  }) => {
+    await write(FREE, 'old', ticket('free', 'yesterday', 1_000));
+    await homeShown(page);
+    await openSection(page, 'FREE DAILY TIPS');
+    await expectDateLines(page, ['Date: yesterday']);
+
+    await write(FREE, 'new', ticket('free', 'today', 2_000, [pick({ odds: '2.10' })]));
+    await expectDateLines(page, ['Date: today', 'Date: yesterday']);
+    assert.equal(
+      await page
+        .getByText(/^Total Odds: /)
+        .first()
+        .textContent(),
+      'Total Odds: 2.10',
+    );
+  });
+  test('a malformed document turns the section to the message; fixing it brings the list back', async ({
+    page,
+    write,
+    consoleLines,
+  }) => {
+    await write(FREE, 'good', ticket('free', 'good day', 1_000));
+    await homeShown(page);
+    await openSection(page, 'FREE DAILY TIPS');
+    await expectDateLines(page, ['Date: good day']);
+
+    await write(FREE, 'broken', { ...ticket('free', 'broken', 2_000), postedDate: 'soon' });
+    const message = page.getByText('Something unexpected happened.');
+    await message.waitFor(SOON);
+    assert.equal(await message.innerText(), ERROR_MESSAGE);
+    assert.deepEqual(await dateLines(page), []);
+    assert.ok(
+      consoleLines.some((line) => line.startsWith('TicketDocumentError: Document "broken"')),
+      'the free section logs the stack of the error',
+    );
+
+    await write(FREE, 'broken', ticket('free', 'fixed', 2_000));
+    await expectDateLines(page, ['Date: fixed', 'Date: good day']);
+    assert.equal(await message.count(), 0);
+  });
+  test('an empty section shows the blue body, with neither spinner nor message', async ({
+    page,
+    write,
+  }) => {
+    await write(VIP, 'elsewhere', ticket('3o', 'another section', 1_000));
+    await homeShown(page);
+    await openSection(page, 'Tipvane Fixed Odds');
+
+    await page.getByRole('progressbar').waitFor({ state: 'detached', ...SOON });
+    await page.waitForTimeout(500);
+    assert.equal(await spinnerCount(page), 0);
+    assert.equal(await page.getByText('Something unexpected happened.').count(), 0);
+    assert.deepEqual(await dateLines(page), []);
+    const size = page.viewportSize()!;
+    assert.equal(await backgroundAt(page, size.width / 2, size.height / 2), BLUE);
+  });
+  test('leaving and reopening a section shows its list at once, with no spinner', async ({
+    page,
+    write,
+  }) => {
+    await write(VIP, 'one', ticket('6o', 'first visit', 1_000));
+    await homeShown(page);
+    await openSection(page, '6 Odds Maxbet');
+    await expectDateLines(page, ['Date: first visit']);
+    await goBack(page);
+
+    await write(VIP, 'two', ticket('6o', 'while away', 2_000));
+    await page.waitForTimeout(1000);
+    const spinnerSeen = await watchForSpinner(page);
+    await openSection(page, '6 Odds Maxbet');
+    assert.deepEqual(await dateLines(page), ['Date: while away', 'Date: first visit']);
+    assert.equal(await spinnerSeen(), false, 'a spinner was shown on reopening');
+  });
+  test('the free section never shows a "free" ticket stored in the VIP collection', async ({
+    page,
+    write,
+  }) => {
+    await write(VIP, 'vip-free', ticket('free', 'VIP copy', 2_000));
+    await write(FREE, 'free', ticket('free', 'free tip', 1_000));
+    await homeShown(page);
+    await openSection(page, 'FREE DAILY TIPS');
+
+    await expectDateLines(page, ['Date: free tip']);
+    await page.waitForTimeout(500);
+    assert.deepEqual(await dateLines(page), ['Date: free tip']);
+  });
+  test('the Telegram button and the drawer entry ask to open the configured addresses, and a failure only logs', async ({
+    page,
+    opened,
+    pageErrors,
+  }) => {
+    await homeShown(page);
+    const startUrl = page.url();
+    await page.getByRole('button', { name: 'Join Telegram' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __opened: string[] }).__opened.length > 0,
+    );
+    assert.deepEqual(await opened(), [TELEGRAM_URL]);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    // The drawer slides in; a screenshot taken earlier catches it half-way.
+    await page.waitForTimeout(800);
+    const entry = page.getByRole('button', { name: 'View More Mods' });
+    assert.equal((await entry.boundingBox())?.x, 0, 'the drawer is open');
+    assert.equal(await backgroundAt(page, 150, 80), BLUE);
+    await saveScreenshot(page, 'drawer.png');
+
+    await entry.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __opened: string[] }).__opened.length > 1,
+    );
+    assert.deepEqual(await opened(), [TELEGRAM_URL, MORE_URL]);
+    await page.waitForTimeout(300);
+    assert.equal((await entry.boundingBox())?.x, 0, 'the drawer stays open');
+    assert.equal(page.url(), startUrl);
+
+    // With nothing able to open the link, the press shows nothing and the error reaches the log.
+    // A tap on the dimmed content beside the drawer closes it.
+    await page
+      .getByRole('button', { name: 'Close drawer' })
+      .click({ position: { x: 380, y: 600 } });
+    await page.waitForTimeout(800);
+    assert.ok((await entry.boundingBox())!.x < 0, 'the drawer is closed');
+    await page.evaluate(() => {
+      window.open = () => {
+        throw new Error('Blocked');
+      };
+    });
+    await page.getByRole('button', { name: 'Join Telegram' }).click();
+    await expect.poll(() => pageErrors.length, SOON).toBeGreaterThan(0);
+    const errors = pageErrors.splice(0).map((error) => error.message);
+    assert.deepEqual(errors, [`Could not launch ${TELEGRAM_URL}`]);
+    assert.ok(await page.getByRole('button', { name: 'FREE DAILY TIPS' }).isVisible());
+    assert.equal(page.url(), startUrl);
+  });
+}

@@ -1,12 +1,11 @@
 /** What the end-to-end cases share: test data and the ways they look at and act on the page. */
-import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 import { pickDoc } from '../test/fixtures';
 import type { StoredValue } from '../tools/operator_rest';
-import { ARTIFACTS_DIR } from './harness';
+import { ARTIFACTS_DIR } from './stack';
 
 export const FREE = 'tipvane';
 export const VIP = 'tipvanevip';
@@ -50,14 +49,9 @@ export function dateLines(page: Page): Promise<string[]> {
   return page.getByText(/^Date: /).allTextContents();
 }
 
+/** Waits until the open section shows exactly `expected`, checking every 100 ms. */
 export async function expectDateLines(page: Page, expected: string[], within = SOON) {
-  const deadline = Date.now() + within.timeout;
-  let shown = await dateLines(page);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    shown = await dateLines(page);
-  }
-  assert.deepEqual(shown, expected);
+  await expect.poll(() => dateLines(page), { ...within, intervals: [100] }).toEqual(expected);
 }
 
 export async function spinnerCount(page: Page) {

@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
-// Keeps the browser off every network but the loopback one the tests use.
+// Keeps the browser off every network but the loopback one the tests use. (Playwright adds
+// --headless itself, unless told to show the window.)
 export const CHROMIUM_ARGS = [
-  '--headless',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

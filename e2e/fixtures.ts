@@ -1,0 +1,96 @@
+/**
+ * What every case gets: the app freshly opened in a browser context of its own, against empty
+ * collections, and the operator's hand on the database.
+ */
+import { test as base } from '@playwright/test';
+
+import { resetData } from '../tools/emulator';
+import { writeDocument, type StoredValue } from '../tools/operator_rest';
+import { PROJECT_ID } from '../tools/web_export';
+import { startDatabase, type Database } from './database';
+import { sharedStack } from './stack';
+
+interface CaseFixtures {
+  /** Addresses the app asked the browser to open in a new window. */
+  opened: () => Promise<string[]>;
+  /** Console lines the app wrote. */
+  consoleLines: string[];
+  /** Uncaught errors and unhandled rejections in the page; any left at the end fail the case. */
+  pageErrors: Error[];
+  write: (collection: string, id: string, data: Record<string, StoredValue>) => Promise<void>;
+}
+
+interface WorkerFixtures {
+  database: Database;
+}
+
+type OpenedWindow = Window & { __opened: string[] };
+
+// Each fixture hands its value on with `provide` (Playwright's `use`: the lint rules would take
+// that name for React's hook).
+export const test = base.extend<CaseFixtures, WorkerFixtures>({
+  // The database lives in the worker, the process whose cases take it down and bring it up, on
+  // the port the global setup built the bundle for. Playwright replaces the worker after a
+  // failing case, so a case that fails during an outage leaves a running database to the next.
+  database: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const database = await startDatabase(sharedStack().emulatorPort);
+      await provide(database);
+      await database.stop();
+    },
+    { scope: 'worker' },
+  ],
+
+  // Every request off the loopback is aborted and named in the case's output, and `window.open`
+  // only records its address, so a link never reaches the network.
+  context: async ({ context }, provide) => {
+    const blocked = new Set<string>();
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (new URL(url).hostname === '127.0.0.1') return route.continue();
+      blocked.add(url);
+      return route.abort('blockedbyclient');
+    });
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      Object.defineProperty(window, '__opened', { value: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await provide(context);
+    if (blocked.size > 0)
+      console.log(`    requests blocked off the loopback: ${[...blocked].join(', ')}`);
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  consoleLines: async ({}, provide) => provide([]),
+  // eslint-disable-next-line no-empty-pattern
+  pageErrors: async ({}, provide) => provide([]),
+
+  page: async ({ page, database, consoleLines, pageErrors }, provide, testInfo) => {
+    await resetData(database.hostPort, PROJECT_ID);
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(sharedStack().appUrl);
+    await provide(page);
+    if (testInfo.status !== testInfo.expectedStatus && consoleLines.length > 0) {
+      await testInfo.attach('last console lines', { body: consoleLines.slice(-10).join('\n') });
+    }
+    if (pageErrors.length > 0) {
+      throw new Error(
+        `The page raised:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`,
+      );
+    }
+  },
+
+  opened: async ({ page }, provide) =>
+    provide(() => page.evaluate(() => [...(window as unknown as OpenedWindow).__opened])),
+
+  write: async ({ database }, provide) =>
+    provide((collection, id, data) =>
+      writeDocument(database.hostPort, PROJECT_ID, collection, id, data),
+    ),
+});

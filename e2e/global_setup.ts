@@ -1,0 +1,27 @@
+/**
+ * Builds the web export once for the whole run and serves it on the loopback until the end: here
+ * rather than in a worker fixture, because Playwright replaces the worker after a failing case
+ * and the build is the slow part. The bundle compiles in its emulator's address, so the port is
+ * chosen here; the emulator itself runs in the worker (see fixtures.ts), where the outage cases
+ * take it down and bring it up.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { freePort } from '../tools/emulator';
+import { serveStatic } from '../tools/static_server';
+import { assertBuiltFor, exportWebApp } from '../tools/web_export';
+import { ARTIFACTS_DIR, shareStack } from './stack';
+
+export default async function globalSetup() {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const emulatorPort = await freePort();
+  const hostPort = `127.0.0.1:${emulatorPort}`;
+  const webDir = path.join(ARTIFACTS_DIR, 'web');
+  await exportWebApp(webDir, hostPort, { cacheDir: path.join(ARTIFACTS_DIR, 'metro-tmp') });
+  assertBuiltFor(webDir, hostPort);
+  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('The export has no index.html');
+  const server = await serveStatic(webDir);
+  shareStack({ emulatorPort, appUrl: server.url });
+  return () => server.close();
+}

@@ -1,0 +1,30 @@
+/**
+ * Where the suite keeps what it builds and leaves behind, and how the global setup tells the
+ * worker what it built: the workers inherit its environment.
+ */
+import path from 'node:path';
+
+import { ROOT_DIR } from '../tools/emulator';
+
+export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
+
+export interface Stack {
+  /** The port the bundle has compiled in for its emulator. */
+  emulatorPort: number;
+  /** The static server that serves the web export. */
+  appUrl: string;
+}
+
+export function shareStack(stack: Stack) {
+  process.env.TIPVANE_E2E_EMULATOR_PORT = String(stack.emulatorPort);
+  process.env.TIPVANE_E2E_APP_URL = stack.appUrl;
+}
+
+export function sharedStack(): Stack {
+  const port = Number(process.env.TIPVANE_E2E_EMULATOR_PORT);
+  const appUrl = process.env.TIPVANE_E2E_APP_URL;
+  if (!Number.isInteger(port) || !appUrl) {
+    throw new Error('The global setup has not run: start the suite with `npm run test:e2e`.');
+  }
+  return { emulatorPort: port, appUrl };
+}

@@ -1,0 +1,39 @@
+/**
+ * The web export the end-to-end suite and the benchmarks run: the app built for a Firestore
+ * emulator under a test project, with test links compiled in.
+ */
+import { mkdirSync } from 'node:fs';
+
+import { assertBundleCarries, exportApp } from './expo_cli';
+
+export const PROJECT_ID = 'demo-e2e';
+export const TELEGRAM_URL = 'https://t.me/+tipvaneE2eGroup';
+export const MORE_URL = 'https://mods.example.test/tipvane/more';
+
+/**
+ * `expo export` for the web against the emulator at `emulatorHostPort`. Its port is new on every
+ * run, and with it Metro's cache key, so each caller keeps a cache folder of its own (TMPDIR is
+ * where Metro keeps it) and the build clears it rather than pile up unusable entries.
+ */
+export async function exportWebApp(
+  outDir: string,
+  emulatorHostPort: string,
+  options: { cacheDir: string; extraArgs?: readonly string[] },
+): Promise<void> {
+  mkdirSync(options.cacheDir, { recursive: true });
+  await exportApp('web', outDir, {
+    cacheDir: options.cacheDir,
+    extraArgs: ['--clear', ...(options.extraArgs ?? [])],
+    settings: {
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+      EXPO_PUBLIC_TELEGRAM_URL: TELEGRAM_URL,
+      EXPO_PUBLIC_MORE_URL: MORE_URL,
+    },
+  });
+}
+
+/** A bundle built from a stale transform cache would talk to an emulator that is gone. */
+export function assertBuiltFor(outDir: string, emulatorHostPort: string) {
+  assertBundleCarries(outDir, 'web', [emulatorHostPort, PROJECT_ID, TELEGRAM_URL, MORE_URL]);
+}
