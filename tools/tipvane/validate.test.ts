@@ -1,4 +1,6 @@
 import { FREE_COLLECTION, VIP_COLLECTION } from '../../src/logic/odds_controller';
+import { documentSize } from './firestore_limits';
+import { printable } from './output';
 import { parseIsoDateTime } from './posted_date';
 import { SECTION_COLLECTION } from './sections';
 import { documentIdProblem } from './validate';
@@ -57,4 +59,21 @@ test('each ticket type goes to the collection its section reads', () => {
     '6o': VIP_COLLECTION,
     fo: VIP_COLLECTION,
   });
+});
+
+test("a document's size is counted as Firestore documents it", () => {
+  // The worked example of Firestore's "Storage size calculations": 44 bytes of name, 71 of
+  // fields and 32 of the document itself.
+  const task = { type: 'Personal', done: false, priority: 1, description: 'Learn Cloud Firestore' };
+  expect(documentSize(['users', 'jeff', 'tasks', 'my_task_id'], task).stored).toBe(147);
+});
+
+test.each([
+  ['a terminal title and bell', '\u001b]0;owned\u0007', '\\x1b]0;owned\\x07'],
+  ['a newline and a tab', 'a\nb\tc', 'a\\x0ab\\x09c'],
+  ['DEL and a C1 control sequence introducer', '\u007f\u009b2J', '\\x7f\\x9b2J'],
+  ['a line separator and a right-to-left override', 'a\u2028b\u202ec', 'a\\u2028b\\u202ec'],
+  ['letters, symbols and quotes', 'Mönchengladbach ⚽ "1.85" \\', 'Mönchengladbach ⚽ "1.85" \\'],
+])('printable text shows %s as escapes, or as it is', (_case, text, shown) => {
+  expect(printable(text)).toBe(shown);
 });

@@ -21,7 +21,7 @@ function typeColumn(data: unknown): string {
  * Lists every document the app cannot show, and every one whose odds publishing would refuse,
  * one line each: where it is, the label, its type, the key at fault and why. A bad document of
  * a section's type turns that whole section into its error message, and odds that are not
- * plain show the operators' readers nonsense totals, so any finding fails the command.
+ * plain put a nonsense total on its card, so any finding fails the command.
  */
 export async function check(options: CheckOptions, out: Output): Promise<void> {
   const { total, faults } = await withTicketStore(options.target, async (store) => {
