@@ -23,8 +23,8 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { FREE_COLLECTION, VIP_COLLECTION } from '../src/logic/odds_controller';
-import { TICKET_QUERY } from '../src/logic/odds_repo';
+import { FREE_COLLECTION, VIP_COLLECTION } from '../src/logic/sections';
+import { TICKET_QUERY } from '../src/logic/ticket_query';
 import { setUpEmulatorProject } from './firestore';
 import { ticketDoc } from './fixtures';
 

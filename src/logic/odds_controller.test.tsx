@@ -5,16 +5,15 @@ import { Text } from 'react-native';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import {
-  FREE_COLLECTION,
   freeTicketsProvider,
   OddsController,
   oddsControllerProvider,
   oddsRepositoryProvider,
-  VIP_COLLECTION,
   vipTicketsProvider,
   type FeedState,
 } from './odds_controller';
 import { OddsRepository, TicketDocumentError } from './odds_repo';
+import { FREE_COLLECTION, VIP_COLLECTION } from './sections';
 
 const db = setUpEmulatorProject();
 

@@ -6,8 +6,6 @@ import type { Feed } from './feed';
 import { OddsRepository } from './odds_repo';
 import { FREE_COLLECTION, VIP_COLLECTION } from './sections';
 
-export { FREE_COLLECTION, VIP_COLLECTION };
-
 /** What a screen sees of a feed. On error, `tickets` keeps the last list (null before any). */
 export type FeedState =
   | { status: 'loading' }

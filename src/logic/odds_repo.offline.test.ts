@@ -19,7 +19,8 @@ import { uniqueProjectId } from '../../test/firestore';
 import { freePort } from '../../tools/emulator';
 import { config } from '../config';
 import { initFirebase } from './firebase_app';
-import { OddsRepository, TICKET_QUERY } from './odds_repo';
+import { OddsRepository } from './odds_repo';
+import { TICKET_QUERY } from './ticket_query';
 
 beforeAll(async () => {
   initFirebase({

@@ -7,7 +7,8 @@ import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { DecodeError } from '../models/decode';
 import type { Ticket } from '../models/ticket_model';
 import { double, timestamp, type StoredValue } from '../../tools/operator_rest';
-import { OddsRepository, TICKET_QUERY, TicketDocumentError } from './odds_repo';
+import { OddsRepository, TicketDocumentError } from './odds_repo';
+import { TICKET_QUERY } from './ticket_query';
 
 const db = setUpEmulatorProject();
 const repository = new OddsRepository();

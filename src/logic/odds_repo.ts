@@ -11,6 +11,7 @@ import {
 
 import { Ticket } from '../models/ticket_model';
 import { sharedFeed, type Feed } from './feed';
+import { TICKET_QUERY } from './ticket_query';
 
 /** Raised for a snapshot holding a document that is not a valid ticket. */
 export class TicketDocumentError extends Error {
@@ -26,9 +27,6 @@ export class TicketDocumentError extends Error {
     this.name = 'TicketDocumentError';
   }
 }
-
-/** The one query the app runs; the composite index in firestore.indexes.json must serve it. */
-export const TICKET_QUERY = { equality: 'type', orderBy: 'postedDate', direction: 'desc' } as const;
 
 /** The only code that reads the database: live, ordered ticket lists of one section. */
 export class OddsRepository {

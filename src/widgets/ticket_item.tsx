@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Ticket } from '../models/ticket_model';
 import { textStyles } from '../theme';
 import { OddItem } from './odd_item';
-import { totalOddsText } from './total_odds';
+import { totalOddsText } from '../models/total_odds';
 
 type CardContent =
   { kind: 'no-picks' } | { kind: 'picks'; total: string } | { kind: 'failed'; error: unknown };

@@ -2,11 +2,11 @@
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore, type QuerySnapshot } from 'firebase-admin/firestore';
 
-import { TICKET_QUERY } from '../../src/logic/odds_repo';
+import { TICKET_QUERY } from '../../src/logic/ticket_query';
 import type { Ticket } from '../../src/models/ticket_model';
 import { probeEmulator } from './emulator_probe';
 import { CliError, firstLine } from './errors';
-import type { CollectionName } from './sections';
+import type { CollectionName } from '../../src/logic/sections';
 import { describeTarget, NoAnswerError, withDeadline, type Target } from './target';
 
 export interface StoredDocument {

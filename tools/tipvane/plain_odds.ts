@@ -4,7 +4,7 @@
  * a nonsense figure; the app shows what a document says, so the tool keeps such texts out.
  */
 import type { FreeOddModel } from '../../src/models/odd_model';
-import { totalOddsText } from '../../src/widgets/total_odds';
+import { totalOddsText } from '../../src/models/total_odds';
 import { TicketProblem } from './ticket_problem';
 
 /** Digits with at most one decimal point: no sign, exponent, spaces or hex. */

@@ -5,7 +5,8 @@ import { list } from './commands/list';
 import { publish } from './commands/publish';
 import { UsageError } from './errors';
 import type { Output } from './output';
-import { COLLECTIONS, SECTION_COLLECTION, collectionArgument, placementProblem } from './sections';
+import { COLLECTIONS } from '../../src/logic/sections';
+import { SECTION_COLLECTION, collectionArgument, placementProblem } from './sections';
 import { DEFAULT_TIMEOUT_SECONDS, resolveTarget, type Target } from './target';
 
 const TARGET_HELP = `Target:

@@ -3,17 +3,8 @@
  * its type, and each section queries one collection; a ticket of any other type, or in the other
  * collection, is never shown.
  */
-import {
-  FREE_COLLECTION,
-  SECTIONS,
-  VIP_COLLECTION,
-  type CollectionName,
-} from '../../src/logic/sections';
+import { COLLECTIONS, SECTIONS, type CollectionName } from '../../src/logic/sections';
 import { UsageError } from './errors';
-
-export type { CollectionName };
-
-export const COLLECTIONS = [FREE_COLLECTION, VIP_COLLECTION] as const;
 
 /** Each section's ticket type and the collection its feed reads. */
 export const SECTION_COLLECTION: Readonly<Record<string, CollectionName>> = Object.freeze(

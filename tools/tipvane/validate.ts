@@ -11,11 +11,12 @@ import {
 } from '../../src/models/decode';
 import { FreeOddModel } from '../../src/models/odd_model';
 import { Ticket } from '../../src/models/ticket_model';
-import { parseOdds } from '../../src/widgets/total_odds';
+import { parseOdds } from '../../src/models/total_odds';
 import { firstLine } from './errors';
 import { plainOddsProblem } from './plain_odds';
 import { parseIsoDateTime } from './posted_date';
-import { placementProblem, type CollectionName } from './sections';
+import type { CollectionName } from '../../src/logic/sections';
+import { placementProblem } from './sections';
 import { TicketProblem } from './ticket_problem';
 
 function problemFrom(error: unknown): TicketProblem {

@@ -1,8 +1,8 @@
-import { totalOddsText } from '../../../src/widgets/total_odds';
+import { totalOddsText } from '../../../src/models/total_odds';
 import { withTicketStore } from '../database';
 import { CliError } from '../errors';
 import { row, type Output } from '../output';
-import type { CollectionName } from '../sections';
+import type { CollectionName } from '../../../src/logic/sections';
 import { describeTarget, type Target } from '../target';
 import { TicketProblem } from '../ticket_problem';
 import { decodeShowable } from '../validate';

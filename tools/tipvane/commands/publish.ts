@@ -11,7 +11,8 @@ import {
   type DocumentSize,
 } from '../firestore_limits';
 import { printable, type Output } from '../output';
-import { SECTION_COLLECTION, type CollectionName } from '../sections';
+import type { CollectionName } from '../../../src/logic/sections';
+import { SECTION_COLLECTION } from '../sections';
 import { describeTarget, type Target } from '../target';
 import { readTicketFile, ticketLabel, type TicketInput } from '../ticket_file';
 import { TicketProblem } from '../ticket_problem';

@@ -1,4 +1,4 @@
-import { FreeOddModel } from '../models/odd_model';
+import { FreeOddModel } from './odd_model';
 import { OddsParseError, parseOdds, totalOdds, totalOddsText } from './total_odds';
 
 const picks = (...odds: string[]) =>

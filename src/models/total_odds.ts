@@ -2,7 +2,7 @@
  * A ticket's total odds: the product of its picks' odds. Pure, so the operator tools can show
  * the same total as the app.
  */
-import type { FreeOddModel } from '../models/odd_model';
+import type { FreeOddModel } from './odd_model';
 
 /** Raised for an odds text that is not a decimal number. */
 export class OddsParseError extends Error {
