@@ -7,7 +7,7 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import { ARTIFACTS_DIR } from './e2e/stack';
-import { CHROMIUM_ARGS, findChromium } from './tools/chromium';
+import { CHROMIUM_ARGS, findChromium } from './tools/dev/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,5 +1,5 @@
 /**
- * Builds what the benchmarks run besides the app's web export (which e2e/harness.ts builds):
+ * Builds what the benchmarks run besides the app's web export (which tools/dev/web_export.ts builds):
  * the bare listener page and the decode benchmark for plain Node.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';

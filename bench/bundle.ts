@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bundleFiles } from '../tools/expo_cli';
+import { bundleFiles } from '../tools/dev/expo_cli';
 import { round } from './stats';
 
 export interface BundleResult {

@@ -1,7 +1,7 @@
 /** Live latency: an operator write → the new ticket's card in an open section, vs the bare listener. */
 import type { Page } from 'playwright-core';
 
-import { encodeFields } from '../tools/operator_rest';
+import { encodeFields } from '../tools/dev/operator_rest';
 import {
   appLiveTrial,
   appShownAt,

@@ -10,11 +10,11 @@ import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { CHROMIUM_ARGS, launchChromium } from '../tools/chromium';
-import { resetData, startEmulator } from '../tools/emulator';
-import { exportApp } from '../tools/expo_cli';
-import { serveStatic } from '../tools/static_server';
-import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/web_export';
+import { CHROMIUM_ARGS, launchChromium } from '../tools/dev/chromium';
+import { resetData, startEmulator } from '../tools/dev/emulator';
+import { exportApp } from '../tools/dev/expo_cli';
+import { serveStatic } from '../tools/dev/static_server';
+import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { buildBarePage, buildDecodeRunner } from './build';
 import { measureAndroidBundle, measureBundle } from './bundle';
 import { mergeDecodeResults, type DecodeResult } from './decode';

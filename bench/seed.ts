@@ -3,8 +3,8 @@
  * commit endpoint with the owner token (which bypasses the rules, like the operators' console).
  */
 import { pickDoc, ticketDoc } from '../test/fixtures';
-import { expectOk, httpRequest } from '../tools/http';
-import { encodeFields, type StoredValue } from '../tools/operator_rest';
+import { expectOk, httpRequest } from '../tools/tipvane/http';
+import { encodeFields, type StoredValue } from '../tools/dev/operator_rest';
 
 export const PICKS_PER_TICKET = 5;
 /** The emulator (like Firestore) takes at most 500 writes per commit. */

@@ -2,8 +2,8 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportData, startEmulator, type RunningEmulator } from '../tools/emulator';
-import { PROJECT_ID } from '../tools/web_export';
+import { exportData, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
+import { PROJECT_ID } from '../tools/dev/web_export';
 import { ARTIFACTS_DIR } from './stack';
 
 export interface Database {

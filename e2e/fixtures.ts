@@ -4,9 +4,9 @@
  */
 import { test as base } from '@playwright/test';
 
-import { resetData } from '../tools/emulator';
-import { writeDocument, type StoredValue } from '../tools/operator_rest';
-import { PROJECT_ID } from '../tools/web_export';
+import { resetData } from '../tools/dev/emulator';
+import { writeDocument, type StoredValue } from '../tools/dev/operator_rest';
+import { PROJECT_ID } from '../tools/dev/web_export';
 import { startDatabase, type Database } from './database';
 import { sharedStack } from './stack';
 

@@ -8,9 +8,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { freePort } from '../tools/emulator';
-import { serveStatic } from '../tools/static_server';
-import { assertBuiltFor, exportWebApp } from '../tools/web_export';
+import { freePort } from '../tools/dev/emulator';
+import { serveStatic } from '../tools/dev/static_server';
+import { assertBuiltFor, exportWebApp } from '../tools/dev/web_export';
 import { ARTIFACTS_DIR, shareStack } from './stack';
 
 export default async function globalSetup() {

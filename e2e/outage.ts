@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 
 import { CliError } from '../tools/tipvane/errors';
 import { runTipvane } from '../tools/tipvane/run';
-import { PROJECT_ID } from '../tools/web_export';
+import { PROJECT_ID } from '../tools/dev/web_export';
 import { test } from './fixtures';
 import { ARTIFACTS_DIR } from './stack';
 import {

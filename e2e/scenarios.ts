@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import { expect } from '@playwright/test';
 
-import { MORE_URL, TELEGRAM_URL } from '../tools/web_export';
+import { MORE_URL, TELEGRAM_URL } from '../tools/dev/web_export';
 import { test } from './fixtures';
 import {
   backgroundAt,

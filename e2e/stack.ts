@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import { ROOT_DIR } from '../tools/emulator';
+import { ROOT_DIR } from '../tools/dev/emulator';
 
 export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e', 'artifacts');
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { pickDoc } from '../test/fixtures';
-import type { StoredValue } from '../tools/operator_rest';
+import type { StoredValue } from '../tools/dev/operator_rest';
 import { ARTIFACTS_DIR } from './stack';
 
 export const FREE = 'tipvane';

@@ -15,7 +15,7 @@ import {
   exportApp,
   runExpo,
   type ExportPlatform,
-} from '../tools/expo_cli';
+} from '../tools/dev/expo_cli';
 
 /** Two builds whose settings share no value: A reads an emulator, B the (demo) cloud project. */
 const BUILD_A = {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../tools/chromium';
+import { launchChromium } from '../tools/dev/chromium';
 
 async function main() {
   const root = path.resolve(__dirname, '..');

@@ -7,9 +7,9 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { config } from '../src/config';
-import { freePort, ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/emulator';
-import { httpRequest } from '../tools/http';
-import { spawnTied, type TiedProcess } from '../tools/tied_process';
+import { freePort, ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
+import { httpRequest } from '../tools/tipvane/http';
+import { spawnTied, type TiedProcess } from '../tools/dev/tied_process';
 import { CliError } from '../tools/tipvane/errors';
 import { runTipvane } from '../tools/tipvane/run';
 

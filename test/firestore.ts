@@ -9,8 +9,8 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 
 import { config, parseEmulatorHost, type AppConfig } from '../src/config';
 import { initFirebase } from '../src/logic/firebase_app';
-import { resetData, setRules } from '../tools/emulator';
-import { deleteDocument, writeDocument, type StoredValue } from '../tools/operator_rest';
+import { resetData, setRules } from '../tools/dev/emulator';
+import { deleteDocument, writeDocument, type StoredValue } from '../tools/dev/operator_rest';
 
 export function emulatorHost(): string {
   const hostPort = process.env.TIPVANE_TEST_EMULATOR_HOST;

@@ -1,4 +1,4 @@
-import type { StoredValue } from '../tools/operator_rest';
+import type { StoredValue } from '../tools/dev/operator_rest';
 
 /** A pick's stored keys, in the order the records read and write them. */
 export const PICK_TEXT_KEYS = [

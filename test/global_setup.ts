@@ -1,4 +1,4 @@
-import { startEmulator, type RunningEmulator } from '../tools/emulator';
+import { startEmulator, type RunningEmulator } from '../tools/dev/emulator';
 
 declare global {
   var __firestoreEmulator: RunningEmulator | undefined;

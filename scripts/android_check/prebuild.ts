@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
-import { runExpoOrThrow } from '../../tools/expo_cli';
+import { runExpoOrThrow } from '../../tools/dev/expo_cli';
 
 const ROOT_DIR = path.resolve(__dirname, '../..');
 /** What prebuild reads: the app config, the assets it names, and the dependencies' manifest. */

@@ -16,7 +16,7 @@ import {
 
 import { probeFeed } from '../../test/feed_probe';
 import { uniqueProjectId } from '../../test/firestore';
-import { freePort } from '../../tools/emulator';
+import { freePort } from '../../tools/dev/emulator';
 import { config } from '../config';
 import { initFirebase } from './firebase_app';
 import { OddsRepository } from './odds_repo';

@@ -6,7 +6,7 @@ import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { DecodeError } from '../models/decode';
 import type { Ticket } from '../models/ticket_model';
-import { double, timestamp, type StoredValue } from '../../tools/operator_rest';
+import { double, timestamp, type StoredValue } from '../../tools/dev/operator_rest';
 import { OddsRepository, TicketDocumentError } from './odds_repo';
 import { TICKET_QUERY } from './ticket_query';
 

@@ -1,4 +1,4 @@
-import { expectOk, httpRequest } from './http';
+import { expectOk, httpRequest } from '../tipvane/http';
 
 /**
  * Operator writes over the emulator's REST API with the owner token, which bypasses the
