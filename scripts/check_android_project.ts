@@ -5,12 +5,12 @@
  * name and icons, and the Google services set-up. Needs no Android SDK and writes nothing into
  * the repo; the copies are removed afterwards.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expectationsFor, unmetExpectations } from './android_check/expectations';
 import { copyProject, prebuildAndroid } from './android_check/prebuild';
+import { scratchFolder, secondsSince } from './scratch';
 
 // Shaped like the file the Firebase console hands out; nothing in it names a real project.
 const STAND_IN_GOOGLE_SERVICES = {
@@ -38,18 +38,9 @@ const GENERATIONS = [
   { name: 'with a stand-in google-services.json', googleServices: true },
 ];
 
-const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
-
 async function main(): Promise<void> {
   const begin = Date.now();
-  const workDir = mkdtempSync(path.join(os.tmpdir(), 'tipvane-android-'));
-  const removeWorkDir = () => rmSync(workDir, { recursive: true, force: true });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      removeWorkDir();
-      process.exit(130);
-    });
-  }
+  const { dir: workDir, remove: removeWorkDir } = scratchFolder('tipvane-android-');
 
   const failures: string[] = [];
   const lines: string[] = [];
@@ -72,7 +63,7 @@ async function main(): Promise<void> {
       const unmet = unmetExpectations(projectDir, expectations);
       failures.push(...unmet.map((failure) => `${name}: ${failure}`));
       checked += expectations.length;
-      lines.push(`  ${name}: ${expectations.length} checked (${seconds(start)})`);
+      lines.push(`  ${name}: ${expectations.length} checked (${secondsSince(start)})`);
     }
   } finally {
     removeWorkDir();
@@ -83,7 +74,7 @@ async function main(): Promise<void> {
       `${failures.length} of ${checked} expectations unmet:\n${failures.map((f) => `  ${f}`).join('\n')}`,
     );
   }
-  console.log(`Android project: ${checked} expectations met in ${seconds(begin)}`);
+  console.log(`Android project: ${checked} expectations met in ${secondsSince(begin)}`);
   console.log(lines.join('\n'));
 }
 

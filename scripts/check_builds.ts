@@ -5,8 +5,7 @@
  * none of the other's. The web run also checks that bad settings stop the build with one line
  * naming the variable. Exports go to a folder under the system temp folder, removed afterwards.
  */
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -16,6 +15,7 @@ import {
   runExpo,
   type ExportPlatform,
 } from '../tools/dev/expo_cli';
+import { scratchFolder, secondsSince } from './scratch';
 
 /** Two builds whose settings share no value: A reads an emulator, B the (demo) cloud project. */
 const BUILD_A = {
@@ -36,8 +36,6 @@ const BAD_SETTINGS: { variable: string; value: string; problem: string }[] = [
   { variable: 'EXPO_PUBLIC_MORE_URL', value: 'example.com/tipvane', problem: 'https URL' },
   { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost', problem: 'host:port' },
 ];
-
-const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 /** This process's environment without any EXPO_PUBLIC_* value, so only a row's own count. */
 function cleanEnvironment(): NodeJS.ProcessEnv {
@@ -91,14 +89,7 @@ async function main(): Promise<void> {
     throw new Error('usage: check_builds.ts web|android');
   }
   const begin = Date.now();
-  const workDir = mkdtempSync(path.join(os.tmpdir(), `tipvane-${platform}-builds-`));
-  const removeWorkDir = () => rmSync(workDir, { recursive: true, force: true });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      removeWorkDir();
-      process.exit(130);
-    });
-  }
+  const { dir: workDir, remove: removeWorkDir } = scratchFolder(`tipvane-${platform}-builds-`);
   const lines: string[] = [];
   try {
     if (platform === 'web') {
@@ -106,7 +97,7 @@ async function main(): Promise<void> {
       const faults = await checkBadSettings(workDir);
       if (faults.length > 0) throw new Error(faults.join('\n'));
       lines.push(
-        `  ${BAD_SETTINGS.length} bad settings refused, one line each (${seconds(start)})`,
+        `  ${BAD_SETTINGS.length} bad settings refused, one line each (${secondsSince(start)})`,
       );
     }
     const dirA = path.join(workDir, 'a');
@@ -114,12 +105,12 @@ async function main(): Promise<void> {
     let start = Date.now();
     await exportWith(platform, dirA, BUILD_A, false);
     assertBundleCarries(dirA, platform, Object.values(BUILD_A), Object.values(BUILD_B));
-    lines.push(`  build A carries its settings (${seconds(start)})`);
+    lines.push(`  build A carries its settings (${secondsSince(start)})`);
     start = Date.now();
     await exportWith(platform, dirB, BUILD_B, true);
     assertBundleCarries(dirB, platform, Object.values(BUILD_B), Object.values(BUILD_A));
     lines.push(
-      `  build B, right after it, carries its own and warns of the demo project (${seconds(start)})`,
+      `  build B, right after it, carries its own and warns of the demo project (${secondsSince(start)})`,
     );
     const bytes = bundleFiles(dirB, platform).reduce((sum, file) => sum + statSync(file).size, 0);
     const kind = platform === 'web' ? 'JS' : 'Hermes bytecode';
@@ -127,7 +118,7 @@ async function main(): Promise<void> {
   } finally {
     removeWorkDir();
   }
-  console.log(`${platform} builds: settings checked in ${seconds(begin)}`);
+  console.log(`${platform} builds: settings checked in ${secondsSince(begin)}`);
   console.log(lines.join('\n'));
 }
 
