@@ -45,10 +45,23 @@ export function describeKind(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/**
+ * Whether `value` is a map of the database, not an array nor one of its own kinds (timestamp,
+ * reference…), which are class instances. A stored map with a "__proto__" key arrives with that
+ * entry as its prototype (the SDK assigns keys one by one): it is still a map, whose other keys
+ * the records ignore like any other.
+ */
 export function isDocumentMap(value: unknown): value is DocumentMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  for (
+    let proto: object | null = Object.getPrototypeOf(value);
+    proto !== null && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
+    const maker: unknown = Object.getOwnPropertyDescriptor(proto, 'constructor')?.value;
+    if (typeof maker === 'function' && maker !== Object) return false;
+  }
+  return true;
 }
 
 /** `key` as named in errors: `odds[2].isWon` for the key "isWon" of the map at `odds[2]`. */

@@ -54,6 +54,13 @@ describe('Ticket.fromMap', () => {
     });
   });
 
+  test('a map stored with a "__proto__" key is still a map, that key ignored', () => {
+    // The SDK builds maps key by key, so such an entry becomes the object's prototype.
+    const withProtoKey = <T extends object>(map: T) => Object.setPrototypeOf(map, { note: 1 }) as T;
+    const ticket = Ticket.fromMap(withProtoKey(ticketDoc({ odds: [withProtoKey(pickDoc())] })));
+    expect(ticket.odds).toHaveLength(1);
+  });
+
   test.each([
     ['absent', ticketDoc({ odds: undefined }), null],
     ['null', ticketDoc({ odds: null }), null],
