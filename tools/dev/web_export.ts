@@ -10,6 +10,16 @@ export const PROJECT_ID = 'demo-e2e';
 export const TELEGRAM_URL = 'https://t.me/+tipvaneE2eGroup';
 export const MORE_URL = 'https://mods.example.test/tipvane/more';
 
+/** What the test build compiles in. */
+function testSettings(emulatorHostPort: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+    EXPO_PUBLIC_TELEGRAM_URL: TELEGRAM_URL,
+    EXPO_PUBLIC_MORE_URL: MORE_URL,
+  };
+}
+
 /**
  * `expo export` for the web against the emulator at `emulatorHostPort`. Its port is new on every
  * run, and with it Metro's cache key, so each caller keeps a cache folder of its own (TMPDIR is
@@ -24,16 +34,11 @@ export async function exportWebApp(
   await exportApp('web', outDir, {
     cacheDir: options.cacheDir,
     extraArgs: ['--clear', ...(options.extraArgs ?? [])],
-    settings: {
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-      EXPO_PUBLIC_TELEGRAM_URL: TELEGRAM_URL,
-      EXPO_PUBLIC_MORE_URL: MORE_URL,
-    },
+    settings: testSettings(emulatorHostPort),
   });
 }
 
 /** A bundle built from a stale transform cache would talk to an emulator that is gone. */
 export function assertBuiltFor(outDir: string, emulatorHostPort: string) {
-  assertBundleCarries(outDir, 'web', [emulatorHostPort, PROJECT_ID, TELEGRAM_URL, MORE_URL]);
+  assertBundleCarries(outDir, 'web', Object.values(testSettings(emulatorHostPort)));
 }
