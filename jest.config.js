@@ -8,6 +8,9 @@ module.exports = {
   // Reanimated 4 moved its worklets runtime to react-native-worklets, which resolves its own mocks.
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/jest_setup.ts'],
+  // Jest runs as a native platform, but emulator tests read through the web SDK (the native one
+  // needs the Android app); the native adapter has its own test against a typed stand-in.
+  moduleNameMapper: { '^(.*)/platform/firestore$': '$1/platform/firestore.web.ts' },
   setupFilesAfterEnv: ['<rootDir>/test/jest_after_env.ts'],
   globalSetup: '<rootDir>/test/global_setup.ts',
   globalTeardown: '<rootDir>/test/global_teardown.ts',

@@ -80,8 +80,8 @@ describe('main', () => {
     // cannot use.
     let entry!: typeof import('./main');
     jest.isolateModules(() => {
-      jest.doMock('./logic/firebase_app', () => ({
-        initFirebase: () => {
+      jest.doMock('./platform/firestore', () => ({
+        connectFirestore: () => {
           throw new Error('Firebase: Error (app/invalid-app-argument).');
         },
       }));

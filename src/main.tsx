@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from './config';
 import { CrashBoundary, FailureNotice } from './features/crash_boundary';
 import { RootNavigator } from './features/navigator';
-import { initFirebase } from './logic/firebase_app';
+import { connectFirestore } from './platform/firestore';
 import { registerBackgroundMessageHandler } from './platform/messaging';
 import type { PushMessage } from './platform/types';
 import { askForNotificationPermission } from './startup';
@@ -95,7 +95,7 @@ export function main(): void {
     // no native splash here (web)
   });
   try {
-    initFirebase(config);
+    connectFirestore(config);
   } catch (error) {
     console.error('Firebase could not be initialised:', error);
     registerRootComponent(StartupFailurePage);

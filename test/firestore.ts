@@ -8,7 +8,7 @@ import { deleteApp, getApp, getApps } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
 import { config, parseEmulatorHost, type AppConfig } from '../src/config';
-import { initFirebase } from '../src/logic/firebase_app';
+import { connectFirestore } from '../src/platform/firestore';
 import { resetData, setRules } from '../tools/dev/emulator';
 import { deleteDocument, writeDocument, type StoredValue } from '../tools/dev/operator_rest';
 
@@ -53,7 +53,7 @@ export function setUpEmulatorProject(): EmulatorProject {
   };
 
   beforeAll(() => {
-    initFirebase(settings);
+    connectFirestore(settings);
   });
   afterEach(async () => {
     await resetData(hostPort, projectId);

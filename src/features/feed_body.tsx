@@ -15,6 +15,12 @@ import { TicketItem } from '../widgets/ticket_item';
 
 export const FEED_ERROR_MESSAGE = 'Something unexpected happened.\nContact us if this persists';
 
+/** The line under the app bar while the client cannot reach the server, by what it shows. */
+export const OFFLINE_LINES = {
+  loading: 'Waiting for a connection',
+  data: 'Offline: showing saved tips',
+} as const;
+
 /**
  * List keys for tickets. Operators choose a ticket's id by hand, so two tickets may share it;
  * id and posting time together are nearly always unique, and a repeat of that pair gets its
@@ -50,10 +56,32 @@ function TicketList({ tickets }: { tickets: readonly Ticket[] }) {
 
 /**
  * A section screen's body for its feed state: a spinner, the one message for every error, or
- * the tickets in list order, built as they scroll into view. `spinnerColor` undefined keeps the
- * platform's own.
+ * the tickets in list order, built as they scroll into view; above a spinner or a list, one
+ * line while `offline`. `spinnerColor` undefined keeps the platform's own.
  */
-export function FeedBody({ state, spinnerColor }: { state: FeedState; spinnerColor?: string }) {
+export function FeedBody({
+  state,
+  offline,
+  spinnerColor,
+}: {
+  state: FeedState;
+  offline: boolean;
+  spinnerColor?: string;
+}) {
+  const offlineLine = offline && state.status !== 'error' ? OFFLINE_LINES[state.status] : null;
+  return (
+    <>
+      {offlineLine !== null && (
+        <Text role="status" accessibilityLiveRegion="polite" style={styles.offlineLine}>
+          {offlineLine}
+        </Text>
+      )}
+      <StateBody state={state} spinnerColor={spinnerColor} />
+    </>
+  );
+}
+
+function StateBody({ state, spinnerColor }: { state: FeedState; spinnerColor?: string }) {
   switch (state.status) {
     case 'loading':
       return (
@@ -80,4 +108,5 @@ export function FeedBody({ state, spinnerColor }: { state: FeedState; spinnerCol
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  offlineLine: { ...textStyles.bodyMedium, textAlign: 'center', paddingVertical: 6 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { ActivityIndicator } from 'react-native';
 
 import { renderApp } from '../../test/app_harness';
@@ -8,7 +9,7 @@ import { freeTicketsProvider } from '../logic/odds_controller';
 import { FREE_COLLECTION, VIP_COLLECTION } from '../logic/sections';
 import { Ticket } from '../models/ticket_model';
 import { colors } from '../theme';
-import { FEED_ERROR_MESSAGE, ticketKeys } from './feed_body';
+import { FEED_ERROR_MESSAGE, OFFLINE_LINES, ticketKeys } from './feed_body';
 
 const db = setUpEmulatorProject();
 
@@ -67,6 +68,28 @@ describe.each(PAGES)('$page', (page) => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(page.spinnerColor);
     await waitFor(() => expect(dateLines()).toEqual(['Date: Own']));
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('says when the server cannot be reached, above the spinner or the saved tickets', async () => {
+    // A client of its own that has seen nothing yet, cut off before the section opens.
+    await db.freshClient();
+    await write(page.collection, 'saved', ticket(page, 'Saved', 1000));
+    await act(() => disableNetwork(getFirestore()));
+    renderApp();
+    open(page);
+    expect(await screen.findByText(OFFLINE_LINES.loading)).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(() => enableNetwork(getFirestore()));
+    await waitFor(() => expect(dateLines()).toEqual(['Date: Saved']));
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await act(() => disableNetwork(getFirestore()));
+    expect(await screen.findByText(OFFLINE_LINES.data)).toBeOnTheScreen();
+    expect(dateLines()).toEqual(['Date: Saved']);
+
+    await act(() => enableNetwork(getFirestore()));
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 
   test(`a malformed document shows the message${page.logsStack ? ' and logs its stack' : ', logging nothing'}`, async () => {

@@ -21,6 +21,10 @@ export class OddsController {
   getTickets(collectionName: string, type: string): Feed<Ticket[]> {
     return this.repository.getTickets(collectionName, type);
   }
+
+  getOffline(collectionName: string, type: string): Feed<boolean> {
+    return this.repository.getOffline(collectionName, type);
+  }
 }
 
 export const oddsRepositoryProvider = atom(() => new OddsRepository());
@@ -30,8 +34,8 @@ export const oddsControllerProvider = atom(
 );
 
 /** One store's link to a feed; `listening` makes sure that store listens to it only once. */
-interface Connection {
-  readonly feed: Feed<Ticket[]>;
+interface Connection<T> {
+  readonly feed: Feed<T>;
   listening: boolean;
 }
 
@@ -44,17 +48,22 @@ const START = 'start';
  * when the last watcher leaves.)
  *
  * The connection atom's only dependency never changes, so each store computes it once: one
- * `getTickets` call and one database listener per store and member, however many screens
- * watch. A bare `store.get()` without a subscriber only peeks: it returns the current state
- * (loading before anyone watched) and opens nothing, since an atom's read cannot start work
- * that sets state later.
+ * feed and one database listener per store and member, however many screens watch. A bare
+ * `store.get()` without a subscriber only peeks: it returns the current state (`initial`
+ * before anyone watched) and opens nothing, since an atom's read cannot start work that sets
+ * state later.
  */
-function feedMember(collectionName: string, type: string): Atom<FeedState> {
-  const connectionAtom = atom((get): Connection => ({
-    feed: get(oddsControllerProvider).getTickets(collectionName, type),
+function liveMember<T, S>(
+  openFeed: (controller: OddsController) => Feed<T>,
+  initial: S,
+  next: (value: T) => S,
+  failed: (error: Error, previous: S) => S,
+): Atom<S> {
+  const connectionAtom = atom((get): Connection<T> => ({
+    feed: openFeed(get(oddsControllerProvider)),
     listening: false,
   }));
-  const stateAtom = atom<FeedState>({ status: 'loading' });
+  const stateAtom = atom<S>(initial);
 
   const member = atom(
     (get) => get(stateAtom),
@@ -62,16 +71,9 @@ function feedMember(collectionName: string, type: string): Atom<FeedState> {
       const connection = get(connectionAtom);
       if (connection.listening) return;
       connection.listening = true;
-      // Every event sets a new state object, so watchers re-render even for an equal list.
       connection.feed.listen(
-        (tickets) => set(stateAtom, { status: 'data', tickets }),
-        (error) =>
-          set(stateAtom, (previous) => ({
-            status: 'error',
-            error,
-            stack: error.stack ?? String(error),
-            tickets: previous.status === 'loading' ? null : previous.tickets,
-          })),
+        (value) => set(stateAtom, next(value)),
+        (error) => set(stateAtom, (previous) => failed(error, previous)),
       );
     },
   );
@@ -81,6 +83,38 @@ function feedMember(collectionName: string, type: string): Atom<FeedState> {
   return member;
 }
 
-export const freeTicketsProvider = atomFamily((type: string) => feedMember(FREE_COLLECTION, type));
+// Every event sets a new state object, so watchers re-render even for an equal list.
+const ticketsMember = (collectionName: string, type: string) =>
+  liveMember<Ticket[], FeedState>(
+    (controller) => controller.getTickets(collectionName, type),
+    { status: 'loading' },
+    (tickets) => ({ status: 'data', tickets }),
+    (error, previous) => ({
+      status: 'error',
+      error,
+      stack: error.stack ?? String(error),
+      tickets: previous.status === 'loading' ? null : previous.tickets,
+    }),
+  );
 
-export const vipTicketsProvider = atomFamily((type: string) => feedMember(VIP_COLLECTION, type));
+// A failed listener says nothing about the connection; the tickets feed shows the error.
+const offlineMember = (collectionName: string, type: string) =>
+  liveMember<boolean, boolean>(
+    (controller) => controller.getOffline(collectionName, type),
+    false,
+    (offline) => offline,
+    () => false,
+  );
+
+export const freeTicketsProvider = atomFamily((type: string) =>
+  ticketsMember(FREE_COLLECTION, type),
+);
+
+export const vipTicketsProvider = atomFamily((type: string) => ticketsMember(VIP_COLLECTION, type));
+
+/** Whether a section's client cannot reach the server (see `OddsRepository.getOffline`). */
+export const freeOfflineProvider = atomFamily((type: string) =>
+  offlineMember(FREE_COLLECTION, type),
+);
+
+export const vipOfflineProvider = atomFamily((type: string) => offlineMember(VIP_COLLECTION, type));

@@ -18,12 +18,12 @@ import { probeFeed } from '../../test/feed_probe';
 import { uniqueProjectId } from '../../test/firestore';
 import { freePort } from '../../tools/dev/emulator';
 import { config } from '../config';
-import { initFirebase } from './firebase_app';
+import { connectFirestore } from '../platform/firestore';
 import { OddsRepository } from './odds_repo';
 import { TICKET_QUERY } from './ticket_query';
 
 beforeAll(async () => {
-  initFirebase({
+  connectFirestore({
     ...config,
     firebase: { ...config.firebase, projectId: uniqueProjectId() },
     firestoreEmulatorHost: `127.0.0.1:${await freePort()}`,
@@ -55,8 +55,10 @@ function firstSnapshot(collectionName: string, type: string): Promise<QuerySnaps
   });
 }
 
-test('an unreachable database leaves the feed loading, not empty', async () => {
-  const probe = probeFeed(new OddsRepository().getTickets('tipvane', 'free'));
+test('an unreachable database leaves the feed loading, not empty, and says it is offline', async () => {
+  const repository = new OddsRepository();
+  const probe = probeFeed(repository.getTickets('tipvane', 'free'));
+  const offline = probeFeed(repository.getOffline('tipvane', 'free'));
   try {
     // Once the client gives up on the server, the query's listeners get their answer from the
     // cache, which is empty, all in one pass: the feed has had it when the next task runs.
@@ -65,7 +67,9 @@ test('an unreachable database leaves the feed loading, not empty', async () => {
     expect(cacheAnswer.empty).toBe(true);
     await new Promise((resolve) => setImmediate(resolve));
     expect(probe.events).toEqual([]);
+    expect(offline.events).toEqual([{ kind: 'data', value: true }]);
   } finally {
     probe.stop();
+    offline.stop();
   }
 });

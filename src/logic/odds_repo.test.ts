@@ -117,6 +117,22 @@ describe('OddsRepository.getTickets', () => {
     });
   });
 
+  test('getOffline is false once the server answers, and quiet while the tickets change', async () => {
+    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: 2000 })]);
+    const offline = probeFeed(repository.getOffline('tipvane', 'free'));
+    try {
+      await listening('tipvane', 'free', async (probe) => {
+        await probe.take();
+        await offline.until((event) => event.kind === 'data' && event.value === false);
+        await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 3000 })]);
+        expect(idsOf(await probe.take())).toEqual(['B', 'A']);
+      });
+      expect(offline.events).toEqual([{ kind: 'data', value: false }]);
+    } finally {
+      offline.stop();
+    }
+  });
+
   test('an update decodes only what changed: other tickets keep their records', async () => {
     await seed('tipvane', [
       ticketDoc({ id: 'A', postedDate: 2000 }),

@@ -1,17 +1,7 @@
-import {
-  collection,
-  getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-  where,
-  type DocumentChange,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-
 import { Ticket } from '../models/ticket_model';
+import { watchTickets } from '../platform/firestore';
+import type { TicketSnapshot } from '../platform/types';
 import { sharedFeed, type Feed } from './feed';
-import { TICKET_QUERY } from './ticket_query';
 
 /** Raised for a snapshot holding a document that is not a valid ticket. */
 export class TicketDocumentError extends Error {
@@ -32,20 +22,15 @@ export class TicketDocumentError extends Error {
 export class OddsRepository {
   /** Newest first, only tickets of `type`. Nothing runs until the feed is listened to. */
   getTickets(collectionName: string, type: string): Feed<Ticket[]> {
-    const tickets = query(
-      collection(getFirestore(), collectionName),
-      orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
-      where(TICKET_QUERY.equality, '==', type),
-    );
     return sharedFeed((emit, fail) => {
       const decode = snapshotDecoder(collectionName);
       let serverAnswered = false;
       let delivered = false;
       // Metadata changes are listened to only to learn when the server has answered; a
       // snapshot that differs from the last one only in its metadata is never emitted.
-      return onSnapshot(
-        tickets,
-        { includeMetadataChanges: true },
+      return watchTickets(
+        collectionName,
+        type,
         (snapshot) => {
           if (!snapshot.metadata.fromCache) serverAnswered = true;
           // When the client cannot reach the server it answers from its cache; an empty cache
@@ -69,6 +54,27 @@ export class OddsRepository {
       );
     });
   }
+
+  /**
+   * Whether the section's snapshots come from the device's cache, not yet confirmed by the
+   * server: true while the server cannot be reached (and while it has not answered yet), false
+   * once it answers. The SDK reconnects by itself; each change is emitted once.
+   */
+  getOffline(collectionName: string, type: string): Feed<boolean> {
+    return sharedFeed((emit, fail) => {
+      let last: boolean | undefined;
+      return watchTickets(
+        collectionName,
+        type,
+        ({ metadata: { fromCache } }) => {
+          if (fromCache === last) return;
+          last = fromCache;
+          emit(fromCache);
+        },
+        fail,
+      );
+    });
+  }
 }
 
 /**
@@ -79,7 +85,7 @@ export class OddsRepository {
  */
 function snapshotDecoder(
   collectionName: string,
-): (snapshot: QuerySnapshot, changes: readonly DocumentChange[]) => Ticket[] {
+): (snapshot: TicketSnapshot, changes: ReturnType<TicketSnapshot['docChanges']>) => Ticket[] {
   let previous = new Map<string, Ticket>();
   return (snapshot, changes) => {
     const changed = new Set<string>();

@@ -1,3 +1,5 @@
+import type { AppConfig } from '../config';
+
 /** A push message as the background handler sees it; only the id is used. */
 export interface PushMessage {
   messageId?: string | null;
@@ -18,4 +20,36 @@ export interface MessagingAdapter {
 export interface PermissionsAdapter {
   getNotificationPermission(): Promise<NotificationPermission>;
   requestNotificationPermission(): Promise<unknown>;
+}
+
+/** A stored document as a ticket snapshot holds it. */
+export interface StoredDocument {
+  readonly id: string;
+  data(): Readonly<Record<string, unknown>>;
+}
+
+/**
+ * What the app reads of a query snapshot. Both Firestore SDKs' snapshots have it; each adapter
+ * hands its SDK's own snapshots through this type, so tsc checks that they do.
+ */
+export interface TicketSnapshot {
+  readonly metadata: { readonly fromCache: boolean };
+  readonly empty: boolean;
+  readonly docs: readonly StoredDocument[];
+  docChanges(): readonly { readonly doc: StoredDocument }[];
+}
+
+export interface FirestoreAdapter {
+  /** Sets up the database client, pointed at the emulator when the settings name one. */
+  connectFirestore(settings: AppConfig): void;
+  /**
+   * Listens to one section's tickets, newest first, metadata changes included (so a listener
+   * learns when the server answers); returns the function that stops listening.
+   */
+  watchTickets(
+    collectionName: string,
+    type: string,
+    onNext: (snapshot: TicketSnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void;
 }

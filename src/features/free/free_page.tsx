@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { freeTicketsProvider } from '../../logic/odds_controller';
+import { freeOfflineProvider, freeTicketsProvider } from '../../logic/odds_controller';
 import { FREE_SECTION } from '../../logic/sections';
 import { colors } from '../../theme';
 import { FeedBody } from '../feed_body';
@@ -10,6 +10,7 @@ import { FeedBody } from '../feed_body';
 /** The free daily tips: always the free section's ticket type, of the free collection. */
 export function FreePage() {
   const state = useAtomValue(freeTicketsProvider(FREE_SECTION.type));
+  const offline = useAtomValue(freeOfflineProvider(FREE_SECTION.type));
 
   // Runs after every render, so each rebuild in the error state leaves one trace for support.
   useEffect(() => {
@@ -18,7 +19,7 @@ export function FreePage() {
 
   return (
     <View style={styles.body}>
-      <FeedBody state={state} spinnerColor={colors.white} />
+      <FeedBody state={state} offline={offline} spinnerColor={colors.white} />
     </View>
   );
 }
