@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { SECTIONS } from '../logic/sections';
 import { colors, textStyles } from '../theme';
+import { Icon } from '../theme/icons';
 import { HomeItem } from '../widgets/free_item';
 import { VipItem } from '../widgets/vip_item';
 
@@ -41,13 +41,13 @@ function AppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
           hitSlop={12}
           style={styles.iconButton}
         >
-          <MaterialIcons name="menu" size={24} color={colors.white} />
+          <Icon name="menu" size={24} color={colors.white} />
         </Pressable>
       </View>
       <Text style={styles.appTitle}>{APP_TITLE}</Text>
       <View style={styles.avatar}>
         <Image
-          source={require('../../assets/logo1024.jpeg')}
+          source={require('../../assets/logo120.jpeg')}
           accessibilityLabel="Tipvane logo"
           style={styles.avatarImage}
         />
@@ -83,7 +83,7 @@ function JoinTelegramButton() {
         onPress={() => launch(config.telegramUrl)}
         style={styles.fab}
       >
-        <MaterialIcons name="telegram" size={35} color={colors.black} />
+        <Icon name="telegram" size={35} color={colors.black} />
         <Text style={styles.fabLabel}>Join Telegram</Text>
       </Pressable>
     </View>

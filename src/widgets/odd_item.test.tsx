@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { RadialGradient, Rect } from 'react-native-svg';
@@ -6,17 +5,18 @@ import { RadialGradient, Rect } from 'react-native-svg';
 import { pickDoc } from '../../test/fixtures';
 import { FreeOddModel, type FreeOddMap } from '../models/odd_model';
 import { colors } from '../theme';
+import { Icon } from '../theme/icons';
 import { OddItem } from './odd_item';
 
 // Icons render empty until their font is loaded; loading it first keeps renders synchronous.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 function pick(overrides: Partial<FreeOddMap> = {}): FreeOddModel {
   return FreeOddModel.fromMap(pickDoc({ odds: '2.50', ...overrides }));
 }
 
-const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
-  String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
+const glyph = (name: keyof typeof Icon.glyphMap) =>
+  String.fromCodePoint(Icon.glyphMap[name] as number);
 
 describe('OddItem', () => {
   test.each([

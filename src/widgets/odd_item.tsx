@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutRectangle, type TextStyle } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FreeOddModel } from '../models/odd_model';
 import { colors, textStyles } from '../theme';
+import { Icon } from '../theme/icons';
 import { clippingRow, naturalWidthText } from './one_line_layout';
 
 const CARD_HEIGHT = 120;
@@ -44,7 +44,7 @@ export function OddItem({ pick }: { pick: FreeOddModel }) {
 function StatusIcon({ isWon }: { isWon: boolean }) {
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={isWon ? 'Won' : 'Pending'}>
-      <MaterialIcons
+      <Icon
         name={isWon ? 'check-circle-outline' : 'pending-actions'}
         size={ICON_SIZE}
         color={isWon ? colors.wonIcon : colors.white}

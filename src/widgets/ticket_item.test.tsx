@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { FreeOddModel } from '../models/odd_model';
 import { Ticket } from '../models/ticket_model';
+import { Icon } from '../theme/icons';
 import { TicketItem } from './ticket_item';
 
 // Every pick card drawn, to tell which ticket cards rendered.
@@ -20,7 +20,7 @@ jest.mock('./odd_item', () => {
 });
 
 // Icons render empty until their font is loaded; loading it first keeps renders synchronous.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 const pickWith = (odds: string, tip = `Tip at ${odds}`) =>
   new FreeOddModel('p', 'Home', 'Away', 'League', tip, '20:45', '0 - 0', odds, false, false);

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import { colors } from '../theme';
+import { Icon } from '../theme/icons';
 
 export interface VipItemProps {
   title: string;
@@ -21,7 +21,7 @@ export function VipItem({ title, type }: VipItemProps) {
       onPress={() => navigation.push('Vip', { title, type })}
       style={styles.box}
     >
-      <MaterialIcons name="thumb-up-off-alt" size={30} color={colors.black} />
+      <Icon name="thumb-up-off-alt" size={30} color={colors.black} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );

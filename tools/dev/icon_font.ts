@@ -1,0 +1,32 @@
+/**
+ * Where the app's icon font comes from and where it goes: the glyphs of ICON_NAMES, cut out of
+ * the MaterialIcons font that @expo/vector-icons ships (scripts/subset_icons.ts), under the same
+ * code points.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ICON_NAMES, type IconName } from '../../src/theme/icon_names';
+import { ROOT_DIR } from './emulator';
+
+const VENDOR_DIR = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
+export const MATERIAL_FONT = path.join(VENDOR_DIR, 'Fonts/MaterialIcons.ttf');
+const MATERIAL_GLYPH_MAP = path.join(VENDOR_DIR, 'glyphmaps/MaterialIcons.json');
+
+export const ICON_FONT = path.join(ROOT_DIR, 'assets/fonts/TipvaneIcons.ttf');
+export const ICON_GLYPH_MAP = path.join(ROOT_DIR, 'assets/fonts/TipvaneIcons.json');
+
+/** The listed names with MaterialIcons' code points, in the list's order. */
+export function iconGlyphMap(): Record<IconName, number> {
+  const material = JSON.parse(readFileSync(MATERIAL_GLYPH_MAP, 'utf8')) as Record<string, number>;
+  return Object.fromEntries(
+    ICON_NAMES.map((name) => {
+      const codePoint = material[name];
+      if (codePoint === undefined) throw new Error(`MaterialIcons has no icon named "${name}"`);
+      return [name, codePoint];
+    }),
+  ) as Record<IconName, number>;
+}
