@@ -2,12 +2,14 @@
  * `npm run test:android`: generates the native Android project with `expo prebuild` in copies of
  * the project under the system temp folder, once without a google-services.json and once with a
  * stand-in, and checks what a phone build relies on: the package id, the permissions, the app's
- * name and icons, and the Google services set-up. Needs no Android SDK and writes nothing into
+ * name and icons, the Google services set-up, and that autolinking links the native modules the
+ * app calls. Needs no Android SDK and writes nothing into
  * the repo; the copies are removed afterwards.
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { NATIVE_MODULES, unlinkedModules } from './android_check/autolinking';
 import { expectationsFor, unmetExpectations } from './android_check/expectations';
 import { copyProject, prebuildAndroid } from './android_check/prebuild';
 import { scratchFolder, secondsSince } from './scratch';
@@ -64,6 +66,12 @@ async function main(): Promise<void> {
       failures.push(...unmet.map((failure) => `${name}: ${failure}`));
       checked += expectations.length;
       lines.push(`  ${name}: ${expectations.length} checked (${secondsSince(start)})`);
+      if (googleServices) {
+        const unlinked = await unlinkedModules(projectDir);
+        failures.push(...unlinked.map((failure) => `${name}: ${failure}`));
+        checked += NATIVE_MODULES.length;
+        lines.push(`  autolinking: ${NATIVE_MODULES.length} native modules checked`);
+      }
     }
   } finally {
     removeWorkDir();

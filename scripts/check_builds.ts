@@ -2,8 +2,9 @@
  * `npm run test:web` / the second half of `npm run test:android`: builds the app's bundle for
  * one platform the way a developer does, with the shared Metro cache and no `--clear`, twice in
  * a row with other settings each time, and checks that each bundle carries its own settings and
- * none of the other's. The web run also checks that bad settings stop the build with one line
- * naming the variable. Exports go to a folder under the system temp folder, removed afterwards.
+ * none of the other's, and only its own platform's Firestore SDK. The web run also checks that
+ * bad settings stop the build with one line naming the variable. Exports go to a folder under
+ * the system temp folder, removed afterwards.
  */
 import { statSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +19,11 @@ import {
 import { scratchFolder, secondsSince } from './scratch';
 
 /** Two builds whose settings share no value: A reads an emulator, B the (demo) cloud project. */
+// Strings each Firestore SDK leaves in a bundle: the name the JS SDK registers itself under, and
+// a message of the React Native Firebase module.
+const WEB_FIRESTORE_MARK = '@firebase/firestore';
+const NATIVE_FIRESTORE_MARK = 'firebase.firestore() QuerySnapshot.docChanges';
+
 const BUILD_A = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'check-build-a',
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:4101',
@@ -112,6 +118,13 @@ async function main(): Promise<void> {
     lines.push(
       `  build B, right after it, carries its own and warns of the demo project (${secondsSince(start)})`,
     );
+    if (platform === 'android') {
+      // Android reads through the native SDK; the JS one would only weigh the bundle down.
+      assertBundleCarries(dirB, platform, [NATIVE_FIRESTORE_MARK], [WEB_FIRESTORE_MARK]);
+      lines.push('  reads through the native Firestore SDK, without the JS one');
+    } else {
+      assertBundleCarries(dirB, platform, [WEB_FIRESTORE_MARK], [NATIVE_FIRESTORE_MARK]);
+    }
     const bytes = bundleFiles(dirB, platform).reduce((sum, file) => sum + statSync(file).size, 0);
     const kind = platform === 'web' ? 'JS' : 'Hermes bytecode';
     lines.push(`  bundle: ${(bytes / 1000).toFixed(0)} kB of ${kind}`);
