@@ -1,11 +1,12 @@
 /** The bench's outputs: the console table, bench/results.json and the README's Performance text. */
 import type { AndroidBundleResult, BundleResult } from './bundle';
 import type { DecodeResult } from './decode';
+import type { LighthouseResult } from './lighthouse_runs';
 import type { LatencyResult } from './live_writes';
 import type { MemoryResult } from './memory';
 import type { ScaleResult } from './scale';
 import type { StartupResult } from './startup';
-import { formatSummary, type Summary } from './stats';
+import { formatSummary, kB, type Summary } from './stats';
 
 export interface Machine {
   cores: number;
@@ -31,15 +32,14 @@ export interface Results {
   };
   bundle: BundleResult;
   androidBundle: AndroidBundleResult;
+  lighthouse: LighthouseResult;
   runSeconds: number;
 }
 
 const FRAME_MS = 16.7;
 
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
-
 export function table(results: Results): string {
-  const { latency, startup, scale, memory, bundle, androidBundle } = results;
+  const { latency, startup, scale, memory, bundle, androidBundle, lighthouse } = results;
   const sizes = Object.keys(scale.firstCardMs);
   const rows: [string, string][] = [
     ['live: write → card (app)', formatSummary(latency.appMs)],
@@ -77,6 +77,14 @@ export function table(results: Results): string {
       'bundle: Android Hermes / gzip',
       `${kB(androidBundle.hbcBytes)} / ${kB(androidBundle.gzipBytes)}`,
     ],
+    [
+      'lighthouse: performance / accessibility / best practices',
+      `${lighthouse.performance} / ${lighthouse.accessibility} / ${lighthouse.bestPractices}`,
+    ],
+    [
+      'lighthouse: LCP / TBT / transferred',
+      `${lighthouse.lcpMs} ms / ${lighthouse.tbtMs} ms / ${kB(lighthouse.transferBytes)}`,
+    ],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
@@ -103,7 +111,18 @@ export function warnings(results: Results): string[] {
 
 /** bench/README_PERFORMANCE.md, from the figures of this run. */
 export function readmeSection(results: Results): string {
-  const { machine, latency, startup, scale, memory, bundle, androidBundle } = results;
+  const { machine, latency, startup, scale, memory, bundle, androidBundle, lighthouse } = results;
+  const opportunities =
+    lighthouse.failing
+      .filter((audit) => audit.savingsMs)
+      .slice(0, 3)
+      .map((audit) => `${audit.title} (about ${audit.savingsMs} ms)`)
+      .join('; ') || 'none';
+  const below = (category: 'accessibility' | 'bestPractices') =>
+    lighthouse.failing
+      .filter((audit) => audit.category === category && audit.scored)
+      .map((audit) => audit.title.replace(/\.$/, ''))
+      .join('; ') || 'none';
   const range = (s: Summary, unit = 'ms') => `${s.median} ${unit} (${s.min}–${s.max})`;
   const sizes = Object.keys(scale.firstCardMs);
   const byN = (pick: (n: string) => string) =>
@@ -128,6 +147,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
 | Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | |
+| Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | | ${kB(lighthouse.transferBytes)} transferred |
 
 What the figures say:
 
@@ -150,6 +170,10 @@ What the figures say:
     .slice(0, 4)
     .map((p) => `${p.name} (${kB(p.bytes)})`)
     .join(', ')}.
+- Lighthouse (\`npx tsx bench/lighthouse.ts\` runs it alone) rates the home screen as a phone on
+  slow 4G with a 4× slower CPU would load it, simulated from the run's trace. Its largest
+  opportunities: ${opportunities}. Accessibility audits failed: ${below('accessibility')}. Best practices
+  failed: ${below('bestPractices')}.
 
 Changes made from these measurements: ticket cards are memoised on their record, and the feed
 keeps the record of every document that did not change, so a live update redraws only the new

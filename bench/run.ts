@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: the app's performance against same-run baselines. Starts its own emulator,
  * builds the web and Android exports and a bare SDK page, serves both on 127.0.0.1 and measures them in
- * headless Chromium; prints a table and writes bench/results.json and bench/README_PERFORMANCE.md.
+ * headless Chromium, with Lighthouse on the export served as the host serves it; prints a table
+ * and writes bench/results.json and bench/README_PERFORMANCE.md.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,14 +11,15 @@ import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { CHROMIUM_ARGS, launchChromium } from '../tools/dev/chromium';
+import { CHROMIUM_ARGS, launchChromium, LOOPBACK_ONLY_ARG } from '../tools/dev/chromium';
 import { resetData, startEmulator } from '../tools/dev/emulator';
 import { exportApp } from '../tools/dev/expo_cli';
-import { serveStatic } from '../tools/dev/static_server';
+import { serveLikeHost, serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { buildBarePage, buildDecodeRunner } from './build';
 import { measureAndroidBundle, measureBundle } from './bundle';
 import { mergeDecodeResults, type DecodeResult } from './decode';
+import { measureLighthouse } from './lighthouse_runs';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
 import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from './pages';
@@ -44,8 +46,7 @@ const DECODE_SIZES = SCALE_SIZES.map((s) => s.tickets);
  */
 const DECODE_RUNS = 5;
 const LIVE_SECTION_TICKETS = 20;
-// No name resolves but the loopback address: the pages cannot reach anything else.
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+const LIGHTHOUSE_RUNS = 5;
 
 const begin = Date.now();
 function step(what: string) {
@@ -137,7 +138,7 @@ async function main() {
     stops.push(() => appServer.close());
     const bareServer = await serveStatic(bareDir);
     stops.push(() => bareServer.close());
-    const browser = await launchChromium({ args: [...CHROMIUM_ARGS, LOOPBACK_ONLY] });
+    const browser = await launchChromium({ args: [...CHROMIUM_ARGS, LOOPBACK_ONLY_ARG] });
     stops.push(() => browser.close());
     const freeBareUrl = bareUrl(bareServer.url, {
       host: emulator.host,
@@ -212,6 +213,13 @@ async function main() {
       MEMORY_LOADS,
     );
 
+    step(
+      `lighthouse: ${LIGHTHOUSE_RUNS} runs on the home screen, served as Firebase Hosting serves it`,
+    );
+    const hostServer = await serveLikeHost(exportDir);
+    stops.push(() => hostServer.close());
+    const lighthouse = await measureLighthouse(`${hostServer.url}/`, LIGHTHOUSE_RUNS);
+
     const machine: Machine = {
       cores: os.cpus().length,
       cpu: os.cpus()[0]?.model.trim() ?? 'unknown',
@@ -235,6 +243,7 @@ async function main() {
       memory: { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, ...memoryRest },
       bundle,
       androidBundle,
+      lighthouse,
       runSeconds: Math.round((Date.now() - begin) / 1000),
     };
     writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);

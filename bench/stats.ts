@@ -36,3 +36,5 @@ export function ratio(a: Summary, b: Summary): number {
 export function formatSummary(summary: Summary, unit = 'ms'): string {
   return `${summary.median} ${unit} (${summary.min}–${summary.max}, n=${summary.n})`;
 }
+
+export const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;

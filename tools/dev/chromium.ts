@@ -15,6 +15,18 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** No name resolves but the loopback address: a page cannot reach anything else. */
+export const LOOPBACK_ONLY_ARG = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+/**
+ * The flags for a Chromium started without Playwright (by Lighthouse's launcher), which has to
+ * ask for the headless mode and, as root, for no sandbox itself.
+ */
+export function standaloneChromiumArgs(): string[] {
+  const asRoot = process.getuid?.() === 0;
+  return [...CHROMIUM_ARGS, '--headless=new', ...(asRoot ? ['--no-sandbox'] : [])];
+}
+
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {

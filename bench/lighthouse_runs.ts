@@ -1,0 +1,170 @@
+/**
+ * Lighthouse on the home screen: the system's Chromium started by Lighthouse's own launcher, a
+ * phone with simulated throttling (Lighthouse's defaults, set here so a new release cannot change
+ * them unnoticed), medians of several runs.
+ */
+import { launch } from 'chrome-launcher';
+import type { Flags, Result } from 'lighthouse';
+
+import { findChromium, LOOPBACK_ONLY_ARG, standaloneChromiumArgs } from '../tools/dev/chromium';
+import { kB, median, round } from './stats';
+
+const CATEGORIES = {
+  performance: 'performance',
+  accessibility: 'accessibility',
+  bestPractices: 'best-practices',
+} as const;
+type Category = keyof typeof CATEGORIES;
+
+const FLAGS: Flags = {
+  onlyCategories: Object.values(CATEGORIES),
+  formFactor: 'mobile',
+  throttlingMethod: 'simulate',
+  output: 'json',
+  logLevel: 'error',
+  disableFullPageScreenshot: true,
+};
+// Lighthouse itself sends nothing off the machine: only its command line can report errors to
+// Sentry (--enable-error-reporting), and its Node API never sets that up. The page is kept on
+// the loopback by the host resolver rule.
+
+/** The score Lighthouse counts as passed. */
+const PASS_SCORE = 0.9;
+
+export interface FailingAudit {
+  category: Category;
+  id: string;
+  title: string;
+  displayValue?: string;
+  /** Whether it counts in its category's score (diagnostics and some checks do not). */
+  scored: boolean;
+  /** What Lighthouse estimates fixing it would save, for an opportunity. */
+  savingsMs?: number;
+  savingsBytes?: number;
+}
+
+export interface LighthouseRun {
+  scores: Record<Category, number>;
+  lcpMs: number;
+  tbtMs: number;
+  /** What the page transferred over the network: compressed sizes where compressed. */
+  transferBytes: number;
+  failing: FailingAudit[];
+}
+
+export interface LighthouseResult extends Record<Category, number> {
+  lcpMs: number;
+  tbtMs: number;
+  transferBytes: number;
+  runs: number;
+  performanceRuns: number[];
+  /** The audits below passing in the run with the median performance score. */
+  failing: FailingAudit[];
+}
+
+function failingAudits(lhr: Result): FailingAudit[] {
+  const failing: FailingAudit[] = [];
+  for (const [category, id] of Object.entries(CATEGORIES) as [Category, string][]) {
+    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
+      // The metrics are the figures themselves.
+      if (ref.group === 'metrics' || ref.group === 'hidden') continue;
+      const audit = lhr.audits[ref.id];
+      if (!audit || audit.score === null || audit.score >= PASS_SCORE) continue;
+      const details = audit.details?.type === 'opportunity' ? audit.details : undefined;
+      failing.push({
+        category,
+        id: ref.id,
+        title: audit.title,
+        scored: ref.weight > 0,
+        ...(audit.displayValue ? { displayValue: audit.displayValue } : {}),
+        ...(details?.overallSavingsMs ? { savingsMs: round(details.overallSavingsMs, 0) } : {}),
+        ...(details?.overallSavingsBytes ? { savingsBytes: details.overallSavingsBytes } : {}),
+      });
+    }
+  }
+  return failing.sort((a, b) => (b.savingsMs ?? -1) - (a.savingsMs ?? -1));
+}
+
+function numeric(lhr: Result, id: string): number {
+  const value = lhr.audits[id]?.numericValue;
+  if (value === undefined) throw new Error(`Lighthouse gave no figure for ${id}`);
+  return value;
+}
+
+/** One Lighthouse run of `url` in a Chromium of its own (a clean profile, no cache). */
+export async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: [...standaloneChromiumArgs(), LOOPBACK_ONLY_ARG],
+  });
+  try {
+    // Loaded by Node's own ES module loader: tsx would compile it, and the helper it adds to every
+    // function breaks the functions Lighthouse sends into the page as source.
+    const { default: lighthouse } = await import('lighthouse');
+    const lhr = (await lighthouse(url, { ...FLAGS, port: chrome.port }))?.lhr;
+    if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`);
+    if (lhr.runtimeError) {
+      throw new Error(`Lighthouse could not measure ${url}: ${lhr.runtimeError.message}`);
+    }
+    const score = (id: string) => {
+      const value = lhr.categories[id]?.score;
+      if (value === null || value === undefined) throw new Error(`Lighthouse gave no ${id} score`);
+      return Math.round(value * 100);
+    };
+    return {
+      scores: {
+        performance: score(CATEGORIES.performance),
+        accessibility: score(CATEGORIES.accessibility),
+        bestPractices: score(CATEGORIES.bestPractices),
+      },
+      lcpMs: numeric(lhr, 'largest-contentful-paint'),
+      tbtMs: numeric(lhr, 'total-blocking-time'),
+      transferBytes: numeric(lhr, 'total-byte-weight'),
+      failing: failingAudits(lhr),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/**
+ * `runs` runs after one unrecorded one, which warms the server's compressed copies and the
+ * emulator; every figure is the median of its own.
+ */
+export async function measureLighthouse(url: string, runs: number): Promise<LighthouseResult> {
+  await lighthouseRun(url);
+  const all: LighthouseRun[] = [];
+  for (let i = 0; i < runs; i++) all.push(await lighthouseRun(url));
+  const medianOf = (pick: (run: LighthouseRun) => number) => round(median(all.map(pick)), 0);
+  const byPerformance = [...all].sort((a, b) => a.scores.performance - b.scores.performance);
+  return {
+    performance: medianOf((run) => run.scores.performance),
+    accessibility: medianOf((run) => run.scores.accessibility),
+    bestPractices: medianOf((run) => run.scores.bestPractices),
+    lcpMs: medianOf((run) => run.lcpMs),
+    tbtMs: medianOf((run) => run.tbtMs),
+    transferBytes: medianOf((run) => run.transferBytes),
+    runs,
+    performanceRuns: all.map((run) => run.scores.performance),
+    failing: byPerformance[Math.floor(runs / 2)]!.failing,
+  };
+}
+
+/** The figures and the failing audits, a few lines for the console. */
+export function describeLighthouse(result: LighthouseResult): string {
+  const lines = [
+    `performance ${result.performance} (runs: ${result.performanceRuns.join(', ')}), accessibility ${result.accessibility}, best practices ${result.bestPractices}`,
+    `LCP ${result.lcpMs} ms, TBT ${result.tbtMs} ms, transferred ${kB(result.transferBytes)} (medians of ${result.runs} runs)`,
+    'Below passing in the median run:',
+    ...result.failing.map((audit) => {
+      const value = audit.displayValue ? `: ${audit.displayValue}` : '';
+      const notes = [
+        ...(audit.savingsMs ? [`saves about ${audit.savingsMs} ms`] : []),
+        ...(audit.scored ? [] : ['not scored']),
+      ];
+      const note = notes.length ? ` (${notes.join(', ')})` : '';
+      return `  ${audit.category}  ${audit.id}  ${audit.title}${value}${note}`;
+    }),
+  ];
+  return lines.join('\n');
+}
