@@ -17,6 +17,7 @@ import { ARTIFACTS_DIR } from './stack';
 import {
   dateLines,
   expectDateLines,
+  expectOfflineLine,
   FREE,
   homeShown,
   openSection,
@@ -133,6 +134,8 @@ export function outageCases() {
       { spinner: false, message: false, dates: ['Date: before the outage'] },
       'during the outage',
     );
+    // Once the SDK has given up on the server, the section says so above the list.
+    await expectOfflineLine(page, 'Offline: showing saved tips');
     await saveScreenshot(page, 'outage-open-section.png');
 
     await database.bringUp();
@@ -146,6 +149,7 @@ export function outageCases() {
       RECONNECT,
     );
     reportRecovery('open section', upAt);
+    await expectOfflineLine(page, null);
   });
   test('the app started while the database is down shows the spinner, then the list once the database is up', async ({
     page,
@@ -166,6 +170,7 @@ export function outageCases() {
       { spinner: true, message: false, dates: [] },
       'while the database is down',
     );
+    await expectOfflineLine(page, 'Waiting for a connection');
     await saveScreenshot(page, 'outage-cold-start.png');
     assert.ok(
       consoleLines.some((line) => line.includes('Could not reach Cloud Firestore backend')),
@@ -177,5 +182,6 @@ export function outageCases() {
     await expectDateLines(page, ['Date: waiting for the database'], RECONNECT);
     assert.equal(await spinnerCount(page), 0);
     reportRecovery('cold start', upAt);
+    await expectOfflineLine(page, null);
   });
 }

@@ -83,3 +83,14 @@ export function backgroundAt(page: Page, x: number, y: number): Promise<string> 
     [x, y],
   );
 }
+
+/** The line a section shows while it cannot reach the server, or null when there is none. */
+export async function offlineLine(page: Page): Promise<string | null> {
+  const lines = await page.getByRole('status').allTextContents();
+  return lines.length === 0 ? null : lines.join('\n');
+}
+
+/** Waits until the open section's offline line is `expected` (null: gone). */
+export async function expectOfflineLine(page: Page, expected: string | null, within = SOON) {
+  await expect.poll(() => offlineLine(page), { ...within, intervals: [100] }).toBe(expected);
+}

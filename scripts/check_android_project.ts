@@ -12,28 +12,8 @@ import path from 'node:path';
 import { NATIVE_MODULES, unlinkedModules } from './android_check/autolinking';
 import { expectationsFor, unmetExpectations } from './android_check/expectations';
 import { copyProject, prebuildAndroid } from './android_check/prebuild';
+import { standInGoogleServices } from '../tools/dev/google_services';
 import { scratchFolder, secondsSince } from './scratch';
-
-// Shaped like the file the Firebase console hands out; nothing in it names a real project.
-const STAND_IN_GOOGLE_SERVICES = {
-  project_info: {
-    project_number: '000000000000',
-    project_id: 'tipvane-check',
-    storage_bucket: 'tipvane-check.appspot.com',
-  },
-  client: [
-    {
-      client_info: {
-        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
-        android_client_info: { package_name: 'com.tipvane.app' },
-      },
-      oauth_client: [],
-      api_key: [{ current_key: 'not-a-key-only-for-the-android-project-check' }],
-      services: { appinvite_service: { other_platform_oauth_client: [] } },
-    },
-  ],
-  configuration_version: '1',
-};
 
 const GENERATIONS = [
   { name: 'without google-services.json', googleServices: false },
@@ -53,7 +33,7 @@ async function main(): Promise<void> {
       const projectDir = path.join(workDir, `project-${index}`);
       copyProject(projectDir);
       if (googleServices) {
-        const json = `${JSON.stringify(STAND_IN_GOOGLE_SERVICES, null, 2)}\n`;
+        const json = standInGoogleServices('tipvane-check');
         writeFileSync(path.join(projectDir, 'google-services.json'), json);
       }
       try {
