@@ -5,13 +5,15 @@ import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { CrashBoundary, FailureNotice } from './features/crash_boundary';
+import { documentTitle } from './document_title';
 import { RootNavigator } from './features/navigator';
 import { connectFirestore } from './platform/firestore';
+import { GestureRoot } from './platform/gesture_root';
+import { linking } from './platform/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
 import type { PushMessage } from './platform/types';
 import { askForNotificationPermission } from './startup';
@@ -23,8 +25,7 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   console.log(`Handling a background message ${message.messageId ?? 'null'}`);
 }
 
-/** The empty document title keeps the browser tab (the task switcher's label) blank. */
-const documentTitle = { formatter: () => '' };
+const titles = { formatter: documentTitle };
 
 function hideSplash() {
   SplashScreen.hideAsync().catch(() => {
@@ -34,20 +35,21 @@ function hideSplash() {
 
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <CrashBoundary>
           <NavigationContainer
             theme={DefaultTheme}
-            documentTitle={documentTitle}
+            linking={linking}
+            documentTitle={titles}
             onReady={hideSplash}
           >
             <RootNavigator />
           </NavigationContainer>
         </CrashBoundary>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

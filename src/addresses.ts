@@ -1,0 +1,57 @@
+/**
+ * The web build's addresses: the home at `/`, the free section at `/free`, each VIP section at
+ * `/vip/<type>`, all taken from the section table. A section opened from its address has the
+ * home beneath it, as if it had been opened from the menu, so its back control leads home.
+ */
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { SECTIONS, type Section } from './logic/sections';
+import type { RootStackParamList } from './routes';
+
+type StackState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;
+type StackRoute = StackState['routes'][number];
+
+export type SectionRoute =
+  | { name: 'Free'; params: RootStackParamList['Free'] }
+  | { name: 'Vip'; params: RootStackParamList['Vip'] };
+
+export function sectionPath(section: Section): string {
+  return section.page === 'Free' ? '/free' : `/vip/${section.type}`;
+}
+
+/** The route a section's menu entry opens, with what its screen is given. */
+export function sectionRoute(section: Section): SectionRoute {
+  return section.page === 'Free'
+    ? { name: 'Free', params: { title: section.title } }
+    : { name: 'Vip', params: { title: section.title, type: section.type } };
+}
+
+/** The section a route of the stack shows; none for the home. */
+export function sectionOfRoute(route: Pick<StackRoute, 'name' | 'params'>): Section | undefined {
+  const type = (route.params as { type?: unknown } | undefined)?.type;
+  return SECTIONS.find(
+    (section) => section.page === route.name && (section.page === 'Free' || section.type === type),
+  );
+}
+
+/** An address's path without its query, fragment and trailing slashes. */
+function bare(path: string): string {
+  return path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+}
+
+/** The stack an address opens; an address the app does not know opens the home. */
+export function stateFromPath(path: string): PartialState<NavigationState> {
+  const wanted = bare(path);
+  const section = SECTIONS.find((candidate) => sectionPath(candidate) === wanted);
+  const home = { name: 'Home' };
+  return section === undefined
+    ? { routes: [home] }
+    : { index: 1, routes: [home, sectionRoute(section)] };
+}
+
+/** The address of the screen on top of the stack. */
+export function pathFromState(state: StackState): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  const section = top && sectionOfRoute(top);
+  return section === undefined ? '/' : sectionPath(section);
+}
