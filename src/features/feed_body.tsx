@@ -50,6 +50,10 @@ function TicketList({ tickets }: { tickets: readonly Ticket[] }) {
       renderItem={renderTicket}
       keyExtractor={(_, index) => keys[index]!}
       initialNumToRender={INITIAL_TICKETS}
+      // A browser reaches a scroll container with the keyboard (arrows, page keys) only when it
+      // can take the focus; an Android scroll view already can.
+      tabIndex={0}
+      aria-label="Tickets"
     />
   );
 }

@@ -1,17 +1,21 @@
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { SECTIONS } from '../logic/sections';
+import { moveFocus, unreachableWhile } from '../platform/focus';
 import { colors, textStyles } from '../theme';
 import { Icon } from '../theme/icons';
 import { HomeItem } from '../widgets/free_item';
 import { VipItem } from '../widgets/vip_item';
+import { useFocusReturnToEntry } from './entry_focus';
 
-// Spaced out letters, with a wider gap between the two words.
+// Spaced out letters, with a wider gap between the two words; a screen reader would spell them
+// out, so it is given the name instead.
 const APP_TITLE = 'T I P  V A N E';
+const APP_NAME = 'Tipvane';
 
 /**
  * Opens `address` in whatever external app the system picks (a new tab on the web). Any
@@ -30,11 +34,18 @@ function launch(address: string) {
   void _launchInBrowser(address);
 }
 
-function AppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
+interface AppBarProps {
+  onOpenMenu: () => void;
+  menuButton: Ref<View>;
+  away: boolean;
+}
+
+function AppBar({ onOpenMenu, menuButton, away }: AppBarProps) {
   return (
-    <View style={styles.appBar}>
+    <View role="banner" style={styles.appBar} {...unreachableWhile(away)}>
       <View style={styles.leading}>
         <Pressable
+          ref={menuButton}
           accessibilityRole="button"
           accessibilityLabel="Open navigation menu"
           onPress={onOpenMenu}
@@ -44,7 +55,9 @@ function AppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
           <Icon name="menu" size={24} color={colors.white} />
         </Pressable>
       </View>
-      <Text style={styles.appTitle}>{APP_TITLE}</Text>
+      <Text role="heading" aria-label={APP_NAME} style={styles.appTitle}>
+        {APP_TITLE}
+      </Text>
       <View style={styles.avatar}>
         <Image
           source={require('../../assets/logo120.jpeg')}
@@ -56,13 +69,16 @@ function AppBar({ onOpenMenu }: { onOpenMenu: () => void }) {
   );
 }
 
-function DrawerContent() {
+function DrawerContent({ open, firstEntry }: { open: boolean; firstEntry: Ref<View> }) {
   return (
-    <View>
+    <View role="navigation" {...unreachableWhile(!open)}>
       <View style={styles.drawerHeader}>
-        <Text style={textStyles.bodyLarge}>{APP_TITLE}</Text>
+        <Text role="heading" aria-level={2} aria-label={APP_NAME} style={textStyles.bodyLarge}>
+          {APP_TITLE}
+        </Text>
       </View>
       <Pressable
+        ref={firstEntry}
         accessibilityRole="button"
         accessibilityLabel="View More Mods"
         onPress={() => launch(config.moreUrl)}
@@ -93,28 +109,40 @@ function JoinTelegramButton() {
 /** The hub: the section menu, the Telegram button and the drawer with the more page link. */
 export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<View>(null);
+  const drawerEntry = useRef<View>(null);
+  const entryRef = useFocusReturnToEntry();
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
       <Drawer
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
-        renderDrawerContent={() => <DrawerContent />}
+        renderDrawerContent={() => <DrawerContent open={drawerOpen} firstEntry={drawerEntry} />}
+        // The keyboard follows the drawer in and back out to the control that opened it.
+        onTransitionEnd={(closing) => moveFocus(closing ? menuButton.current : drawerEntry.current)}
         drawerStyle={styles.drawer}
       >
-        <AppBar onOpenMenu={() => setDrawerOpen(true)} />
-        <View style={styles.body}>
-          <View style={styles.panel}>
-            {SECTIONS.map((section) =>
-              section.page === 'Free' ? (
-                <HomeItem key={section.type} title={section.title} />
-              ) : (
-                <VipItem key={section.type} title={section.title} type={section.type} />
-              ),
-            )}
+        <AppBar onOpenMenu={() => setDrawerOpen(true)} menuButton={menuButton} away={drawerOpen} />
+        <View role="main" style={styles.fill} {...unreachableWhile(drawerOpen)}>
+          <View style={styles.body}>
+            <View style={styles.panel}>
+              {SECTIONS.map((section) =>
+                section.page === 'Free' ? (
+                  <HomeItem key={section.type} ref={entryRef(section)} title={section.title} />
+                ) : (
+                  <VipItem
+                    key={section.type}
+                    ref={entryRef(section)}
+                    title={section.title}
+                    type={section.type}
+                  />
+                ),
+              )}
+            </View>
           </View>
+          <JoinTelegramButton />
         </View>
-        <JoinTelegramButton />
       </Drawer>
     </SafeAreaView>
   );
@@ -122,6 +150,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.blue },
+  fill: { flex: 1 },
   appBar: {
     height: 56,
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { sectionFrame } from '../platform/section_frame';
 import { colors } from '../theme';
 import { FreePage } from './free/free_page';
 import { HomePage } from './home';
@@ -16,6 +17,7 @@ const sectionOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.blue },
   headerTintColor: colors.white,
   contentStyle: { backgroundColor: colors.blue },
+  ...sectionFrame.options,
 };
 
 export function RootNavigator() {
@@ -23,19 +25,21 @@ export function RootNavigator() {
     <Stack.Navigator initialRouteName="Home" screenOptions={sectionOptions}>
       {/* The home screen draws its own app bar, so that its drawer can slide over it. */}
       <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Free"
-        component={FreePage}
-        options={({ route }) => ({
-          title: route.params.title,
-          headerTitleStyle: { color: colors.white, fontSize: 22 },
-        })}
-      />
-      <Stack.Screen
-        name="Vip"
-        component={VipPage}
-        options={({ route }) => ({ title: route.params.title })}
-      />
+      <Stack.Group screenLayout={sectionFrame.layout}>
+        <Stack.Screen
+          name="Free"
+          component={FreePage}
+          options={({ route }) => ({
+            title: route.params.title,
+            headerTitleStyle: { color: colors.white, fontSize: 22 },
+          })}
+        />
+        <Stack.Screen
+          name="Vip"
+          component={VipPage}
+          options={({ route }) => ({ title: route.params.title })}
+        />
+      </Stack.Group>
     </Stack.Navigator>
   );
 }

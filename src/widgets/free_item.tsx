@@ -1,19 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import { colors } from '../theme';
 
 export interface HomeItemProps {
   title: string;
+  /** The entry's pressable, for the home screen to move the focus to. */
+  ref?: Ref<View>;
 }
 
 /** The free section's menu entry: opens the free tips screen, which always shows type "free". */
-export function HomeItem({ title }: HomeItemProps) {
+export function HomeItem({ title, ref }: HomeItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => navigation.push('Free', { title })}

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import { colors } from '../theme';
@@ -8,14 +9,17 @@ import { Icon } from '../theme/icons';
 
 export interface VipItemProps {
   title: string;
+  /** The entry's pressable, for the home screen to move the focus to. */
+  ref?: Ref<View>;
   type: string;
 }
 
 /** A VIP section's menu entry: opens that section's screen with its title and ticket type. */
-export function VipItem({ title, type }: VipItemProps) {
+export function VipItem({ title, type, ref }: VipItemProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => navigation.push('Vip', { title, type })}

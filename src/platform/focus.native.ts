@@ -1,0 +1,12 @@
+import type { ViewProps } from 'react-native';
+
+import type { Focusable } from './focus';
+
+// Android's screen reader moves to a new screen by itself, and the native drawer hides its
+// closed side and the screen beneath it when open from the screen reader.
+
+export function moveFocus(_target: Focusable | null | undefined): void {}
+
+export function unreachableWhile(_away: boolean): ViewProps {
+  return {};
+}

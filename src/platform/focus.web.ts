@@ -1,0 +1,15 @@
+import type { ViewProps } from 'react-native';
+
+import type { Focusable } from './focus';
+
+// A browser leaves the focus where it was when that element is hidden or covered, and keeps
+// an off-screen drawer in the tab order: the app moves it and fences hidden parts off.
+
+export function moveFocus(target: Focusable | null | undefined): void {
+  target?.focus();
+}
+
+export function unreachableWhile(away: boolean): ViewProps {
+  // react-native-web hands `inert` to the element; React Native's types do not know it.
+  return { inert: away } as ViewProps;
+}

@@ -1,0 +1,5 @@
+import type { SectionFrame } from './section_frame';
+
+// The native header is the system's own: Android's screen reader finds its title and back
+// control, and moves to the new screen by itself.
+export const sectionFrame: SectionFrame = { options: {}, layout: undefined };

@@ -1,0 +1,48 @@
+import { getHeaderTitle, Header, HeaderTitle } from '@react-navigation/elements';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, View, type Text } from 'react-native';
+
+import type { SectionFrame } from './section_frame';
+
+/**
+ * The section's title. It takes the focus when the screen opens, as a browser would leave it on
+ * the hidden menu entry; it is not in the tab order.
+ */
+function FocusedTitle(props: ComponentProps<typeof HeaderTitle>) {
+  const title = useRef<Text>(null);
+  useEffect(() => title.current?.focus(), []);
+  const focusable = { ref: title, tabIndex: -1 } as ComponentProps<typeof HeaderTitle>;
+  return <HeaderTitle {...props} {...focusable} />;
+}
+
+/** The stack's own header on the web, inside the page's banner landmark. */
+function SectionHeader({ back, options, route }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header
+        {...options}
+        back={back}
+        title={getHeaderTitle(options, route.name)}
+        headerTitle={(props) => <FocusedTitle {...props} />}
+      />
+    </View>
+  );
+}
+
+function SectionMain({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+export const sectionFrame: SectionFrame = {
+  options: { header: (props) => <SectionHeader {...props} /> },
+  layout: SectionMain,
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
