@@ -1,17 +1,19 @@
 import { readFileSync } from 'node:fs';
 
-import { parse, type Font } from 'opentype.js';
+import type { Font } from 'opentype.js';
 
-import { ICON_FONT, ICON_GLYPH_MAP, MATERIAL_FONT, iconGlyphMap } from '../../tools/dev/icon_font';
+import {
+  ICON_FONT,
+  ICON_GLYPH_MAP,
+  MATERIAL_FONT,
+  iconGlyphMap,
+  ligaturesTo,
+  readFont,
+} from '../../tools/dev/icon_font';
 import { ICON_NAMES } from './icon_names';
 
 // A failure here means the committed font no longer fits the list: run
 // `npx tsx scripts/subset_icons.ts` and commit what it writes.
-
-function readFont(file: string): Font {
-  const bytes = readFileSync(file);
-  return parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
-}
 
 const wanted = iconGlyphMap();
 const iconFont = readFont(ICON_FONT);
@@ -22,19 +24,25 @@ describe('the committed icon font', () => {
     expect(JSON.parse(readFileSync(ICON_GLYPH_MAP, 'utf8'))).toEqual(wanted);
   });
 
-  test('it maps exactly those code points, at MaterialIcons metrics', () => {
+  test('it maps only those icons and the letters of their ligatures, at MaterialIcons metrics', () => {
+    const icons = Object.values(wanted);
+    const letters = icons.flatMap((codePoint) => [...ligaturesTo(material, codePoint).join('')]);
+    const expected = new Set([...icons, ...letters.map((letter) => letter.codePointAt(0)!)]);
     const mapped = Object.keys(iconFont.tables.cmap!.glyphIndexMap).map(Number);
-    expect(mapped.sort()).toEqual(Object.values(wanted).sort());
+    const ascending = (codePoints: number[]) => codePoints.sort((a, b) => a - b);
+    expect(ascending(mapped)).toEqual(ascending([...expected]));
     const metrics = (font: Font) => [font.unitsPerEm, font.ascender, font.descender];
     expect(metrics(iconFont)).toEqual(metrics(material));
   });
 
-  test.each(ICON_NAMES)('"%s" has the outline and width MaterialIcons gives it', (name) => {
+  test.each(ICON_NAMES)('"%s": the outline, width and ligatures MaterialIcons gives it', (name) => {
     const char = String.fromCodePoint(wanted[name]);
     const glyph = iconFont.charToGlyph(char);
     const original = material.charToGlyph(char);
     expect(glyph.path.commands.length).toBeGreaterThan(0);
     expect(glyph.path.toPathData(3)).toBe(original.path.toPathData(3));
     expect(glyph.advanceWidth).toBe(original.advanceWidth);
+    expect(ligaturesTo(material, wanted[name])).not.toEqual([]);
+    expect(ligaturesTo(iconFont, wanted[name])).toEqual(ligaturesTo(material, wanted[name]));
   });
 });
