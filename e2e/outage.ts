@@ -134,8 +134,9 @@ export function outageCases() {
       { spinner: false, message: false, dates: ['Date: before the outage'] },
       'during the outage',
     );
-    // Once the SDK has given up on the server, the section says so above the list.
-    await expectOfflineLine(page, 'Offline: showing saved tips');
+    // Once the SDK has given up on the server, the section says so above the list: about 20 s
+    // after the connection dropped in our runs, the SDK's second failed attempt.
+    await expectOfflineLine(page, 'Offline: showing saved tips', { timeout: 40_000 });
     await saveScreenshot(page, 'outage-open-section.png');
 
     await database.bringUp();
