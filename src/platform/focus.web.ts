@@ -11,5 +11,6 @@ export function moveFocus(target: Focusable | null | undefined): void {
 
 export function unreachableWhile(away: boolean): ViewProps {
   // react-native-web hands `inert` to the element; React Native's types do not know it.
-  return { inert: away } as ViewProps;
+  // aria-hidden says the same to tools and browsers that do not know `inert`.
+  return { inert: away, 'aria-hidden': away } as ViewProps;
 }
