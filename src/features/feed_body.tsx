@@ -1,11 +1,19 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { FeedState } from '../logic/odds_controller';
 import type { Ticket } from '../models/ticket_model';
 import { textStyles } from '../theme';
 import { TicketItem } from '../widgets/ticket_item';
-import { SectionFailure, SectionSpinner } from './feed_status';
+
+export const FEED_ERROR_MESSAGE = 'Something unexpected happened.\nContact us if this persists';
 
 /** The line under the app bar while the client cannot reach the server, by what it shows. */
 export const OFFLINE_LINES = {
@@ -81,14 +89,29 @@ export function FeedBody({
 function StateBody({ state, spinnerColor }: { state: FeedState; spinnerColor?: string }) {
   switch (state.status) {
     case 'loading':
-      return <SectionSpinner color={spinnerColor} />;
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading"
+            size="large"
+            color={spinnerColor}
+          />
+        </View>
+      );
     case 'error':
-      return <SectionFailure />;
+      return (
+        <View style={styles.centre}>
+          <Text style={textStyles.bodyMedium}>{FEED_ERROR_MESSAGE}</Text>
+        </View>
+      );
     case 'data':
       return <TicketList tickets={state.tickets} />;
   }
 }
 
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   offlineLine: { ...textStyles.bodyMedium, textAlign: 'center', paddingVertical: 6 },
 });
