@@ -80,8 +80,8 @@ describe('main', () => {
     // cannot use.
     let entry!: typeof import('./main');
     jest.isolateModules(() => {
-      jest.doMock('./platform/firestore', () => ({
-        connectFirestore: () => {
+      jest.doMock('./platform/database_start', () => ({
+        startDatabase: () => {
           throw new Error('Firebase: Error (app/invalid-app-argument).');
         },
       }));

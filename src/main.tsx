@@ -11,7 +11,7 @@ import { config } from './config';
 import { CrashBoundary, FailureNotice } from './features/crash_boundary';
 import { documentTitle } from './document_title';
 import { RootNavigator } from './features/navigator';
-import { connectFirestore } from './platform/firestore';
+import { startDatabase } from './platform/database_start';
 import { GestureRoot } from './platform/gesture_root';
 import { linking } from './platform/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
@@ -97,7 +97,7 @@ export function main(): void {
     // no native splash here (web)
   });
   try {
-    connectFirestore(config);
+    startDatabase(config);
   } catch (error) {
     console.error('Firebase could not be initialised:', error);
     registerRootComponent(StartupFailurePage);

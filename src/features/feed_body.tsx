@@ -1,19 +1,11 @@
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { FeedState } from '../logic/odds_controller';
 import type { Ticket } from '../models/ticket_model';
 import { textStyles } from '../theme';
 import { TicketItem } from '../widgets/ticket_item';
-
-export const FEED_ERROR_MESSAGE = 'Something unexpected happened.\nContact us if this persists';
+import { SectionFailure, SectionSpinner } from './feed_status';
 
 /** The line under the app bar while the client cannot reach the server, by what it shows. */
 export const OFFLINE_LINES = {
@@ -89,29 +81,14 @@ export function FeedBody({
 function StateBody({ state, spinnerColor }: { state: FeedState; spinnerColor?: string }) {
   switch (state.status) {
     case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading"
-            size="large"
-            color={spinnerColor}
-          />
-        </View>
-      );
+      return <SectionSpinner color={spinnerColor} />;
     case 'error':
-      return (
-        <View style={styles.centre}>
-          <Text style={textStyles.bodyMedium}>{FEED_ERROR_MESSAGE}</Text>
-        </View>
-      );
+      return <SectionFailure />;
     case 'data':
       return <TicketList tickets={state.tickets} />;
   }
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   offlineLine: { ...textStyles.bodyMedium, textAlign: 'center', paddingVertical: 6 },
 });

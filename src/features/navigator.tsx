@@ -5,10 +5,9 @@ import {
 
 import { sectionFrame } from '../platform/section_frame';
 import { colors } from '../theme';
-import { FreePage } from './free/free_page';
 import { HomePage } from './home';
+import { FreeSection, VipSection } from './lazy_sections';
 import type { RootStackParamList } from '../routes';
-import { VipPage } from './vip/vip_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,7 +27,7 @@ export function RootNavigator() {
       <Stack.Group screenLayout={sectionFrame.layout}>
         <Stack.Screen
           name="Free"
-          component={FreePage}
+          component={FreeSection}
           options={({ route }) => ({
             title: route.params.title,
             headerTitleStyle: { color: colors.white, fontSize: 22 },
@@ -36,7 +35,7 @@ export function RootNavigator() {
         />
         <Stack.Screen
           name="Vip"
-          component={VipPage}
+          component={VipSection}
           options={({ route }) => ({ title: route.params.title })}
         />
       </Stack.Group>

@@ -9,7 +9,8 @@ import { freeTicketsProvider } from '../logic/odds_controller';
 import { FREE_COLLECTION, VIP_COLLECTION } from '../logic/sections';
 import { Ticket } from '../models/ticket_model';
 import { colors } from '../theme';
-import { FEED_ERROR_MESSAGE, OFFLINE_LINES, ticketKeys } from './feed_body';
+import { OFFLINE_LINES, ticketKeys } from './feed_body';
+import { FEED_ERROR_MESSAGE } from './feed_status';
 
 const db = setUpEmulatorProject();
 

@@ -12,15 +12,15 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { parseEmulatorHost } from '../config';
+import { config, parseEmulatorHost } from '../config';
 import { TICKET_QUERY } from '../logic/ticket_query';
 import type { FirestoreAdapter } from './types';
 
 /**
  * The Firebase JS SDK. Documents are kept in IndexedDB, shared by every tab of the app, so a
  * reload without network still shows what was seen; where IndexedDB is missing (a private
- * window, Node) the SDK falls back to memory by itself. A second call (fast refresh re-runs the
- * entry) keeps the client already made.
+ * window, Node) the SDK falls back to memory by itself. Any later call keeps the client made
+ * first (a test's own settings, or fast refresh re-running the entry).
  */
 export const connectFirestore: FirestoreAdapter['connectFirestore'] = (settings) => {
   if (getApps().length > 0) return;
@@ -33,6 +33,12 @@ export const connectFirestore: FirestoreAdapter['connectFirestore'] = (settings)
   }
 };
 
+/** The client, set up with the build's settings if nothing has set it up yet. */
+function database() {
+  connectFirestore(config);
+  return getFirestore();
+}
+
 export const watchTickets: FirestoreAdapter['watchTickets'] = (
   collectionName,
   type,
@@ -41,7 +47,7 @@ export const watchTickets: FirestoreAdapter['watchTickets'] = (
 ) =>
   onSnapshot(
     query(
-      collection(getFirestore(), collectionName),
+      collection(database(), collectionName),
       orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
       where(TICKET_QUERY.equality, '==', type),
     ),

@@ -1,19 +1,19 @@
 import { getHeaderTitle, Header, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type Text } from 'react-native';
+import { StyleSheet, View, type Text, type TextStyle } from 'react-native';
 
 import type { SectionFrame } from './section_frame';
 
 /**
  * The section's title. It takes the focus when the screen opens, as a browser would leave it on
- * the hidden menu entry; it is not in the tab order.
+ * the hidden menu entry; it is not in the tab order, and, being no control, shows no focus ring.
  */
-function FocusedTitle(props: ComponentProps<typeof HeaderTitle>) {
+function FocusedTitle({ style, ...props }: ComponentProps<typeof HeaderTitle>) {
   const title = useRef<Text>(null);
   useEffect(() => title.current?.focus(), []);
   const focusable = { ref: title, tabIndex: -1 } as ComponentProps<typeof HeaderTitle>;
-  return <HeaderTitle {...props} {...focusable} />;
+  return <HeaderTitle {...props} {...focusable} style={[style, styles.noRing]} />;
 }
 
 /** The stack's own header on the web, inside the page's banner landmark. */
@@ -45,4 +45,6 @@ export const sectionFrame: SectionFrame = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // CSS's own value, which React Native's types do not list.
+  noRing: { outlineStyle: 'none' } as unknown as TextStyle,
 });

@@ -1,0 +1,6 @@
+// A phone runs one bundle: the section screens are there from the start.
+import * as screens from './section_screens';
+
+export const loadSectionScreens = () => Promise.resolve(screens);
+
+export const loadedSectionScreens = () => screens;

@@ -1,0 +1,29 @@
+import type { SectionScreens } from './section_screens_loader';
+
+let loaded: SectionScreens | null = null;
+let loading: Promise<SectionScreens> | null = null;
+
+// Expo's web export puts an import() in a chunk of its own: the home screen shows without
+// waiting for the section screens and the Firestore SDK.
+export function loadSectionScreens(): Promise<SectionScreens> {
+  loading ??= import('./section_screens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export const loadedSectionScreens = () => loaded;
+
+// Fetched once the browser is idle after the first screen, so a section usually opens at once.
+// (Safari has no requestIdleCallback: there, right after the first screen's task.)
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => setTimeout(run, 0);
+whenIdle(() => {
+  loadSectionScreens().catch(() => {
+    // tried again when a section opens
+  });
+});

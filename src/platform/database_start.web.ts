@@ -1,0 +1,3 @@
+// The Firestore SDK comes with the section screens, after the home screen has shown (see
+// section_screens_loader.web.ts); its client is set up on the first listener.
+export function startDatabase(): void {}
