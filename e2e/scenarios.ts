@@ -224,7 +224,8 @@ export function appCases() {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     // The drawer slides in; a screenshot taken earlier catches it half-way.
     await page.waitForTimeout(800);
-    const entry = page.getByRole('button', { name: 'View More Mods' });
+    // Also found once the drawer is closed, when it is hidden from assistive technology.
+    const entry = page.getByRole('button', { name: 'View More Mods', includeHidden: true });
     assert.equal((await entry.boundingBox())?.x, 0, 'the drawer is open');
     assert.equal(await backgroundAt(page, 150, 80), BLUE);
     await saveScreenshot(page, 'drawer.png');
