@@ -16,6 +16,7 @@ import {
   offlineLine,
   openSection,
   saveScreenshot,
+  SOON,
   spinnerCount,
   ticket,
   VIP,
@@ -69,6 +70,28 @@ export function offlineCases() {
     await openSection(page, 'FREE DAILY TIPS');
     await expectDateLines(page, ['Date: newer than the saved one', 'Date: saved on this device']);
     await expectOfflineLine(page, null);
+  });
+
+  test('section screens that fail to download show the message, and the next opening loads them', async ({
+    page,
+    write,
+    consoleLines,
+  }) => {
+    await write(FREE, 'first', ticket('free', 'first', 1_000));
+    const chunk = '**/_expo/static/js/web/section_screens-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto(sharedStack().appUrl);
+    await homeShown(page);
+    await openSection(page, 'FREE DAILY TIPS');
+    await page.getByText('Something unexpected happened.').waitFor(SOON);
+    assert.ok(
+      consoleLines.some((line) => line.includes('The section screens could not be loaded')),
+    );
+
+    await page.unroute(chunk);
+    await goBack(page);
+    await openSection(page, 'FREE DAILY TIPS');
+    await expectDateLines(page, ['Date: first']);
   });
 
   test('two tabs of the app at once both list and follow a section', async ({
