@@ -5,12 +5,12 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
-import { sharedStack } from './stack';
 import {
   expectDateLines,
   FREE,
   goBack,
   homeShown,
+  openAddress,
   openSection,
   pick,
   SOON,
@@ -145,7 +145,7 @@ export function accessibilityCases() {
     await expect(heading).toBeFocused(SOON);
     await page.goBack();
     await expect(entry).toBeFocused(SOON);
-    await page.goto(new URL('/vip/fo', sharedStack().appUrl).href);
+    await openAddress(page, '/vip/fo');
     await expect(page.getByRole('heading', { name: 'Tipvane Fixed Odds' })).toBeFocused(SOON);
     await goBack(page);
     await expect(page.getByRole('button', { name: 'Tipvane Fixed Odds' })).toBeFocused();

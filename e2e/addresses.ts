@@ -4,8 +4,18 @@ import assert from 'node:assert/strict';
 import { expect, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
-import { sharedStack } from './stack';
-import { expectDateLines, FREE, goBack, homeShown, openSection, SOON, ticket, VIP } from './ui';
+import {
+  expectDateLines,
+  FREE,
+  goBack,
+  homeShown,
+  openAddress,
+  openSection,
+  sectionShown,
+  SOON,
+  ticket,
+  VIP,
+} from './ui';
 
 const SECTION_ADDRESSES = [
   ['FREE DAILY TIPS', '/free'],
@@ -18,14 +28,6 @@ const SECTION_ADDRESSES = [
 async function expectAt(page: Page, path: string, title: string) {
   await expect.poll(() => new URL(page.url()).pathname, SOON).toBe(path);
   await expect(page).toHaveTitle(title, SOON);
-}
-
-async function sectionShown(page: Page, title: string) {
-  await page.getByRole('heading', { name: title, exact: true }).waitFor(SOON);
-}
-
-function open(page: Page, path: string) {
-  return page.goto(new URL(path, sharedStack().appUrl).href);
 }
 
 export function addressCases() {
@@ -76,7 +78,7 @@ export function addressCases() {
       write,
     }) => {
       await write(collection, 'only', ticket(type, `only ${type}`, 1_000));
-      await open(page, path);
+      await openAddress(page, path);
       await sectionShown(page, title);
       await expectAt(page, path, `${title} · Tipvane`);
       await expectDateLines(page, [`Date: only ${type}`]);
@@ -89,7 +91,7 @@ export function addressCases() {
 
   test('an address the app does not know shows the home, at /', async ({ page }) => {
     for (const path of ['/nowhere', '/vip/9o', '/vip', '/free/3o', '/vip/6o/more']) {
-      await open(page, path);
+      await openAddress(page, path);
       await homeShown(page);
       await expectAt(page, '/', 'Tipvane');
       assert.equal(await page.getByRole('link', { name: 'Home, back' }).count(), 0, path);

@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { pickDoc } from '../test/fixtures';
 import type { StoredValue } from '../tools/dev/operator_rest';
-import { ARTIFACTS_DIR } from './stack';
+import { ARTIFACTS_DIR, sharedStack } from './stack';
 
 export const FREE = 'tipvane';
 export const VIP = 'tipvanevip';
@@ -34,9 +34,18 @@ export async function homeShown(page: Page) {
   await page.getByRole('button', { name: 'FREE DAILY TIPS' }).waitFor(SOON);
 }
 
+export async function sectionShown(page: Page, title: string) {
+  await page.getByRole('heading', { name: title, exact: true }).waitFor(SOON);
+}
+
 export async function openSection(page: Page, title: string) {
   await page.getByRole('button', { name: title, exact: true }).click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor(SOON);
+  await sectionShown(page, title);
+}
+
+/** Loads the app at `path`, as a link or the address bar would. */
+export async function openAddress(page: Page, path: string) {
+  await page.goto(new URL(path, sharedStack().appUrl).href);
 }
 
 export async function goBack(page: Page) {
