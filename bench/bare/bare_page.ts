@@ -1,15 +1,17 @@
 /**
- * The floor the app is measured against: the same Firebase SDK build opening the same live
- * query as a section screen, with nothing on top. It records when each snapshot reaches its
+ * The floor the app is measured against: the same Firebase SDK build and cache opening the same
+ * live query as a section screen, with nothing on top. It records when each snapshot reaches its
  * callback and which ticket is first, and does no decoding or rendering of its own.
  */
 import { initializeApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
-  getFirestore,
+  initializeFirestore,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   where,
 } from 'firebase/firestore';
@@ -37,7 +39,10 @@ const required = (name: string): string => {
 window.__bare = { snapshots: [], errors: [] };
 
 const app = initializeApp({ projectId: required('project'), apiKey: 'demo-api-key' });
-const db = getFirestore(app);
+// The app's cache settings: each snapshot is written to IndexedDB before it is raised.
+const db = initializeFirestore(app, {
+  localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+});
 connectFirestoreEmulator(db, required('host'), Number(required('port')));
 
 onSnapshot(
