@@ -180,8 +180,9 @@ keeps the record of every document that did not change, so a live update redraws
 card (re-rendering every listed card on each snapshot put a live update about 50 ms behind the
 bare listener); decoding reads fields with literal keys and builds a fault's name only when it
 fails; records are not frozen at run time; picks are decoded in a plain loop (\`Array.from\` with
-a callback made decoding 2,000 tickets take about 6 ms instead of 1.7 ms); and \`MaterialIcons\`
-is imported by its own path, which keeps the other icon families' glyph maps out of the bundle
-(−404 kB, −122 kB gzipped).
+a callback made decoding 2,000 tickets take about 6 ms instead of 1.7 ms); the icons come from
+a font of the app's own five glyphs (\`src/theme/icons.ts\`, 2.4 kB instead of 357 kB); the web
+build leaves out the gesture handler and Reanimated; and on the web the section screens and the
+Firestore SDK load in a chunk of their own after the home screen.
 `;
 }
