@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import type { RootStackParamList } from '../routes';
 import { colors } from '../theme';
@@ -35,16 +35,24 @@ function useSectionScreens(): SectionScreens | Error | null {
   return screens;
 }
 
-export function FreeSection() {
+/** `show`'s screen once the section screens are loaded, the section's spinner until then. */
+function LoadedSection({
+  show,
+  spinnerColor,
+}: {
+  show: (screens: SectionScreens) => ReactNode;
+  spinnerColor?: string;
+}) {
   const screens = useSectionScreens();
-  if (screens === null) return <SectionSpinner color={colors.white} />;
+  if (screens === null) return <SectionSpinner color={spinnerColor} />;
   if (screens instanceof Error) return <SectionFailure />;
-  return <screens.FreePage />;
+  return show(screens);
+}
+
+export function FreeSection() {
+  return <LoadedSection show={(screens) => <screens.FreePage />} spinnerColor={colors.white} />;
 }
 
 export function VipSection(props: NativeStackScreenProps<RootStackParamList, 'Vip'>) {
-  const screens = useSectionScreens();
-  if (screens === null) return <SectionSpinner />;
-  if (screens instanceof Error) return <SectionFailure />;
-  return <screens.VipPage {...props} />;
+  return <LoadedSection show={(screens) => <screens.VipPage {...props} />} />;
 }

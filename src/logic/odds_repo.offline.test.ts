@@ -3,24 +3,15 @@
  * where nothing listens. (The reconnect, once the database is back, is covered end to end.)
  */
 import { deleteApp, getApps } from 'firebase/app';
-import {
-  collection,
-  getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-  terminate,
-  where,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import { getFirestore, terminate } from 'firebase/firestore';
 
 import { probeFeed } from '../../test/feed_probe';
 import { uniqueProjectId } from '../../test/firestore';
 import { freePort } from '../../tools/dev/emulator';
 import { config } from '../config';
-import { connectFirestore } from '../platform/firestore';
+import { connectFirestore, watchTickets } from '../platform/firestore';
+import type { TicketSnapshot } from '../platform/types';
 import { OddsRepository } from './odds_repo';
-import { TICKET_QUERY } from './ticket_query';
 
 beforeAll(async () => {
   connectFirestore({
@@ -37,15 +28,11 @@ afterAll(async () => {
 });
 
 /** The first snapshot a plain listener on the feed's query gets from the same client. */
-function firstSnapshot(collectionName: string, type: string): Promise<QuerySnapshot> {
-  const tickets = query(
-    collection(getFirestore(), collectionName),
-    orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
-    where(TICKET_QUERY.equality, '==', type),
-  );
+function firstSnapshot(collectionName: string, type: string): Promise<TicketSnapshot> {
   return new Promise((resolve, reject) => {
-    const stop = onSnapshot(
-      tickets,
+    const stop = watchTickets(
+      collectionName,
+      type,
       (snapshot) => {
         stop();
         resolve(snapshot);
