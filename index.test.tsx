@@ -28,8 +28,8 @@ describe('the bundle entry', () => {
     const Root = expo.registerRootComponent.mock.calls[0]![0] as ComponentType<{
       isHeadless?: boolean;
     }>;
-    render(<Root isHeadless />).unmount();
-    render(<Root />);
+    await (await render(<Root isHeadless />)).unmount();
+    await render(<Root />);
     expect(await screen.findAllByText('T I P  V A N E')).not.toHaveLength(0);
     expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
   });

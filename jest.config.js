@@ -5,8 +5,8 @@ module.exports = {
   // for a snapshot, a few times over.
   testTimeout: 60_000,
   testEnvironment: '<rootDir>/test/jest_environment.js',
-  // Reanimated 4 moved its worklets runtime to react-native-worklets, which resolves its own mocks.
-  resolver: 'react-native-worklets/jest/resolver',
+  // Reanimated's resolver picks its own and react-native-worklets' Jest builds.
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/jest_setup.ts'],
   // Jest runs as a native platform, but emulator tests read through the web SDK (the native one
   // needs the Android app); the native adapter has its own test against a typed stand-in.
@@ -16,7 +16,7 @@ module.exports = {
   globalTeardown: '<rootDir>/test/global_teardown.ts',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|jotai|jotai-family))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|jotai|jotai-family|fast-check))',
     '/node_modules/react-native-reanimated/plugin/',
   ],
 };

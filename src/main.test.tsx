@@ -75,7 +75,7 @@ describe('main', () => {
     expect(expo.registerRootComponent.mock.calls[0][0].name).toBe('Root');
   });
 
-  test('a Firebase set-up failure shows a full-screen message and is logged', () => {
+  test('a Firebase set-up failure shows a full-screen message and is logged', async () => {
     // A fresh copy of the entry whose Firebase set-up throws, as the SDK does for options it
     // cannot use.
     let entry!: typeof import('./main');
@@ -94,7 +94,7 @@ describe('main', () => {
     expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
     expect(expo.registerRootComponent.mock.calls[0][0].name).toBe('StartupFailurePage');
 
-    render(<StartupFailurePage />);
+    await render(<StartupFailurePage />);
     expect(screen.getByText(/Tipvane could not start/)).toBeOnTheScreen();
   });
 });
@@ -106,14 +106,14 @@ describe('notification permission at start', () => {
     ['denied', 1],
   ])('status %s starts %i requests, and the home opens', async (status, requests) => {
     permissions.getNotificationPermission.mockResolvedValue(status);
-    renderRoot();
+    await renderRoot();
     await homeShown();
     expect(permissions.requestNotificationPermission).toHaveBeenCalledTimes(requests);
   });
 
   test('a failed status query is logged and the app still opens', async () => {
     permissions.getNotificationPermission.mockRejectedValue(new Error('no permission service'));
-    renderRoot();
+    await renderRoot();
     await homeShown();
     expect(permissions.requestNotificationPermission).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith(
@@ -124,9 +124,9 @@ describe('notification permission at start', () => {
 
   test('a headless start renders nothing and asks nothing', async () => {
     permissions.getNotificationPermission.mockResolvedValue('denied');
-    renderRoot({ isHeadless: true });
+    await renderRoot({ isHeadless: true });
     await act(async () => {});
-    expect(screen.toJSON()).toMatchObject({ props: { testID: 'host' }, children: null });
+    expect(screen.getByTestId('host').children).toEqual([]);
     expect(permissions.getNotificationPermission).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,6 +14,7 @@ import { startDatabase } from './platform/database_start';
 import { GestureRoot } from './platform/gesture_root';
 import { linking } from './platform/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
+import { SystemBars } from './platform/status_bar';
 import type { PushMessage } from './platform/types';
 import { askForNotificationPermission } from './startup';
 
@@ -37,7 +37,7 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <StatusBar style="light" />
+        <SystemBars />
         <CrashBoundary>
           <NavigationContainer
             theme={DefaultTheme}

@@ -10,9 +10,9 @@ import type { RootStackParamList } from '../src/routes';
  * The app's navigator in a fresh state container, as the root mounts it. `navigation` stands in
  * for the back control, which the native header draws outside the React tree.
  */
-export function renderApp(store = createStore()) {
+export async function renderApp(store = createStore()) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const screen = render(
+  const screen = await render(
     <Provider store={store}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigation}>

@@ -5,6 +5,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// Gesture handler 3.3 installs its UI-thread bindings when it loads, which Jest's worklets runtime
+// refuses; later releases stub this in their own Jest set-up.
+jest.mock(
+  'react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings',
+  () => ({
+    installUIRuntimeBindings: () => undefined,
+  }),
+);
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
 // Without a factory, Jest takes the manual mock in __mocks__/; naming it here makes
 // jest.requireMock hand tests the same instance the app's modules get.

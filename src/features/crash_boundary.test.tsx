@@ -7,9 +7,9 @@ function Broken(): never {
   throw new Error('render failed');
 }
 
-test('an error thrown while rendering shows the notice instead of an empty window, and is logged', () => {
+test('an error thrown while rendering shows the notice instead of an empty window, and is logged', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  render(
+  await render(
     <CrashBoundary>
       <Text>before</Text>
       <Broken />

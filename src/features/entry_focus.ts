@@ -1,6 +1,6 @@
 import { useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { sectionOfRoute } from '../addresses';
 import type { Section } from '../logic/sections';
@@ -12,8 +12,10 @@ import { moveFocus } from '../platform/focus';
  * section opened from its address counts too: the home screen beneath it sees it on top.
  * Returns the ref to give each entry.
  */
-export function useFocusReturnToEntry(): (section: Section) => (entry: View | null) => void {
-  const entries = useRef(new Map<string, View>());
+export function useFocusReturnToEntry(): (
+  section: Section,
+) => (entry: HostInstance | null) => void {
+  const entries = useRef(new Map<string, HostInstance>());
   const top = useNavigationState((state) => state.routes[state.index]);
   const left = useRef<string | undefined>(undefined);
 

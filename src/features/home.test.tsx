@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { renderApp } from '../../test/app_harness';
+import { renderedProps } from '../../test/rendered_props';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { config } from '../config';
 import { _launchInBrowser } from './home';
@@ -17,21 +18,19 @@ afterEach(() => {
 
 /** The native header of the screen on top: the last one the stack renders. */
 function topHeader() {
-  const headers = screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
-  );
+  const headers = screen.container.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig');
   return headers[headers.length - 1]!.props;
 }
 
-function press(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
+async function press(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
 }
 
 const MENU = ['FREE DAILY TIPS', '3 Odds Maxbet', '6 Odds Maxbet', 'Tipvane Fixed Odds'];
 
 describe('HomePage', () => {
   test('shows the app bar and the four sections in menu order', async () => {
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('T I P  V A N E')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Tipvane logo')).toBeOnTheScreen();
@@ -54,51 +53,51 @@ describe('HomePage', () => {
     ['6 Odds Maxbet', 'Vip', { title: '6 Odds Maxbet', type: '6o' }],
     ['Tipvane Fixed Odds', 'Vip', { title: 'Tipvane Fixed Odds', type: 'fo' }],
   ])('"%s" opens %s with %j, and back returns home', async (title, page, params) => {
-    const { navigation } = renderApp();
-    press(title);
+    const { navigation } = await renderApp();
+    await press(title);
 
     expect(navigation.getCurrentRoute()).toMatchObject({ name: page, params });
     expect(topHeader()).toMatchObject({ title });
     await screen.findByRole('progressbar');
 
-    act(() => navigation.goBack());
+    await act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('Home');
   });
 });
 
 describe('links', () => {
   test('Join Telegram opens the Telegram link', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderApp();
-    press('Join Telegram');
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await renderApp();
+    await press('Join Telegram');
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
     expect(openURL).toHaveBeenCalledWith(new URL(config.telegramUrl).href);
   });
 
   test('the drawer opens from the menu control, and its entry opens the more page and leaves it open', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    renderApp();
-    const drawer = () => screen.UNSAFE_getByType(Drawer);
-    expect(drawer().props.open).toBe(false);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await renderApp();
+    const drawer = () => renderedProps(Drawer)[0]!;
+    expect(drawer().open).toBe(false);
 
     // The drawer confirms the change from its animation callbacks, right after the press.
     await act(async () => press('Open navigation menu'));
-    expect(drawer().props.open).toBe(true);
+    expect(drawer().open).toBe(true);
     // Jest does not run the slide-in animation that reveals the drawer to accessibility queries.
     const hidden = { includeHiddenElements: true };
     expect(screen.getAllByText('T I P  V A N E', hidden)).toHaveLength(2);
 
     const entry = screen.getByLabelText('View More Mods', hidden);
     expect(entry.props.accessibilityRole).toBe('button');
-    fireEvent.press(entry);
+    await fireEvent.press(entry);
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(new URL(config.moreUrl).href));
-    expect(drawer().props.open).toBe(true);
+    expect(drawer().open).toBe(true);
   });
 });
 
 describe('_launchInBrowser', () => {
   test('asks the system to open the address and completes', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(_launchInBrowser('https://t.me/+AbCdEf')).resolves.toBeUndefined();
     expect(openURL).toHaveBeenCalledWith('https://t.me/+AbCdEf');
   });
@@ -112,7 +111,7 @@ describe('_launchInBrowser', () => {
   });
 
   test('raises "Could not launch <address>" for an address that is not a URI, asking nothing', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(_launchInBrowser('t.me/no scheme')).rejects.toThrow(
       /^Could not launch t\.me\/no scheme$/,
     );

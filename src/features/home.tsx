@@ -1,5 +1,5 @@
 import { useRef, useState, type Ref } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,7 +36,7 @@ function launch(address: string) {
 
 interface AppBarProps {
   onOpenMenu: () => void;
-  menuButton: Ref<View>;
+  menuButton: Ref<HostInstance>;
   away: boolean;
 }
 
@@ -69,7 +69,7 @@ function AppBar({ onOpenMenu, menuButton, away }: AppBarProps) {
   );
 }
 
-function DrawerContent({ open, firstEntry }: { open: boolean; firstEntry: Ref<View> }) {
+function DrawerContent({ open, firstEntry }: { open: boolean; firstEntry: Ref<HostInstance> }) {
   return (
     <View role="navigation" {...unreachableWhile(!open)}>
       <View style={styles.drawerHeader}>
@@ -109,8 +109,8 @@ function JoinTelegramButton() {
 /** The hub: the section menu, the Telegram button and the drawer with the more page link. */
 export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const menuButton = useRef<View>(null);
-  const drawerEntry = useRef<View>(null);
+  const menuButton = useRef<HostInstance>(null);
+  const drawerEntry = useRef<HostInstance>(null);
   const entryRef = useFocusReturnToEntry();
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>

@@ -3,6 +3,7 @@ import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore'
 import { ActivityIndicator } from 'react-native';
 
 import { renderApp } from '../../test/app_harness';
+import { renderedProps } from '../../test/rendered_props';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { freeTicketsProvider } from '../logic/odds_controller';
@@ -43,8 +44,8 @@ const PAGES = [
 type Page = (typeof PAGES)[number];
 const FREE = PAGES[0]!;
 
-function open(page: Page) {
-  fireEvent.press(screen.getByRole('button', { name: page.title }));
+async function open(page: Page) {
+  await fireEvent.press(screen.getByRole('button', { name: page.title }));
 }
 
 function dateLines(): string[] {
@@ -62,11 +63,11 @@ describe.each(PAGES)('$page', (page) => {
     await write(page.collection, 'own', ticket(page, 'Own', 1000));
     await write(page.collection, 'other-type', ticketDoc({ type: 'fo', postedDate: 4000 }));
     await write(page.otherCollection, 'same-type-elsewhere', ticket(page, 'Elsewhere', 5000));
-    renderApp();
-    open(page);
+    await renderApp();
+    await open(page);
 
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(page.spinnerColor);
+    expect(renderedProps(ActivityIndicator)[0]!.color).toBe(page.spinnerColor);
     await waitFor(() => expect(dateLines()).toEqual(['Date: Own']));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -76,8 +77,8 @@ describe.each(PAGES)('$page', (page) => {
     await db.freshClient();
     await write(page.collection, 'saved', ticket(page, 'Saved', 1000));
     await act(() => disableNetwork(getFirestore()));
-    renderApp();
-    open(page);
+    await renderApp();
+    await open(page);
     expect(await screen.findByText(OFFLINE_LINES.loading)).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
@@ -96,8 +97,8 @@ describe.each(PAGES)('$page', (page) => {
   test(`a malformed document shows the message${page.logsStack ? ' and logs its stack' : ', logging nothing'}`, async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await write(page.collection, 'bad', { ...ticket(page, 'Bad', 2000), postedDate: 'soon' });
-    renderApp();
-    open(page);
+    await renderApp();
+    await open(page);
 
     expect(await screen.findByText(FEED_ERROR_MESSAGE)).toBeOnTheScreen();
     if (page.logsStack) {
@@ -121,8 +122,8 @@ describe('a section screen', () => {
       odds: [pickDoc({ odds: '1.50' }), pickDoc({ id: 'p2', odds: '2.00', tip: 'BTTS' })],
     });
     await write(FREE.collection, 'old', ticket(FREE, 'Monday', 1000));
-    renderApp();
-    open(FREE);
+    await renderApp();
+    await open(FREE);
 
     await waitFor(() =>
       expect(dateLines()).toEqual(['Date: Wednesday', 'Date: Tuesday', 'Date: Monday']),
@@ -136,8 +137,8 @@ describe('a section screen', () => {
     const errors = jest.spyOn(console, 'error');
     await write(FREE.collection, 'first', ticket(FREE, 'First copy', 1000, 'same'));
     await write(FREE.collection, 'second', ticket(FREE, 'Second copy', 1000, 'same'));
-    renderApp();
-    open(FREE);
+    await renderApp();
+    await open(FREE);
 
     await waitFor(() => expect(dateLines()).toHaveLength(2));
     expect(dateLines().sort()).toEqual(['Date: First copy', 'Date: Second copy']);
@@ -145,8 +146,8 @@ describe('a section screen', () => {
   });
 
   test('an empty section shows the blue body only', async () => {
-    renderApp();
-    open(FREE);
+    await renderApp();
+    await open(FREE);
 
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText(FEED_ERROR_MESSAGE)).toBeNull();
@@ -156,8 +157,8 @@ describe('a section screen', () => {
   test('a malformed document turns the list into the message until it is fixed', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await write(FREE.collection, 'good', ticket(FREE, 'Good', 1000));
-    renderApp();
-    open(FREE);
+    await renderApp();
+    await open(FREE);
     await waitFor(() => expect(dateLines()).toEqual(['Date: Good']));
 
     await write(FREE.collection, 'bad', { ...ticket(FREE, 'Bad', 2000), postedDate: 'soon' });
@@ -171,10 +172,10 @@ describe('a section screen', () => {
 
   test('reopening shows the last list at once, and the feed kept listening while closed', async () => {
     await write(FREE.collection, 'first', ticket(FREE, 'First', 1000));
-    const { navigation, store } = renderApp();
-    open(FREE);
+    const { navigation, store } = await renderApp();
+    await open(FREE);
     await waitFor(() => expect(dateLines()).toEqual(['Date: First']));
-    act(() => navigation.goBack());
+    await act(() => navigation.goBack());
     expect(dateLines()).toEqual([]);
 
     await write(FREE.collection, 'second', ticket(FREE, 'Second', 2000));
@@ -183,7 +184,7 @@ describe('a section screen', () => {
       expect(state.status === 'data' && state.tickets.length).toBe(2);
     });
 
-    open(FREE);
+    await open(FREE);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(dateLines()).toEqual(['Date: Second', 'Date: First']);
   });
@@ -192,8 +193,8 @@ describe('a section screen', () => {
 test('FreePage logs the stack once more on every rebuild in the error state', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await write(FREE_COLLECTION, 'bad1', { ...ticket(FREE, 'Bad', 1000), postedDate: 'soon' });
-  renderApp();
-  open(FREE);
+  await renderApp();
+  await open(FREE);
   await waitFor(() => expect(stackLogs(log).some(([l]) => l.includes('"bad1"'))).toBe(true));
 
   // Texts sort above numbers, and "tomorrow" above "soon": this one is decoded, and fails, first.

@@ -1,10 +1,11 @@
-import type { SectionScreens } from './section_screens_loader';
+export type SectionScreens = typeof import('./section_screens');
 
 let loaded: SectionScreens | null = null;
 let loading: Promise<SectionScreens> | null = null;
 
 // Expo's web export puts an import() in a chunk of its own: the home screen shows without
-// waiting for the section screens and the Firestore SDK.
+// waiting for the section screens and the Firestore SDK. A failed load is forgotten, so the next
+// call tries again.
 export function loadSectionScreens(): Promise<SectionScreens> {
   loading ??= import('./section_screens').then(
     (screens) => (loaded = screens),

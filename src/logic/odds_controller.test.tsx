@@ -95,7 +95,7 @@ describe('feed members', () => {
     expect(store.get(vipTicketsProvider('3o'))).toEqual({ status: 'loading' });
     expect(spy).not.toHaveBeenCalled();
 
-    const view = render(
+    const view = await render(
       <Provider store={store}>
         <Watch member={vipTicketsProvider('3o')} testID="first" />
         <Watch member={vipTicketsProvider('3o')} testID="second" />
@@ -105,7 +105,7 @@ describe('feed members', () => {
     expect(shown('second')).toBe('data: a');
     expect(listens).toEqual([`${VIP_COLLECTION}/3o`]);
 
-    view.rerender(
+    await view.rerender(
       <Provider store={store}>
         <Watch member={vipTicketsProvider('3o')} testID="first" />
         <Watch member={vipTicketsProvider('6o')} testID="other" />
@@ -118,7 +118,7 @@ describe('feed members', () => {
       [VIP_COLLECTION, '6o'],
     ]);
 
-    view.unmount();
+    await view.unmount();
     await db.write(
       VIP_COLLECTION,
       'c',
@@ -145,15 +145,15 @@ describe('feed members', () => {
       </Provider>
     );
 
-    const first = render(screenTree());
+    const first = await render(screenTree());
     expect(shown('free')).toBe('loading');
     await waitFor(() => expect(shown('free')).toBe('data: t1'));
-    first.unmount();
+    await first.unmount();
 
     await db.write(FREE_COLLECTION, 't2', ticketDoc({ id: 't2', postedDate: 1_766_160_000_000 }));
     await waitForState(store, member, 'data: t2,t1');
 
-    render(screenTree());
+    await render(screenTree());
     expect(shown('free')).toBe('data: t2,t1');
     expect(listens).toEqual([`${FREE_COLLECTION}/free`]);
   });

@@ -3,8 +3,9 @@
  * `toMap` writes back, an invalid one raises a decoding or range error naming its first fault,
  * and no input is ever changed (every generated document is deep-frozen, so a write throws).
  *
- * A failure prints its seed and path; `FC_SEED=… FC_PATH=… npx jest src/models/decode.property`
- * replays it.
+ * Every property runs with a fixed seed, then with a random one. A failure prints its seed and
+ * path; `FC_SEED=… FC_PATH=… npx jest src/models/decode.property` replays it. Counterexamples
+ * found that way are kept below and checked first on every run.
  */
 import * as fc from 'fast-check';
 import { Timestamp } from 'firebase/firestore';
@@ -14,13 +15,25 @@ import { DecodeError } from './decode';
 import { FreeOddModel } from './odd_model';
 import { POSTED_DATE_LIMIT_MS, Ticket } from './ticket_model';
 
-fc.configureGlobal({
-  numRuns: Number(process.env.FC_RUNS ?? 200),
-  ...(process.env.FC_SEED ? { seed: Number(process.env.FC_SEED) } : {}),
-  ...(process.env.FC_PATH ? { path: process.env.FC_PATH } : {}),
-});
-
 type Doc = Record<string, unknown>;
+
+const FIXED_SEED = 20_261_220;
+const RUNS = Number(process.env.FC_RUNS ?? 200);
+
+/** Checks `predicate` on the examples, then on values generated from a fixed and a random seed. */
+function check<T>(arbitrary: fc.Arbitrary<T>, predicate: (value: T) => void, examples: T[] = []) {
+  const property = fc.property(arbitrary, predicate);
+  if (process.env.FC_SEED) {
+    fc.assert(property, {
+      numRuns: RUNS,
+      seed: Number(process.env.FC_SEED),
+      path: process.env.FC_PATH,
+    });
+    return;
+  }
+  fc.assert(property, { numRuns: RUNS, seed: FIXED_SEED, examples: examples.map((e) => [e]) });
+  fc.assert(property, { numRuns: RUNS });
+}
 
 type PickKey = (typeof PICK_KEYS)[number];
 type TicketKey = (typeof TICKET_KEYS)[number];
@@ -94,6 +107,26 @@ const postedDateOutOfRange = fc
   )
   .chain((ms) => fc.constantFrom(ms, -ms));
 
+/**
+ * A document of `parts`' keys, later parts winning, each an own data property. Object spread
+ * will not do: the test build compiles it to Object.assign, which turns a generated "__proto__"
+ * key into the object's prototype.
+ */
+function documentOf(...parts: Doc[]): Doc {
+  const doc: Doc = {};
+  for (const part of parts) {
+    for (const key of Object.keys(part)) {
+      Object.defineProperty(doc, key, {
+        value: part[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return doc;
+}
+
 /** Keys no record reads, with values of any kind. */
 const extraKeys = fc.dictionary(
   fc.string().filter((key) => !(PICK_KEYS as readonly string[]).includes(key)),
@@ -117,7 +150,7 @@ const validPick = fc
     }),
     extraKeys,
   )
-  .map(([fields, extra]) => ({ fields: { ...fields }, doc: { ...extra, ...fields } as Doc }));
+  .map(([fields, extra]) => ({ fields: { ...fields }, doc: documentOf(extra, fields) }));
 
 const validTicket = fc
   .tuple(
@@ -130,7 +163,7 @@ const validTicket = fc
     extraKeys,
   )
   .map(([id, picks, oddsNull, ticketDate, postedDate, type, extra]) => {
-    const doc: Doc = { ...extra, id, ticketDate, postedDate, type };
+    const doc = documentOf(extra, { id, ticketDate, postedDate, type });
     // With no pick list the key is either absent or null.
     if (picks) doc.odds = picks.map((pick) => pick.doc);
     else if (oddsNull) doc.odds = null;
@@ -149,7 +182,7 @@ const validTicket = fc
 const ticketWithPicks = (min: number) =>
   fc
     .tuple(validTicket, fc.array(validPick, { minLength: min, maxLength: 30 }))
-    .map(([{ doc }, picks]) => ({ ...doc, odds: picks.map((pick) => pick.doc) }) as Doc);
+    .map(([{ doc }, picks]) => documentOf(doc, { odds: picks.map((pick) => pick.doc) }));
 
 interface Fault {
   doc: Doc;
@@ -159,7 +192,7 @@ interface Fault {
 }
 
 function withValue(doc: Doc, key: string, value: unknown): Doc {
-  const changed = { ...doc };
+  const changed = documentOf(doc);
   if (value === MISSING) delete changed[key];
   else changed[key] = value;
   return changed;
@@ -168,7 +201,7 @@ function withValue(doc: Doc, key: string, value: unknown): Doc {
 function withPick(doc: Doc, index: number, pick: unknown): Doc {
   const picks = [...(doc.odds as unknown[])];
   picks[index] = pick;
-  return { ...doc, odds: picks };
+  return documentOf(doc, { odds: picks });
 }
 
 const ticketFieldFault: fc.Arbitrary<Fault> = fc
@@ -184,7 +217,7 @@ const ticketFieldFault: fc.Arbitrary<Fault> = fc
 const postedDateRangeFault: fc.Arbitrary<Fault> = fc
   .tuple(validTicket, postedDateOutOfRange)
   .map(([{ doc }, ms]) => ({
-    doc: { ...doc, postedDate: ms },
+    doc: documentOf(doc, { postedDate: ms }),
     key: 'postedDate',
     error: RangeError,
   }));
@@ -248,6 +281,45 @@ const severalFaults: fc.Arbitrary<Fault> = fc
       }),
   );
 
+/** A document whose one key is an own "__proto__", as stored documents may have. */
+function protoKey(value: unknown): Doc {
+  const doc: Doc = {};
+  Object.defineProperty(doc, '__proto__', {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+  return doc;
+}
+
+const PLAIN_PICK = {
+  id: '',
+  homeTeam: '',
+  awayTeam: '',
+  leagueName: '',
+  tip: '',
+  matchTime: '',
+  scores: '',
+  odds: '',
+  isWon: false,
+  isLost: false,
+};
+const PLAIN_TICKET = { id: '', ticketDate: '', postedDate: -POSTED_DATE_LIMIT_MS, type: '' };
+
+/** Counterexamples of earlier runs (seed 908184330, seed -2028113383). */
+const FOUND_TICKETS = [
+  {
+    doc: documentOf(protoKey(new Timestamp(0, 0)), PLAIN_TICKET),
+    written: { ...PLAIN_TICKET, odds: null },
+  },
+  {
+    doc: documentOf(PLAIN_TICKET, { odds: [documentOf(protoKey([]), PLAIN_PICK)] }),
+    written: { ...PLAIN_TICKET, odds: [PLAIN_PICK] },
+  },
+];
+const FOUND_PICKS = [{ doc: documentOf(protoKey([]), PLAIN_PICK), fields: PLAIN_PICK }];
+
 /** Freezes `value` and everything it holds, so that any write to the input throws. */
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -270,12 +342,14 @@ function assertFault(decode: (doc: Doc) => unknown, { doc, key, error }: Fault) 
 
 describe('Ticket.fromMap over generated documents', () => {
   test('a valid document decodes to what toMap writes back', () => {
-    fc.assert(
-      fc.property(validTicket, ({ doc, written }) => {
+    check(
+      validTicket,
+      ({ doc, written }) => {
         const ticket = Ticket.fromMap(deepFreeze(doc));
         expect(ticket.toMap()).toStrictEqual(written);
         expect(Ticket.fromMap(ticket.toMap()).toMap()).toStrictEqual(written);
-      }),
+      },
+      FOUND_TICKETS,
     );
   });
 
@@ -286,16 +360,18 @@ describe('Ticket.fromMap over generated documents', () => {
     ['a pick field missing, null or of another kind', pickFieldFault],
     ['several broken fields', severalFaults],
   ])('%s fails, naming the first fault', (_, faults) => {
-    fc.assert(fc.property(faults, (fault) => assertFault(Ticket.fromMap, fault)));
+    check(faults, (fault) => assertFault(Ticket.fromMap, fault));
   });
 });
 
 describe('FreeOddModel.fromMap over generated picks', () => {
   test('a valid pick decodes to what toMap writes back', () => {
-    fc.assert(
-      fc.property(validPick, ({ doc, fields }) => {
+    check(
+      validPick,
+      ({ doc, fields }) => {
         expect(FreeOddModel.fromMap(deepFreeze(doc)).toMap()).toStrictEqual(fields);
-      }),
+      },
+      FOUND_PICKS,
     );
   });
 
@@ -310,6 +386,6 @@ describe('FreeOddModel.fromMap over generated picks', () => {
         })),
       ),
     );
-    fc.assert(fc.property(fault, (f) => assertFault((doc) => FreeOddModel.fromMap(doc), f)));
+    check(fault, (f) => assertFault((doc) => FreeOddModel.fromMap(doc), f));
   });
 });

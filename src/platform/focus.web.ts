@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native';
 
-import type { Focusable } from './focus';
+import type { Focusable } from './types';
 
 // A browser leaves the focus where it was when that element is hidden or covered, and keeps
 // an off-screen drawer in the tab order: the app moves it and fences hidden parts off.

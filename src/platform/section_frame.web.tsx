@@ -1,16 +1,16 @@
 import { getHeaderTitle, Header, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type Text, type TextStyle } from 'react-native';
+import { StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
 
-import type { SectionFrame } from './section_frame';
+import type { SectionFrame } from './types';
 
 /**
  * The section's title. It takes the focus when the screen opens, as a browser would leave it on
  * the hidden menu entry; it is not in the tab order, and, being no control, shows no focus ring.
  */
 function FocusedTitle({ style, ...props }: ComponentProps<typeof HeaderTitle>) {
-  const title = useRef<Text>(null);
+  const title = useRef<HostInstance>(null);
   useEffect(() => title.current?.focus(), []);
   const focusable = { ref: title, tabIndex: -1 } as ComponentProps<typeof HeaderTitle>;
   return <HeaderTitle {...props} {...focusable} style={[style, styles.noRing]} />;

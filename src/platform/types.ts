@@ -1,3 +1,6 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ReactElement, ReactNode } from 'react';
+
 import type { AppConfig } from '../config';
 
 /** A push message as the background handler sees it; only the id is used. */
@@ -52,4 +55,16 @@ export interface FirestoreAdapter {
     onNext: (snapshot: TicketSnapshot) => void,
     onError: (error: Error) => void,
   ): () => void;
+}
+
+/** Anything that can take the keyboard focus: a host view's instance. */
+export interface Focusable {
+  focus(): void;
+}
+
+/** What a platform adds to the stack's frame of a section screen. */
+export interface SectionFrame {
+  options: NativeStackNavigationOptions;
+  /** Wraps the screen's content; undefined: as the stack lays it out. */
+  layout: ((props: { children: ReactNode }) => ReactElement) | undefined;
 }

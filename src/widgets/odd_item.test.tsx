@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { RadialGradient, Rect } from 'react-native-svg';
 
 import { pickDoc } from '../../test/fixtures';
+import { renderedProps } from '../../test/rendered_props';
 import { FreeOddModel, type FreeOddMap } from '../models/odd_model';
 import { colors } from '../theme';
 import { Icon } from '../theme/icons';
@@ -38,8 +39,8 @@ describe('OddItem', () => {
     { isWon: false, isLost: false, label: 'Pending', icon: 'pending-actions', color: colors.white },
   ] as const)(
     'won $isWon, lost $isLost: the $label icon',
-    ({ isWon, isLost, label, icon, color }) => {
-      render(<OddItem pick={pick({ isWon, isLost })} />);
+    async ({ isWon, isLost, label, icon, color }) => {
+      await render(<OddItem pick={pick({ isWon, isLost })} />);
       expect(screen.queryByLabelText(label === 'Won' ? 'Pending' : 'Won')).toBeNull();
       const status = screen.getByLabelText(label);
       const shown = within(status).getByText(glyph(icon));
@@ -59,9 +60,9 @@ describe('OddItem', () => {
         odds: '12.750',
       },
     },
-  ])('$case: every field as stored, each on one line, never shrunk', ({ overrides }) => {
+  ])('$case: every field as stored, each on one line, never shrunk', async ({ overrides }) => {
     const shownPick = pick(overrides);
-    render(<OddItem pick={shownPick} />);
+    await render(<OddItem pick={shownPick} />);
     const texts = [
       shownPick.matchTime,
       shownPick.leagueName,
@@ -83,25 +84,25 @@ describe('OddItem', () => {
     { width: 100, height: 120, r: 60 },
   ])(
     'a $width × $height card: gradient circle of radius $r at its centre',
-    ({ width, height, r }) => {
-      render(<OddItem pick={pick()} />);
-      expect(screen.UNSAFE_queryByType(RadialGradient)).toBeNull();
-      const [layer] = screen.UNSAFE_root.findAll(
+    async ({ width, height, r }) => {
+      await render(<OddItem pick={pick()} />);
+      expect(renderedProps(RadialGradient)).toEqual([]);
+      const [layer] = screen.container.queryAll(
         (node) => typeof node.props.onLayout === 'function',
       );
-      fireEvent(layer!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+      await fireEvent(layer!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
-      const gradient = screen.UNSAFE_getByType(RadialGradient);
-      expect(gradient.props).toMatchObject({
+      const gradient = renderedProps(RadialGradient)[0]!;
+      expect(gradient).toMatchObject({
         gradientUnits: 'userSpaceOnUse',
         cx: width / 2,
         cy: height / 2,
         r,
       });
-      expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({
+      expect(renderedProps(Rect)[0]).toMatchObject({
         width,
         height,
-        fill: `url(#${gradient.props.id})`,
+        fill: `url(#${gradient.id})`,
       });
     },
   );

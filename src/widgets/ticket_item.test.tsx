@@ -31,8 +31,8 @@ const ticket = (id: string, odds: readonly FreeOddModel[] | null, ticketDate = '
 const pickTexts = () => screen.queryAllByText(/^Pick: /).map((element) => element.props.children);
 
 describe('TicketItem', () => {
-  test('date line, one pick card per pick in order, then the total', () => {
-    render(
+  test('date line, one pick card per pick in order, then the total', async () => {
+    await render(
       <TicketItem ticket={ticket('t', [pickWith('1.50'), pickWith('2.00'), pickWith('1.20')])} />,
     );
     expect(screen.getByText('Date: 19/12/2026')).toBeTruthy();
@@ -43,8 +43,8 @@ describe('TicketItem', () => {
   test.each([
     { case: 'an empty pick list', odds: [], total: 'Total Odds: 1.00' },
     { case: 'no pick list', odds: null, total: null },
-  ])('$case: no pick cards, total $total', ({ odds, total }) => {
-    render(<TicketItem ticket={ticket('t', odds, 'Sunday 21st')} />);
+  ])('$case: no pick cards, total $total', async ({ odds, total }) => {
+    await render(<TicketItem ticket={ticket('t', odds, 'Sunday 21st')} />);
     expect(screen.getByText('Date: Sunday 21st')).toBeTruthy();
     expect(pickTexts()).toEqual([]);
     expect(screen.queryAllByText(/^Total Odds: /).map((e) => e.props.children)).toEqual(
@@ -52,7 +52,7 @@ describe('TicketItem', () => {
     );
   });
 
-  test('a ticket that is the same record is not redrawn when another ticket arrives', () => {
+  test('a ticket that is the same record is not redrawn when another ticket arrives', async () => {
     const list = (tickets: Ticket[]) => (
       <View>
         {tickets.map((t) => (
@@ -61,9 +61,9 @@ describe('TicketItem', () => {
       </View>
     );
     const kept = ticket('kept', [pickWith('1.50')]);
-    const view = render(list([kept]));
+    const view = await render(list([kept]));
     mockRenderedPicks.length = 0;
-    view.rerender(list([ticket('new', [pickWith('2.00')]), kept]));
+    await view.rerender(list([ticket('new', [pickWith('2.00')]), kept]));
     expect(mockRenderedPicks.map((pick) => pick.odds)).toEqual(['2.00']);
     expect(screen.getAllByText(/^Total Odds: /).map((e) => e.props.children)).toEqual([
       'Total Odds: 2.00',
@@ -71,7 +71,7 @@ describe('TicketItem', () => {
     ]);
   });
 
-  test('a ticket whose odds do not parse shows a notice in its place; the others stay', () => {
+  test('a ticket whose odds do not parse shows a notice in its place; the others stay', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const tickets = [
       ticket('good-1', [pickWith('1.5')], 'Monday'),
@@ -86,10 +86,10 @@ describe('TicketItem', () => {
       </View>
     );
     // Re-rendering or remounting (as a scrolled list does) logs the same failure only once.
-    const view = render(list());
-    view.rerender(list());
-    view.unmount();
-    render(list());
+    const view = await render(list());
+    await view.rerender(list());
+    await view.unmount();
+    await render(list());
 
     expect(screen.getAllByText(/^Date: /).map((e) => e.props.children)).toEqual([
       'Date: Monday',

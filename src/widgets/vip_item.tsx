@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, type View } from 'react-native';
+import { Pressable, StyleSheet, Text, type HostInstance } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import { colors } from '../theme';
@@ -10,7 +10,7 @@ import { Icon } from '../theme/icons';
 export interface VipItemProps {
   title: string;
   /** The entry's pressable, for the home screen to move the focus to. */
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
   type: string;
 }
 

@@ -1,6 +1,11 @@
 /** The tool's only access to Firestore, through firebase-admin, which the rules do not govern. */
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type Firestore, type QuerySnapshot } from 'firebase-admin/firestore';
+import {
+  getFirestore,
+  type Firestore,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from 'firebase-admin/firestore';
 
 import { TICKET_QUERY } from '../../src/logic/ticket_query';
 import type { Ticket } from '../../src/models/ticket_model';
@@ -62,7 +67,10 @@ export async function withTicketStore<T>(
 
 function ticketStore(db: Firestore, target: Target): TicketStore {
   const documents = async (what: string, query: Promise<QuerySnapshot>) =>
-    (await withDeadline(target, what, query)).docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+    (await withDeadline(target, what, query)).docs.map((doc: QueryDocumentSnapshot) => ({
+      id: doc.id,
+      data: doc.data(),
+    }));
   return {
     async writeTickets(writes) {
       const batch = db.batch();

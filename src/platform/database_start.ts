@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import { connectFirestore } from './firestore.native';
+import { connectFirestore } from './firestore';
 
 export function startDatabase(settings: AppConfig): void {
   connectFirestore(settings);

@@ -2,7 +2,7 @@ import type * as FirestoreMock from '../../__mocks__/@react-native-firebase/fire
 import type { QuerySnapshot } from '@react-native-firebase/firestore';
 
 import { config } from '../config';
-import { connectFirestore, watchTickets } from './firestore.native';
+import { connectFirestore, watchTickets } from './firestore';
 
 jest.mock('@react-native-firebase/firestore');
 const firestore = jest.requireMock<typeof FirestoreMock>('@react-native-firebase/firestore');

@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native';
 
-import type { Focusable } from './focus';
+import type { Focusable } from './types';
 
 // Android's screen reader moves to a new screen by itself, and the native drawer hides its
 // closed side and the screen beneath it when open from the screen reader.

@@ -1,3 +1,0 @@
-import type { BackgroundMessageHandler } from './types';
-
-export declare function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
