@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { _firebaseMessagingBackgroundHandler, createRoot, main, StartupFailurePage } from './main';
-import type { NotificationPermission } from './platform/types';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./platform/permissions', () => ({
@@ -100,26 +99,13 @@ describe('main', () => {
 });
 
 describe('notification permission at start', () => {
-  // Which statuses ask is the permission step's own test; here, that the home never waits.
-  test.each<[NotificationPermission, number]>([
-    ['granted', 0],
-    ['denied', 1],
-  ])('status %s starts %i requests, and the home opens', async (status, requests) => {
-    permissions.getNotificationPermission.mockResolvedValue(status);
+  // Which statuses ask, and what a failure logs, is the permission step's own test; here, that
+  // the home never waits for the user's answer.
+  test('the home opens while the permission prompt waits for the user', async () => {
+    permissions.getNotificationPermission.mockResolvedValue('denied');
     await renderRoot();
     await homeShown();
-    expect(permissions.requestNotificationPermission).toHaveBeenCalledTimes(requests);
-  });
-
-  test('a failed status query is logged and the app still opens', async () => {
-    permissions.getNotificationPermission.mockRejectedValue(new Error('no permission service'));
-    await renderRoot();
-    await homeShown();
-    expect(permissions.requestNotificationPermission).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalledWith(
-      'Could not read the notification permission:',
-      expect.objectContaining({ message: 'no permission service' }),
-    );
+    expect(permissions.requestNotificationPermission).toHaveBeenCalledTimes(1);
   });
 
   test('a headless start renders nothing and asks nothing', async () => {

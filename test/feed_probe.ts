@@ -1,23 +1,29 @@
-import type { Feed } from '../src/logic/feed';
+import type { TicketFeed } from '../src/logic/odds_repo';
+import type { Ticket } from '../src/models/ticket_model';
 import { EMULATOR_WAIT_MS } from './timing';
 
-export type FeedEvent<T> = { kind: 'data'; value: T } | { kind: 'error'; error: Error };
+export type FeedEvent = { kind: 'data'; value: Ticket[] } | { kind: 'error'; error: Error };
 
-/** Listens to a feed and lets a test await the events it delivers. */
-export function probeFeed<T>(feed: Feed<T>) {
-  const events: FeedEvent<T>[] = [];
+/**
+ * Listens to a section's feed and lets a test await the lists and errors it delivers; `offline`
+ * keeps each change of its offline flag.
+ */
+export function probeFeed(feed: TicketFeed) {
+  const events: FeedEvent[] = [];
+  const offline: boolean[] = [];
   let wake: (() => void) | null = null;
-  const push = (event: FeedEvent<T>) => {
+  const push = (event: FeedEvent) => {
     events.push(event);
     wake?.();
   };
   const stop = feed.listen(
     (value) => push({ kind: 'data', value }),
     (error) => push({ kind: 'error', error }),
+    (value) => offline.push(value),
   );
 
   /** Resolves with the first event after the `seen` ones that meets `accept`. */
-  async function until(accept: (event: FeedEvent<T>) => boolean, timeoutMs = EMULATOR_WAIT_MS) {
+  async function until(accept: (event: FeedEvent) => boolean, timeoutMs = EMULATOR_WAIT_MS) {
     const deadline = Date.now() + timeoutMs;
     let index = 0;
     for (;;) {
@@ -45,6 +51,7 @@ export function probeFeed<T>(feed: Feed<T>) {
 
   return {
     events,
+    offline,
     stop,
     until,
     /**

@@ -1,6 +1,28 @@
 import { configure } from '@testing-library/react-native';
+import failOnConsole from 'jest-fail-on-console';
 
 import { EMULATOR_WAIT_MS } from './timing';
 
 // findBy* and waitFor wait for screens fed by the emulator.
 configure({ asyncUtilTimeout: EMULATOR_WAIT_MS });
+
+/**
+ * Console output of libraries that a test cannot avoid and that says nothing about the app, by
+ * its exact text, each with the reason it is let through.
+ */
+const LIBRARY_NOISE: readonly string[] = [
+  // The web client asks for IndexedDB, which Node lacks; the SDK says it uses memory instead,
+  // as it does in a browser without it.
+  'Error using user provided cache. Falling back to memory cache: FirebaseError: [code=unimplemented]: IndexedDB persistence is only available on platforms that support LocalStorage.',
+  // The SDK says so when the emulator has not answered within 10 s, which a busy machine can
+  // cause for any test; the test of an unreachable database asserts it.
+  'Could not reach Cloud Firestore backend.',
+];
+
+// Any other warning, error or log fails the test that printed it: a test that expects one
+// spies on the console and asserts it.
+failOnConsole({
+  shouldFailOnLog: true,
+  shouldFailOnInfo: true,
+  silenceMessage: (message) => LIBRARY_NOISE.some((noise) => message.includes(noise)),
+});

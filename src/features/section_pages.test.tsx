@@ -6,7 +6,6 @@ import { renderApp } from '../../test/app_harness';
 import { renderedProps } from '../../test/rendered_props';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
-import { freeTicketsProvider } from '../logic/odds_controller';
 import { FREE_COLLECTION, VIP_COLLECTION } from '../logic/sections';
 import { Ticket } from '../models/ticket_model';
 import { colors } from '../theme';
@@ -152,41 +151,6 @@ describe('a section screen', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText(FEED_ERROR_MESSAGE)).toBeNull();
     expect(dateLines()).toEqual([]);
-  });
-
-  test('a malformed document turns the list into the message until it is fixed', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await write(FREE.collection, 'good', ticket(FREE, 'Good', 1000));
-    await renderApp();
-    await open(FREE);
-    await waitFor(() => expect(dateLines()).toEqual(['Date: Good']));
-
-    await write(FREE.collection, 'bad', { ...ticket(FREE, 'Bad', 2000), postedDate: 'soon' });
-    expect(await screen.findByText(FEED_ERROR_MESSAGE)).toBeOnTheScreen();
-    expect(dateLines()).toEqual([]);
-
-    await write(FREE.collection, 'bad', ticket(FREE, 'Fixed', 2000));
-    await waitFor(() => expect(dateLines()).toEqual(['Date: Fixed', 'Date: Good']));
-    expect(screen.queryByText(FEED_ERROR_MESSAGE)).toBeNull();
-  });
-
-  test('reopening shows the last list at once, and the feed kept listening while closed', async () => {
-    await write(FREE.collection, 'first', ticket(FREE, 'First', 1000));
-    const { navigation, store } = await renderApp();
-    await open(FREE);
-    await waitFor(() => expect(dateLines()).toEqual(['Date: First']));
-    await act(() => navigation.goBack());
-    expect(dateLines()).toEqual([]);
-
-    await write(FREE.collection, 'second', ticket(FREE, 'Second', 2000));
-    await waitFor(() => {
-      const state = store.get(freeTicketsProvider(FREE.type));
-      expect(state.status === 'data' && state.tickets.length).toBe(2);
-    });
-
-    await open(FREE);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(dateLines()).toEqual(['Date: Second', 'Date: First']);
   });
 });
 

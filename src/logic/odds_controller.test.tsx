@@ -6,9 +6,9 @@ import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import {
   freeTicketsProvider,
-  OddsController,
   oddsControllerProvider,
   oddsRepositoryProvider,
+  vipOfflineProvider,
   vipTicketsProvider,
   type FeedState,
 } from './odds_controller';
@@ -30,9 +30,9 @@ function spyOnRepository() {
   ) {
     const feed = getTickets.call(this, collectionName, type);
     return {
-      listen(onData, onError) {
+      listen(onData, onError, onOffline) {
         listens.push(`${collectionName}/${type}`);
-        return feed.listen(onData, onError);
+        return feed.listen(onData, onError, onOffline);
       },
     };
   });
@@ -68,18 +68,15 @@ async function waitForState(store: Store, member: Atom<FeedState>, expected: str
 describe('controller and repository providers', () => {
   test('one repository and one controller per store, the controller forwarding the feed unchanged', () => {
     const store = createStore();
-    const repository = store.get(oddsRepositoryProvider);
     const controller = store.get(oddsControllerProvider);
-    expect(controller).toBeInstanceOf(OddsController);
-    expect(controller.repository).toBe(repository);
-    expect(controller.state).toBe(false);
+    expect(controller.repository).toBe(store.get(oddsRepositoryProvider));
     expect(store.get(oddsControllerProvider)).toBe(controller);
-    expect(createStore().get(oddsRepositoryProvider)).not.toBe(repository);
+    expect(createStore().get(oddsRepositoryProvider)).not.toBe(controller.repository);
 
     const feed = { listen: jest.fn() };
-    jest.spyOn(repository, 'getTickets').mockReturnValue(feed);
+    jest.spyOn(controller.repository, 'getTickets').mockReturnValue(feed);
     expect(controller.getTickets(VIP_COLLECTION, '3o')).toBe(feed);
-    expect(repository.getTickets).toHaveBeenCalledWith(VIP_COLLECTION, '3o');
+    expect(controller.repository.getTickets).toHaveBeenCalledWith(VIP_COLLECTION, '3o');
   });
 });
 
@@ -204,13 +201,25 @@ describe('feed members', () => {
     const member = freeTicketsProvider('free');
     const seen: FeedState[] = [];
     store.sub(member, () => seen.push(store.get(member)));
-    await waitFor(() => expect(seen).toHaveLength(1));
+    await waitFor(() => expect(seen.map(describeState).at(-1)).toBe('data: t1'));
+    const before = seen.length;
 
     // A key the records ignore changes the document but not the decoded list.
     await db.write(FREE_COLLECTION, 't1', { ...ticketDoc({ id: 't1' }), note: 'edited' });
-    await waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen[1]).not.toBe(seen[0]);
-    expect(seen[1]).toEqual(seen[0]);
+    await waitFor(() => expect(seen).toHaveLength(before + 1));
+    expect(seen[before]).not.toBe(seen[before - 1]);
+    expect(seen[before]).toEqual(seen[before - 1]);
+  });
+
+  test("a section's tickets and its offline flag come from its one listener", async () => {
+    const { listens } = spyOnRepository();
+    await db.write(VIP_COLLECTION, 'a', ticketDoc({ id: 'a', type: 'fo' }));
+    const store = createStore();
+    store.sub(vipOfflineProvider('fo'), () => {});
+    store.sub(vipTicketsProvider('fo'), () => {});
+    await waitForState(store, vipTicketsProvider('fo'), 'data: a');
+    expect(store.get(vipOfflineProvider('fo'))).toBe(false);
+    expect(listens).toEqual([`${VIP_COLLECTION}/fo`]);
   });
 
   test('each family reads its own collection only', async () => {

@@ -2,8 +2,7 @@ import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { Ticket } from '../models/ticket_model';
-import type { Feed } from './feed';
-import { OddsRepository } from './odds_repo';
+import { OddsRepository, type TicketFeed } from './odds_repo';
 import { FREE_COLLECTION, VIP_COLLECTION } from './sections';
 
 /** What a screen sees of a feed. On error, `tickets` keeps the last list (null before any). */
@@ -18,12 +17,8 @@ export class OddsController {
 
   constructor(readonly repository: OddsRepository) {}
 
-  getTickets(collectionName: string, type: string): Feed<Ticket[]> {
+  getTickets(collectionName: string, type: string): TicketFeed {
     return this.repository.getTickets(collectionName, type);
-  }
-
-  getOffline(collectionName: string, type: string): Feed<boolean> {
-    return this.repository.getOffline(collectionName, type);
   }
 }
 
@@ -33,37 +28,44 @@ export const oddsControllerProvider = atom(
   (get) => new OddsController(get(oddsRepositoryProvider)),
 );
 
-/** One store's link to a feed; `listening` makes sure that store listens to it only once. */
-interface Connection<T> {
-  readonly feed: Feed<T>;
+/** A section as its screen sees it: the feed's state, and whether the client is offline. */
+interface SectionState {
+  readonly feed: FeedState;
+  readonly offline: boolean;
+}
+
+/** One store's link to a section's feed; `listening` makes sure that store listens only once. */
+interface Connection {
+  readonly feed: TicketFeed;
   listening: boolean;
 }
 
 const START = 'start';
 
+const failed = (error: Error, previous: FeedState): FeedState => ({
+  status: 'error',
+  error,
+  stack: error.stack ?? String(error),
+  tickets: previous.status === 'loading' ? null : previous.tickets,
+});
+
 /**
- * A feed member lives as long as its store and listens from its first watcher on, for good:
- * onMount starts it and returns no cleanup, so a closed screen leaves the listener running
- * and a reopened one gets the latest state at once. (atomWithObservable would unsubscribe
- * when the last watcher leaves.)
+ * A section lives as long as its store and listens from its first watcher on, for good: onMount
+ * starts its one database listener and returns no cleanup, so a closed screen leaves it running
+ * and a reopened one gets the latest state at once. (atomWithObservable would unsubscribe when
+ * the last watcher leaves.)
  *
  * The connection atom's only dependency never changes, so each store computes it once: one
- * feed and one database listener per store and member, however many screens watch. A bare
- * `store.get()` without a subscriber only peeks: it returns the current state (`initial`
- * before anyone watched) and opens nothing, since an atom's read cannot start work that sets
- * state later.
+ * feed and one listener per store and section, however many screens watch its tickets or its
+ * offline flag. A bare `store.get()` without a subscriber only peeks: it returns the current
+ * state (loading before anyone watched) and opens nothing.
  */
-function liveMember<T, S>(
-  openFeed: (controller: OddsController) => Feed<T>,
-  initial: S,
-  next: (value: T) => S,
-  failed: (error: Error, previous: S) => S,
-): Atom<S> {
-  const connectionAtom = atom((get): Connection<T> => ({
-    feed: openFeed(get(oddsControllerProvider)),
+function sectionMember(collectionName: string, type: string): Atom<SectionState> {
+  const connectionAtom = atom((get): Connection => ({
+    feed: get(oddsControllerProvider).getTickets(collectionName, type),
     listening: false,
   }));
-  const stateAtom = atom<S>(initial);
+  const stateAtom = atom<SectionState>({ feed: { status: 'loading' }, offline: false });
 
   const member = atom(
     (get) => get(stateAtom),
@@ -71,9 +73,13 @@ function liveMember<T, S>(
       const connection = get(connectionAtom);
       if (connection.listening) return;
       connection.listening = true;
+      const update = (change: (section: SectionState) => Partial<SectionState>) =>
+        set(stateAtom, (section) => ({ ...section, ...change(section) }));
       connection.feed.listen(
-        (value) => set(stateAtom, next(value)),
-        (error) => set(stateAtom, (previous) => failed(error, previous)),
+        // Every event sets a new feed state, so watchers re-render even for an equal list.
+        (tickets) => update(() => ({ feed: { status: 'data', tickets } })),
+        (error) => update((section) => ({ feed: failed(error, section.feed) })),
+        (offline) => update(() => ({ offline })),
       );
     },
   );
@@ -83,38 +89,22 @@ function liveMember<T, S>(
   return member;
 }
 
-// Every event sets a new state object, so watchers re-render even for an equal list.
-const ticketsMember = (collectionName: string, type: string) =>
-  liveMember<Ticket[], FeedState>(
-    (controller) => controller.getTickets(collectionName, type),
-    { status: 'loading' },
-    (tickets) => ({ status: 'data', tickets }),
-    (error, previous) => ({
-      status: 'error',
-      error,
-      stack: error.stack ?? String(error),
-      tickets: previous.status === 'loading' ? null : previous.tickets,
-    }),
-  );
-
-// A failed listener says nothing about the connection; the tickets feed shows the error.
-const offlineMember = (collectionName: string, type: string) =>
-  liveMember<boolean, boolean>(
-    (controller) => controller.getOffline(collectionName, type),
-    false,
-    (offline) => offline,
-    () => false,
-  );
+const freeSection = atomFamily((type: string) => sectionMember(FREE_COLLECTION, type));
+const vipSection = atomFamily((type: string) => sectionMember(VIP_COLLECTION, type));
 
 export const freeTicketsProvider = atomFamily((type: string) =>
-  ticketsMember(FREE_COLLECTION, type),
+  atom((get) => get(freeSection(type)).feed),
 );
 
-export const vipTicketsProvider = atomFamily((type: string) => ticketsMember(VIP_COLLECTION, type));
+export const vipTicketsProvider = atomFamily((type: string) =>
+  atom((get) => get(vipSection(type)).feed),
+);
 
-/** Whether a section's client cannot reach the server (see `OddsRepository.getOffline`). */
+/** Whether a section's client cannot reach the server (see `TicketFeed`). */
 export const freeOfflineProvider = atomFamily((type: string) =>
-  offlineMember(FREE_COLLECTION, type),
+  atom((get) => get(freeSection(type)).offline),
 );
 
-export const vipOfflineProvider = atomFamily((type: string) => offlineMember(VIP_COLLECTION, type));
+export const vipOfflineProvider = atomFamily((type: string) =>
+  atom((get) => get(vipSection(type)).offline),
+);

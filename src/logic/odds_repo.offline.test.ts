@@ -13,6 +13,15 @@ import { connectFirestore, watchTickets } from '../platform/firestore';
 import type { TicketSnapshot } from '../platform/types';
 import { OddsRepository } from './odds_repo';
 
+// The SDK reports every failed attempt on the console.
+let sdkLog: jest.SpyInstance[] = [];
+beforeEach(() => {
+  sdkLog = [jest.spyOn(console, 'warn'), jest.spyOn(console, 'error')].map((spy) =>
+    spy.mockImplementation(() => {}),
+  );
+});
+const logged = () => sdkLog.flatMap((spy) => spy.mock.calls.flat()).join(' ');
+
 beforeAll(async () => {
   connectFirestore({
     ...config,
@@ -45,7 +54,6 @@ function firstSnapshot(collectionName: string, type: string): Promise<TicketSnap
 test('an unreachable database leaves the feed loading, not empty, and says it is offline', async () => {
   const repository = new OddsRepository();
   const probe = probeFeed(repository.getTickets('tipvane', 'free'));
-  const offline = probeFeed(repository.getOffline('tipvane', 'free'));
   try {
     // Once the client gives up on the server, the query's listeners get their answer from the
     // cache, which is empty, all in one pass: the feed has had it when the next task runs.
@@ -54,9 +62,9 @@ test('an unreachable database leaves the feed loading, not empty, and says it is
     expect(cacheAnswer.empty).toBe(true);
     await new Promise((resolve) => setImmediate(resolve));
     expect(probe.events).toEqual([]);
-    expect(offline.events).toEqual([{ kind: 'data', value: true }]);
+    expect(probe.offline).toEqual([true]);
+    expect(logged()).toContain('Could not reach Cloud Firestore backend');
   } finally {
     probe.stop();
-    offline.stop();
   }
 });

@@ -16,7 +16,7 @@ const repository = new OddsRepository();
 // Every test starts from an empty database, so no client cache of an earlier test may answer.
 beforeEach(() => db.freshClient());
 
-type Probe = ReturnType<typeof probeFeed<Ticket[]>>;
+type Probe = ReturnType<typeof probeFeed>;
 type Stored = Record<string, StoredValue>;
 type ErrorClass = new (...args: never[]) => Error;
 
@@ -35,15 +35,15 @@ async function listening(
 }
 
 /** The list of a data event, failing on an error event. */
-function ticketsOf(event: FeedEvent<Ticket[]>): Ticket[] {
+function ticketsOf(event: FeedEvent): Ticket[] {
   if (event.kind === 'error') throw event.error;
   return event.value;
 }
 
 /** The ticket ids ("id" fields) of a data event. */
-const idsOf = (event: FeedEvent<Ticket[]>) => ticketsOf(event).map((ticket) => ticket.id);
+const idsOf = (event: FeedEvent) => ticketsOf(event).map((ticket) => ticket.id);
 
-function errorOf(event: FeedEvent<Ticket[]>): Error {
+function errorOf(event: FeedEvent): Error {
   if (event.kind === 'data') {
     throw new Error(`expected an error event, got data ${JSON.stringify(idsOf(event))}`);
   }
@@ -117,20 +117,14 @@ describe('OddsRepository.getTickets', () => {
     });
   });
 
-  test('getOffline is false once the server answers, and quiet while the tickets change', async () => {
+  test('says it is online once the server answers, and nothing more while the tickets change', async () => {
     await seed('tipvane', [ticketDoc({ id: 'A', postedDate: 2000 })]);
-    const offline = probeFeed(repository.getOffline('tipvane', 'free'));
-    try {
-      await listening('tipvane', 'free', async (probe) => {
-        await probe.take();
-        await offline.until((event) => event.kind === 'data' && event.value === false);
-        await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 3000 })]);
-        expect(idsOf(await probe.take())).toEqual(['B', 'A']);
-      });
-      expect(offline.events).toEqual([{ kind: 'data', value: false }]);
-    } finally {
-      offline.stop();
-    }
+    await listening('tipvane', 'free', async (probe) => {
+      await probe.take();
+      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 3000 })]);
+      expect(idsOf(await probe.take())).toEqual(['B', 'A']);
+      expect(probe.offline).toEqual([false]);
+    });
   });
 
   test('an update decodes only what changed: other tickets keep their records', async () => {
@@ -238,31 +232,22 @@ describe('OddsRepository.getTickets', () => {
     });
   });
 
-  test("the database listener runs from the feed's first listener until its last one leaves", async () => {
+  test('each listener of a feed gets lists until it stops, the others go on', async () => {
     await seed('tipvane', [ticketDoc({ id: 'A', postedDate: 1000 })]);
     const feed = repository.getTickets('tipvane', 'free');
     const first = probeFeed(feed);
-    const second = probeFeed(feed);
     try {
-      expect(idsOf(await first.take())).toEqual(['A']);
-      expect(idsOf(await second.take())).toEqual(['A']);
-
-      first.stop();
-      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 2000 })]);
-      expect(idsOf(await second.take())).toEqual(['B', 'A']);
+      await listening('tipvane', 'free', async (second) => {
+        expect(idsOf(await first.take())).toEqual(['A']);
+        expect(idsOf(await second.take())).toEqual(['A']);
+        first.stop();
+        await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 2000 })]);
+        expect(idsOf(await second.take())).toEqual(['B', 'A']);
+      });
+      // Still listening, it would have had that snapshot in the same pass as the other one.
       expect(first.events).toHaveLength(1);
-      second.stop();
-
-      // Only a listener opened afresh delivers the current result at once.
-      const third = probeFeed(feed);
-      try {
-        expect(idsOf(await third.take())).toEqual(['B', 'A']);
-      } finally {
-        third.stop();
-      }
     } finally {
       first.stop();
-      second.stop();
     }
   });
 });

@@ -1,7 +1,6 @@
 import { Ticket } from '../models/ticket_model';
 import { watchTickets } from '../platform/firestore';
 import type { TicketSnapshot } from '../platform/types';
-import { sharedFeed, type Feed } from './feed';
 
 /** Raised for a snapshot holding a document that is not a valid ticket. */
 export class TicketDocumentError extends Error {
@@ -18,62 +17,72 @@ export class TicketDocumentError extends Error {
   }
 }
 
+/** A live source of values: `listen` returns the function that stops that listener. */
+export interface Feed<T> {
+  listen(onData: (value: T) => void, onError: (error: Error) => void): () => void;
+}
+
+/**
+ * A section's feed of complete ticket lists. The snapshots that carry them also say whether they
+ * come from the device's cache, not yet confirmed by the server: true while the server cannot
+ * be reached (and until it first answers), false once it does. `onOffline` hears each change of
+ * that flag; the SDK reconnects by itself.
+ */
+export interface TicketFeed extends Feed<Ticket[]> {
+  listen(
+    onData: (tickets: Ticket[]) => void,
+    onError: (error: Error) => void,
+    onOffline?: (offline: boolean) => void,
+  ): () => void;
+}
+
 /** The only code that reads the database: live, ordered ticket lists of one section. */
 export class OddsRepository {
-  /** Newest first, only tickets of `type`. Nothing runs until the feed is listened to. */
-  getTickets(collectionName: string, type: string): Feed<Ticket[]> {
-    return sharedFeed((emit, fail) => {
-      const decode = snapshotDecoder(collectionName);
-      let serverAnswered = false;
-      let delivered = false;
-      // Metadata changes are listened to only to learn when the server has answered; a
-      // snapshot that differs from the last one only in its metadata is never emitted.
-      return watchTickets(
-        collectionName,
-        type,
-        (snapshot) => {
-          if (!snapshot.metadata.fromCache) serverAnswered = true;
-          // When the client cannot reach the server it answers from its cache; an empty cache
-          // says nothing about the section, so the feed waits (loading) for the server rather
-          // than show a section without tickets.
-          else if (!serverAnswered && snapshot.empty) return;
-          const changes = snapshot.docChanges();
-          if (delivered && changes.length === 0) return;
-          delivered = true;
-          let list: Ticket[];
-          try {
-            list = decode(snapshot, changes);
-          } catch (error) {
-            fail(error as Error);
-            return;
-          }
-          // Outside the try: a listener's own exception is not a decoding error of the feed.
-          emit(list);
-        },
-        fail,
-      );
-    });
-  }
-
   /**
-   * Whether the section's snapshots come from the device's cache, not yet confirmed by the
-   * server: true while the server cannot be reached (and while it has not answered yet), false
-   * once it answers. The SDK reconnects by itself; each change is emitted once.
+   * Newest first, only tickets of `type`. Each listener of the feed is one database listener,
+   * from its `listen` until the function it returns is called.
    */
-  getOffline(collectionName: string, type: string): Feed<boolean> {
-    return sharedFeed((emit, fail) => {
-      let last: boolean | undefined;
-      return watchTickets(
-        collectionName,
-        type,
-        ({ metadata: { fromCache } }) => {
-          if (fromCache === last) return;
-          last = fromCache;
-          emit(fromCache);
-        },
-        fail,
-      );
-    });
+  getTickets(collectionName: string, type: string): TicketFeed {
+    return {
+      listen(onData, onError, onOffline) {
+        const decode = snapshotDecoder(collectionName);
+        let offline: boolean | undefined;
+        let serverAnswered = false;
+        let delivered = false;
+        // Metadata changes are listened to for the offline flag and to learn when the server
+        // has answered; a snapshot that differs from the last one only in its metadata gives
+        // no new list.
+        return watchTickets(
+          collectionName,
+          type,
+          (snapshot) => {
+            const { fromCache } = snapshot.metadata;
+            if (fromCache !== offline) {
+              offline = fromCache;
+              onOffline?.(fromCache);
+            }
+            if (!fromCache) serverAnswered = true;
+            // When the client cannot reach the server it answers from its cache; an empty cache
+            // says nothing about the section, so the feed waits (loading) for the server rather
+            // than show a section without tickets.
+            else if (!serverAnswered && snapshot.empty) return;
+            const changes = snapshot.docChanges();
+            if (delivered && changes.length === 0) return;
+            delivered = true;
+            let list: Ticket[];
+            try {
+              list = decode(snapshot, changes);
+            } catch (error) {
+              onError(error as Error);
+              return;
+            }
+            // Outside the try: a listener's own exception is not a decoding error of the feed.
+            onData(list);
+          },
+          onError,
+        );
+      },
+    };
   }
 }
 
