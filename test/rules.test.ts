@@ -24,7 +24,7 @@ import {
 } from 'firebase/firestore';
 
 import { FREE_COLLECTION, VIP_COLLECTION } from '../src/logic/sections';
-import { TICKET_QUERY } from '../src/logic/ticket_query';
+import { TICKET_QUERY } from '../src/models/ticket_query';
 import { setUpEmulatorProject } from './firestore';
 import { ticketDoc } from './fixtures';
 

@@ -8,7 +8,7 @@ import { DecodeError } from '../models/decode';
 import type { Ticket } from '../models/ticket_model';
 import { double, timestamp, type StoredValue } from '../../tools/dev/operator_rest';
 import { OddsRepository, TicketDocumentError } from './odds_repo';
-import { TICKET_QUERY } from './ticket_query';
+import { TICKET_QUERY } from '../models/ticket_query';
 
 const db = setUpEmulatorProject();
 const repository = new OddsRepository();

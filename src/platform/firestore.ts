@@ -10,7 +10,7 @@ import {
 } from '@react-native-firebase/firestore';
 
 import { parseEmulatorHost } from '../config';
-import { TICKET_QUERY } from '../logic/ticket_query';
+import { TICKET_QUERY } from '../models/ticket_query';
 import type { FirestoreAdapter } from './types';
 
 /**

@@ -13,7 +13,7 @@ import {
 } from 'firebase/firestore';
 
 import { config, parseEmulatorHost } from '../config';
-import { TICKET_QUERY } from '../logic/ticket_query';
+import { TICKET_QUERY } from '../models/ticket_query';
 import type { FirestoreAdapter } from './types';
 
 /**

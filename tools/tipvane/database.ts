@@ -7,7 +7,7 @@ import {
   type QuerySnapshot,
 } from 'firebase-admin/firestore';
 
-import { TICKET_QUERY } from '../../src/logic/ticket_query';
+import { TICKET_QUERY } from '../../src/models/ticket_query';
 import type { Ticket } from '../../src/models/ticket_model';
 import { probeEmulator } from './emulator_probe';
 import { CliError, firstLine } from './errors';
