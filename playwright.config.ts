@@ -1,6 +1,7 @@
 /**
  * `npm run test:e2e`: the web build of the app in the system's Chromium against the Firestore
- * emulator, nothing off 127.0.0.1. `npm run test:e2e -- --grep text` runs the matching cases.
+ * emulator, nothing off 127.0.0.1. `npm run test:e2e -- --grep text` runs the matching cases,
+ * `npm run test:e2e -- e2e/app.e2e.ts` one file (add `--no-deps` for an outage file).
  */
 import path from 'node:path';
 
@@ -9,11 +10,20 @@ import { defineConfig } from '@playwright/test';
 import { ARTIFACTS_DIR } from './e2e/stack';
 import { CHROMIUM_ARGS, findChromium } from './tools/dev/chromium';
 
+// These cases stop and restart the database, so they run after every other case has passed, in
+// a worker (and a database) of their own.
+const OUTAGE_FILES = ['outage.e2e.ts', 'offline.e2e.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
+  projects: [
+    { name: 'app', testIgnore: OUTAGE_FILES },
+    { name: 'outages', testMatch: OUTAGE_FILES, dependencies: ['app'] },
+  ],
   globalSetup: './e2e/global_setup.ts',
-  // One database and one build serve every case, and the outage cases take the database down.
+  // One build serves every case and one database every case of a project; the outage cases take
+  // theirs down.
   workers: 1,
   fullyParallel: false,
   // A flaky case is a fault to fix, not to retry.

@@ -2,7 +2,7 @@
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is
  * built, so each variable must be read with its full literal name. The defaults describe a
  * local demo project that only the Firestore emulator serves; a release build sets the
- * operators' values. `app.config.ts` loads this module too, so a bad value stops the build
+ * operators' values. `metro.config.js` loads this module too, so a bad value stops the build
  * instead of shipping.
  */
 export interface FirebaseOptions {

@@ -30,7 +30,7 @@ async function expectAt(page: Page, path: string, title: string) {
   await expect(page).toHaveTitle(title, SOON);
 }
 
-export function addressCases() {
+test.describe('addresses', () => {
   test('each section opened from the menu shows its address and tab title; back returns to /', async ({
     page,
   }) => {
@@ -97,4 +97,4 @@ export function addressCases() {
       assert.equal(await page.getByRole('link', { name: 'Home, back' }).count(), 0, path);
     }
   });
-}
+});

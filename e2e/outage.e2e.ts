@@ -107,7 +107,7 @@ function reportRecovery(what: string, upAt: number) {
   );
 }
 
-export function outageCases() {
+test.describe('database outages', () => {
   // Each waits out an outage and then the SDK's own reconnection.
   test.describe.configure({ timeout: 150_000 });
 
@@ -185,4 +185,4 @@ export function outageCases() {
     reportRecovery('cold start', upAt);
     await expectOfflineLine(page, null);
   });
-}
+});

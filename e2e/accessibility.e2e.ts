@@ -47,7 +47,7 @@ async function tabStops(page: Page, presses: number): Promise<string[]> {
   return stops;
 }
 
-export function accessibilityCases() {
+test.describe('accessibility', () => {
   test('axe-core finds nothing on the home, the open drawer and a section with tickets', async ({
     page,
     write,
@@ -173,4 +173,4 @@ export function accessibilityCases() {
     await page.keyboard.press('End');
     await expect(page.getByText('Date: day 1')).toBeInViewport(SOON);
   });
-}
+});

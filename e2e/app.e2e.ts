@@ -25,7 +25,7 @@ import {
   watchForSpinner,
 } from './ui';
 
-export function appCases() {
+test.describe('app', () => {
   test('the home shows the four entries in order, each opens its section, back returns home', async ({
     page,
   }) => {
@@ -258,4 +258,4 @@ export function appCases() {
     assert.ok(await page.getByRole('button', { name: 'FREE DAILY TIPS' }).isVisible());
     assert.equal(page.url(), startUrl);
   });
-}
+});

@@ -31,7 +31,7 @@ const GOES_OFFLINE = { timeout: 15_000 };
 /** The SDK retries with growing pauses; a short outage is over within this. */
 const RECONNECT = { timeout: 45_000 };
 
-export function offlineCases() {
+test.describe('offline', () => {
   test.describe.configure({ timeout: 150_000 });
 
   test('a reload without the database shows the saved tickets, a section never opened waits, and both catch up by themselves', async ({
@@ -114,4 +114,4 @@ export function offlineCases() {
       await expectOfflineLine(tab, null);
     }
   });
-}
+});
