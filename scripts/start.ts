@@ -1,10 +1,13 @@
 /**
  * `npm start`: the local demo. Starts a Firestore emulator with the project's rules, publishes
  * the demo tickets with the operator tool, and serves the web app from the Expo dev server,
- * connected to that emulator. Everything binds to loopback; Ctrl-C stops both servers.
+ * connected to that emulator. Everything binds to loopback; Ctrl-C stops both servers. It opens
+ * a browser only when asked (`npm start -- --open`): a server or a container has none.
  */
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { parseArgs, stripVTControlCharacters } from 'node:util';
 
 import { config } from '../src/config';
 import { freePort, ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
@@ -36,21 +39,76 @@ async function webPort(): Promise<number> {
   return taken ? freePort() : PREFERRED_WEB_PORT;
 }
 
-/** The dev server is tied to this process (see spawnTied), bundler workers included. */
-function startDevServer(port: number, emulator: RunningEmulator): TiedProcess {
-  const expo = ['expo', 'start', '--web', '--localhost', '--port', String(port)];
-  return spawnTied('npx', expo, {
+/**
+ * What the dev server prints about itself before it serves: its own address lines and where its
+ * logs go. The two lines printed once it answers say all of that.
+ */
+const DEV_SERVER_BANNER = [
+  /^$/,
+  /^Starting project at /,
+  /^Starting Metro Bundler$/,
+  /^Waiting on http/,
+  /^Logs for your project will appear/,
+];
+
+/** Passes the dev server's output on, less its banner until `served()` says it is up. */
+function forwardOutput(
+  from: NodeJS.ReadableStream,
+  to: NodeJS.WritableStream,
+  served: () => boolean,
+) {
+  createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
+    const text = stripVTControlCharacters(line);
+    if (!served() && DEV_SERVER_BANNER.some((banner) => banner.test(text))) return;
+    to.write(`${line}\n`);
+  });
+}
+
+/**
+ * The dev server is tied to this process (see spawnTied), bundler workers included. Its output
+ * reaches a pipe, not the terminal, so the CLI runs without its interactive screen (the Expo Go
+ * QR code and the key list, which a web demo has no use for) and never opens a browser itself.
+ */
+function startDevServer(
+  port: number,
+  emulator: RunningEmulator,
+  served: () => boolean,
+): TiedProcess {
+  const expo = ['expo', 'start', '--localhost', '--port', String(port)];
+  const server = spawnTied('npx', expo, {
     cwd: ROOT_DIR,
-    output: 'inherit',
+    output: 'pipe',
     env: {
       ...process.env,
+      // Colours as the terminal would have had them.
+      ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
       EXPO_NO_TELEMETRY: '1',
       // What --offline sets; the flag itself also forces listening on every interface, and
       // this CLI refuses it together with --localhost.
       EXPO_OFFLINE: '1',
+      // No look outside the machine: no download of the standalone debugger, no announcement
+      // of the server on the local network, no DHCP probe for a LAN address.
+      EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
     },
+  });
+  if (server.child.stdout) forwardOutput(server.child.stdout, process.stdout, served);
+  if (server.child.stderr) forwardOutput(server.child.stderr, process.stderr, served);
+  return server;
+}
+
+/** Asks the desktop to show `address`; without one, says so and leaves the demo running. */
+function openBrowser(address: string) {
+  const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
+  const failed = (why: string) =>
+    console.log(`Could not open a browser (${opener} ${why}): open ${address} yourself.`);
+  // In a group of its own, so that Ctrl-C here leaves the browser it starts open.
+  const child = spawn(opener, [address], { stdio: 'ignore', detached: true });
+  child.unref();
+  child.once('error', (error) => failed(error.message));
+  child.once('exit', (code) => {
+    if (code !== 0 && code !== null) failed(`exited with ${code}`);
   });
 }
 
@@ -65,13 +123,23 @@ async function waitForDevServer(url: string, server: ChildProcess): Promise<void
   }
 }
 
+function parseStartArgs(argv: string[]): { open: boolean } {
+  try {
+    const { values } = parseArgs({ args: argv, options: { open: { type: 'boolean' } } });
+    return { open: values.open === true };
+  } catch {
+    throw new CliError(`unknown arguments "${argv.join(' ')}": the only option is --open`);
+  }
+}
+
 async function main(): Promise<void> {
+  const { open } = parseStartArgs(process.argv.slice(2));
   const projectId = config.firebase.projectId;
   const emulator = await startEmulator();
   process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
-  console.log(`Firestore emulator: ${emulator.hostPort} (project "${projectId}")`);
 
   let server: TiedProcess | null = null;
+  let served = false;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
@@ -83,23 +151,31 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(130));
   process.on('SIGTERM', () => void stop(143));
 
+  // The tool's line per ticket is shown only when publishing fails.
+  const published: string[] = [];
   try {
     await runTipvane(['publish', ...DEMO_FILES, '--project', projectId], (line) =>
-      console.log(line),
+      published.push(line),
     );
   } catch (error) {
+    console.log(published.join('\n'));
     await emulator.stop();
     throw error;
   }
+  console.log(
+    `Firestore emulator on ${emulator.hostPort}, project "${projectId}", with the demo tickets of fixtures/demo/`,
+  );
 
   const port = await webPort();
   const address = `http://localhost:${port}`;
-  server = startDevServer(port, emulator);
+  server = startDevServer(port, emulator, () => served);
   server.child.on('exit', (code) => void stop(code ?? 1));
   await waitForDevServer(address, server.child);
-  if (!stopping) {
-    console.log(`\nTipvane demo: open ${address} (Ctrl-C stops the app and the emulator)\n`);
-  }
+  if (stopping) return;
+  served = true;
+  console.log(`Tipvane demo: ${address} (the first load bundles the app for a few seconds)`);
+  console.log('Ctrl-C stops the demo and the emulator.');
+  if (open) openBrowser(address);
 }
 
 main().catch((error: unknown) => {
