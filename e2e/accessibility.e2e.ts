@@ -128,6 +128,35 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('navigation')).toHaveCount(0);
   });
 
+  test('Escape closes the open drawer, wherever the focus is in it, and the focus returns to the menu button', async ({
+    page,
+  }) => {
+    await homeShown(page);
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    const navigation = page.getByRole('navigation');
+
+    // Opened from the keyboard: the focus is on the drawer's entry.
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'View More Mods' })).toBeFocused(SOON);
+    await page.keyboard.press('Escape');
+    await expect(navigation).toHaveCount(0, SOON);
+    await expect(menu).toBeFocused(SOON);
+
+    // Opened with the mouse, then a click on the drawer's header leaves the focus on the page.
+    await menu.click();
+    await expect(navigation).toHaveCount(1, SOON);
+    await navigation.getByRole('heading').click();
+    await page.keyboard.press('Escape');
+    await expect(navigation).toHaveCount(0, SOON);
+    await expect(menu).toBeFocused(SOON);
+
+    // Closed, Escape changes nothing.
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeFocused();
+    await expect(navigation).toHaveCount(0);
+  });
+
   test("the focus goes to a section's heading when it opens and back to its menu entry after", async ({
     page,
   }) => {

@@ -1,11 +1,11 @@
-import { useRef, useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { SECTIONS } from '../logic/sections';
-import { moveFocus, unreachableWhile } from '../platform/focus';
+import { moveFocus, unreachableWhile, useCloseOnEscape } from '../platform/focus';
 import { colors, textStyles } from '../theme';
 import { Icon } from '../theme/icons';
 import { HomeItem } from '../widgets/free_item';
@@ -109,6 +109,8 @@ function JoinTelegramButton() {
 /** The hub: the section menu, the Telegram button and the drawer with the more page link. */
 export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useCloseOnEscape(drawerOpen, closeDrawer);
   const menuButton = useRef<HostInstance>(null);
   const drawerEntry = useRef<HostInstance>(null);
   const entryRef = useFocusReturnToEntry();
@@ -117,7 +119,7 @@ export function HomePage() {
       <Drawer
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
+        onClose={closeDrawer}
         renderDrawerContent={() => <DrawerContent open={drawerOpen} firstEntry={drawerEntry} />}
         // The keyboard follows the drawer in and back out to the control that opened it.
         onTransitionEnd={(closing) => moveFocus(closing ? menuButton.current : drawerEntry.current)}

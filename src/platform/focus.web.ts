@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { ViewProps } from 'react-native';
 
 import type { Focusable } from './types';
@@ -13,4 +14,15 @@ export function unreachableWhile(away: boolean): ViewProps {
   // react-native-web hands `inert` to the element; React Native's types do not know it.
   // aria-hidden says the same to tools and browsers that do not know `inert`.
   return { inert: away, 'aria-hidden': away } as ViewProps;
+}
+
+export function useCloseOnEscape(open: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open, close]);
 }
