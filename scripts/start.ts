@@ -5,30 +5,19 @@
  * a browser only when asked (`npm start -- --open`): a server or a container has none.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs, stripVTControlCharacters } from 'node:util';
 
 import { config } from '../src/config';
-import { freePort, ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
+import { freePort, ROOT_DIR, type RunningEmulator } from '../tools/dev/emulator';
 import { httpRequest } from '../tools/tipvane/http';
 import { spawnTied, type TiedProcess } from '../tools/dev/tied_process';
 import { CliError } from '../tools/tipvane/errors';
-import { runTipvane } from '../tools/tipvane/run';
-
-const DEMO_FILES = ['fixtures/demo/free.json', 'fixtures/demo/vip.json'].map((file) =>
-  path.join(ROOT_DIR, file),
-);
+import { describeDemoEmulator, portNumber, startDemoEmulator } from './demo_emulator';
 const PREFERRED_WEB_PORT = 8081;
 
 async function webPort(): Promise<number> {
-  const requested = process.env.PORT ? Number(process.env.PORT) : null;
-  if (requested !== null) {
-    if (!Number.isInteger(requested) || requested < 1 || requested > 65535) {
-      throw new CliError(`PORT must be a port number, got "${process.env.PORT}"`);
-    }
-    return requested;
-  }
+  if (process.env.PORT) return portNumber(process.env.PORT, 'PORT');
   // Metro's usual port when it is free, so the address stays the same from one start to the next.
   const taken = await httpRequest('GET', `http://localhost:${PREFERRED_WEB_PORT}/`, {
     timeoutMs: 1000,
@@ -134,9 +123,7 @@ function parseStartArgs(argv: string[]): { open: boolean } {
 
 async function main(): Promise<void> {
   const { open } = parseStartArgs(process.argv.slice(2));
-  const projectId = config.firebase.projectId;
-  const emulator = await startEmulator();
-  process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+  const emulator = await startDemoEmulator();
 
   let server: TiedProcess | null = null;
   let served = false;
@@ -151,20 +138,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(130));
   process.on('SIGTERM', () => void stop(143));
 
-  // The tool's line per ticket is shown only when publishing fails.
-  const published: string[] = [];
-  try {
-    await runTipvane(['publish', ...DEMO_FILES, '--project', projectId], (line) =>
-      published.push(line),
-    );
-  } catch (error) {
-    console.log(published.join('\n'));
-    await emulator.stop();
-    throw error;
-  }
-  console.log(
-    `Firestore emulator on ${emulator.hostPort}, project "${projectId}", with the demo tickets of fixtures/demo/`,
-  );
+  console.log(describeDemoEmulator(emulator));
 
   const port = await webPort();
   const address = `http://localhost:${port}`;

@@ -1,6 +1,7 @@
 /**
  * Starts and stops the official Firestore emulator for tests, `npm start`, the e2e suite and
- * the benchmarks. It binds loopback only, on free ports, with the project's rules.
+ * the benchmarks. It binds loopback only (unless told otherwise, for a phone), on free ports,
+ * with the project's rules.
  */
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -26,6 +27,8 @@ export interface RunningEmulator {
   host: string;
   port: number;
   stop(): Promise<void>;
+  /** Resolves with the exit code when the emulator ends; until then this process stays up. */
+  untilExit(): Promise<number | null>;
 }
 
 /** How to start the emulator: the command and the arguments before the emulator's own flags. */
@@ -137,6 +140,8 @@ export async function startEmulator(
   options: {
     rules?: string | null;
     port?: number;
+    /** The address to listen on, 127.0.0.1 by default; `0.0.0.0` lets a phone on the LAN in. */
+    listenOn?: string;
     /** An export's `.overall_export_metadata` file (see exportData) to start with. */
     seedFrom?: string;
   } = {},
@@ -149,7 +154,7 @@ export async function startEmulator(
   const rules = options.rules === undefined ? RULES_PATH : options.rules;
   const args = [
     ...emulator.args,
-    `--host=${host}`,
+    `--host=${options.listenOn ?? host}`,
     `--port=${port}`,
     `--websocket_port=${websocketPort}`,
     `--webchannel_port=${webchannelPort}`,
@@ -183,6 +188,11 @@ export async function startEmulator(
     hostPort: `${host}:${port}`,
     host,
     port,
+    untilExit: () => {
+      child.ref();
+      if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+      return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    },
     stop: async () => {
       process.removeListener('exit', kill);
       if (child.exitCode !== null) return;

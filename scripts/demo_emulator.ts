@@ -1,0 +1,47 @@
+/**
+ * The demo's database, for `npm start` and `npm run emulator`: a Firestore emulator with the
+ * project's rules and the demo tickets of fixtures/demo/, published with the operator tool.
+ */
+import path from 'node:path';
+
+import { config } from '../src/config';
+import { ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
+import { CliError } from '../tools/tipvane/errors';
+import { runTipvane } from '../tools/tipvane/run';
+
+const DEMO_FILES = ['fixtures/demo/free.json', 'fixtures/demo/vip.json'].map((file) =>
+  path.join(ROOT_DIR, file),
+);
+
+/** `text` as a port number, or a CliError naming `name`. */
+export function portNumber(text: string, name: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new CliError(`${name} must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+export async function startDemoEmulator(
+  options: Parameters<typeof startEmulator>[0] = {},
+): Promise<RunningEmulator> {
+  const emulator = await startEmulator(options);
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+  // The tool's line per ticket is shown only when publishing fails.
+  const published: string[] = [];
+  try {
+    await runTipvane(['publish', ...DEMO_FILES, '--project', config.firebase.projectId], (line) =>
+      published.push(line),
+    );
+  } catch (error) {
+    console.log(published.join('\n'));
+    await emulator.stop();
+    throw error;
+  }
+  return emulator;
+}
+
+/** The line that says what runs where. */
+export function describeDemoEmulator(emulator: RunningEmulator, where = ''): string {
+  return `Firestore emulator on ${emulator.hostPort}${where}, project "${config.firebase.projectId}", with the demo tickets of fixtures/demo/`;
+}
