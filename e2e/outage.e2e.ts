@@ -100,11 +100,9 @@ const OUTAGE_MS = 15_000;
 /** The SDK retries with growing pauses; after an outage like this it is back within this. */
 const RECONNECT = { timeout: 45_000 };
 
-/** How long the section took to show the current list after the database was back. */
-function reportRecovery(what: string, upAt: number) {
-  console.log(
-    `    ${what}: current list ${((Date.now() - upAt) / 1000).toFixed(1)} s after restart`,
-  );
+/** How long after `since` (what `event` names) the section showed `what`. */
+function reportAfter(what: string, since: number, event: string) {
+  console.log(`    ${what} ${((Date.now() - since) / 1000).toFixed(1)} s after ${event}`);
 }
 
 test.describe('database outages', () => {
@@ -123,6 +121,7 @@ test.describe('database outages', () => {
 
     const stopWatching = watchSection(page, 'FREE DAILY TIPS');
     await database.takeDown();
+    const downAt = Date.now();
     await page.waitForTimeout(OUTAGE_MS);
     // The operator tool refuses at once, rather than hang or report success.
     const newTicket = [ticket('free', 'published after the outage', 2_000)];
@@ -134,9 +133,10 @@ test.describe('database outages', () => {
       { spinner: false, message: false, dates: ['Date: before the outage'] },
       'during the outage',
     );
-    // Once the SDK has given up on the server, the section says so above the list: about 20 s
-    // after the connection dropped in our runs, the SDK's second failed attempt.
+    // Once the SDK has given up on the server, the section says so above the list: 21–40 s
+    // after the connection dropped in our runs (printed below), well within this wait.
     await expectOfflineLine(page, 'Offline: showing saved tips', { timeout: 40_000 });
+    reportAfter('open section: offline line', downAt, 'the database went down');
     await saveScreenshot(page, 'outage-open-section.png');
 
     await database.bringUp();
@@ -149,7 +149,7 @@ test.describe('database outages', () => {
       ['Date: published after the outage', 'Date: before the outage'],
       RECONNECT,
     );
-    reportRecovery('open section', upAt);
+    reportAfter('open section: current list', upAt, 'restart');
     await expectOfflineLine(page, null);
   });
   test('the app started while the database is down shows the spinner, then the list once the database is up', async ({
@@ -182,7 +182,7 @@ test.describe('database outages', () => {
     const upAt = Date.now();
     await expectDateLines(page, ['Date: waiting for the database'], RECONNECT);
     assert.equal(await spinnerCount(page), 0);
-    reportRecovery('cold start', upAt);
+    reportAfter('cold start: current list', upAt, 'restart');
     await expectOfflineLine(page, null);
   });
 });
