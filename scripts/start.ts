@@ -14,6 +14,7 @@ import { httpRequest } from '../tools/tipvane/http';
 import { spawnTied, type TiedProcess } from '../tools/dev/tied_process';
 import { CliError } from '../tools/tipvane/errors';
 import { describeDemoEmulator, portNumber, startDemoEmulator } from './demo_emulator';
+
 const PREFERRED_WEB_PORT = 8081;
 
 async function webPort(): Promise<number> {
@@ -123,6 +124,7 @@ function parseStartArgs(argv: string[]): { open: boolean } {
 
 async function main(): Promise<void> {
   const { open } = parseStartArgs(process.argv.slice(2));
+  const port = await webPort();
   const emulator = await startDemoEmulator();
 
   let server: TiedProcess | null = null;
@@ -140,7 +142,6 @@ async function main(): Promise<void> {
 
   console.log(describeDemoEmulator(emulator));
 
-  const port = await webPort();
   const address = `http://localhost:${port}`;
   server = startDevServer(port, emulator, () => served);
   server.child.on('exit', (code) => void stop(code ?? 1));
