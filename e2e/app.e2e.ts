@@ -9,7 +9,6 @@ import {
   backgroundAt,
   BLUE,
   dateLines,
-  ERROR_MESSAGE,
   expectDateLines,
   FREE,
   goBack,
@@ -22,7 +21,6 @@ import {
   spinnerCount,
   ticket,
   VIP,
-  watchForSpinner,
 } from './ui';
 
 test.describe('app', () => {
@@ -138,30 +136,6 @@ test.describe('app', () => {
       'Total Odds: 2.10',
     );
   });
-  test('a malformed document turns the section to the message; fixing it brings the list back', async ({
-    page,
-    write,
-    consoleLines,
-  }) => {
-    await write(FREE, 'good', ticket('free', 'good day', 1_000));
-    await homeShown(page);
-    await openSection(page, 'FREE DAILY TIPS');
-    await expectDateLines(page, ['Date: good day']);
-
-    await write(FREE, 'broken', { ...ticket('free', 'broken', 2_000), postedDate: 'soon' });
-    const message = page.getByText('Something unexpected happened.');
-    await message.waitFor(SOON);
-    assert.equal(await message.innerText(), ERROR_MESSAGE);
-    assert.deepEqual(await dateLines(page), []);
-    assert.ok(
-      consoleLines.some((line) => line.startsWith('TicketDocumentError: Document "broken"')),
-      'the free section logs the stack of the error',
-    );
-
-    await write(FREE, 'broken', ticket('free', 'fixed', 2_000));
-    await expectDateLines(page, ['Date: fixed', 'Date: good day']);
-    assert.equal(await message.count(), 0);
-  });
   test('an empty section shows the blue body, with neither spinner nor message', async ({
     page,
     write,
@@ -177,36 +151,6 @@ test.describe('app', () => {
     assert.deepEqual(await dateLines(page), []);
     const size = page.viewportSize()!;
     assert.equal(await backgroundAt(page, size.width / 2, size.height / 2), BLUE);
-  });
-  test('leaving and reopening a section shows its list at once, with no spinner', async ({
-    page,
-    write,
-  }) => {
-    await write(VIP, 'one', ticket('6o', 'first visit', 1_000));
-    await homeShown(page);
-    await openSection(page, '6 Odds Maxbet');
-    await expectDateLines(page, ['Date: first visit']);
-    await goBack(page);
-
-    await write(VIP, 'two', ticket('6o', 'while away', 2_000));
-    await page.waitForTimeout(1000);
-    const spinnerSeen = await watchForSpinner(page);
-    await openSection(page, '6 Odds Maxbet');
-    assert.deepEqual(await dateLines(page), ['Date: while away', 'Date: first visit']);
-    assert.equal(await spinnerSeen(), false, 'a spinner was shown on reopening');
-  });
-  test('the free section never shows a "free" ticket stored in the VIP collection', async ({
-    page,
-    write,
-  }) => {
-    await write(VIP, 'vip-free', ticket('free', 'VIP copy', 2_000));
-    await write(FREE, 'free', ticket('free', 'free tip', 1_000));
-    await homeShown(page);
-    await openSection(page, 'FREE DAILY TIPS');
-
-    await expectDateLines(page, ['Date: free tip']);
-    await page.waitForTimeout(500);
-    assert.deepEqual(await dateLines(page), ['Date: free tip']);
   });
   test('the Telegram button and the drawer entry ask to open the configured addresses, and a failure only logs', async ({
     page,

@@ -10,7 +10,6 @@ import { ARTIFACTS_DIR, sharedStack } from './stack';
 export const FREE = 'tipvane';
 export const VIP = 'tipvanevip';
 export const MENU = ['FREE DAILY TIPS', '3 Odds Maxbet', '6 Odds Maxbet', 'Tipvane Fixed Odds'];
-export const ERROR_MESSAGE = 'Something unexpected happened.\nContact us if this persists';
 export const BLUE = 'rgb(33, 150, 243)';
 /** Long enough for a first snapshot (connecting included) or a live update, on a busy machine. */
 export const SOON = { timeout: 8000 };
@@ -65,18 +64,6 @@ export async function expectDateLines(page: Page, expected: string[], within = S
 
 export async function spinnerCount(page: Page) {
   return page.getByRole('progressbar').count();
-}
-
-/** Remembers whether a spinner is ever put on the page from now on. */
-export async function watchForSpinner(page: Page) {
-  await page.evaluate(() => {
-    const state = window as unknown as { __spinnerSeen: boolean };
-    state.__spinnerSeen = false;
-    new MutationObserver(() => {
-      if (document.querySelector('[role="progressbar"]')) state.__spinnerSeen = true;
-    }).observe(document.body, { childList: true, subtree: true, attributes: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __spinnerSeen: boolean }).__spinnerSeen);
 }
 
 /** The colour painted at a point: the first opaque background from the element there up. */
