@@ -1,51 +1,14 @@
 import type * as FirestoreMock from '../../__mocks__/@react-native-firebase/firestore';
-import type { QuerySnapshot } from '@react-native-firebase/firestore';
 
 import { config } from '../config';
-import { connectFirestore, watchTickets } from './firestore';
+import { connectFirestore } from './firestore';
 
 jest.mock('@react-native-firebase/firestore');
 const firestore = jest.requireMock<typeof FirestoreMock>('@react-native-firebase/firestore');
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  firestore.resetListeners();
-});
+beforeEach(() => jest.clearAllMocks());
 
 describe('native Firestore adapter', () => {
-  test('a section is one listener: its collection, type, newest first, metadata changes on', () => {
-    const snapshots: unknown[] = [];
-    const errors: unknown[] = [];
-    const stop = watchTickets(
-      'tipvanevip',
-      '6o',
-      (snapshot) => snapshots.push(snapshot),
-      (error) => errors.push(error),
-    );
-
-    const [listener, ...others] = firestore.openedListeners();
-    expect(others).toEqual([]);
-    expect(listener!.query).toEqual({
-      collectionPath: 'tipvanevip',
-      constraints: [
-        { type: 'orderBy', fieldPath: 'postedDate', direction: 'desc' },
-        { type: 'where', fieldPath: 'type', op: '==', value: '6o' },
-      ],
-    });
-    expect(listener!.options).toEqual({ includeMetadataChanges: true });
-
-    const snapshot = { empty: true } as unknown as QuerySnapshot;
-    const failure = new Error('permission-denied') as never;
-    listener!.next(snapshot);
-    listener!.error(failure);
-    expect(snapshots).toEqual([snapshot]);
-    expect(errors).toEqual([failure]);
-
-    expect(listener!.stopped).toBe(false);
-    stop();
-    expect(listener!.stopped).toBe(true);
-  });
-
   test.each([
     ['127.0.0.1:8080', [['127.0.0.1', 8080]]],
     ['10.0.2.2:9150', [['10.0.2.2', 9150]]],
