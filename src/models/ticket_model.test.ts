@@ -158,18 +158,16 @@ describe('Ticket.fromMap', () => {
 
     expect(ticket.odds?.map((pick) => pick.id)).toEqual(['a']);
   });
+});
 
-  test('is read-only to the code that uses it (checked by the type checker)', () => {
-    const mutate = (ticket: Ticket) => {
-      // @ts-expect-error a ticket's fields are readonly
-      ticket.id = 'changed';
-      // @ts-expect-error its pick list is readonly
-      ticket.odds?.push(ticket.odds[0]!);
-      // @ts-expect-error a pick's fields are readonly
-      ticket.odds![0]!.isWon = true;
-    };
-    expect(mutate).toBeInstanceOf(Function);
-  });
+// A ticket is read-only to the code that uses it: tsc rejects each of these writes.
+void ((ticket: Ticket) => {
+  // @ts-expect-error a ticket's fields are readonly
+  ticket.id = 'changed';
+  // @ts-expect-error its pick list is readonly
+  ticket.odds?.push(ticket.odds[0]!);
+  // @ts-expect-error a pick's fields are readonly
+  ticket.odds![0]!.isWon = true;
 });
 
 describe('Ticket writers', () => {
