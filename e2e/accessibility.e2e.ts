@@ -192,7 +192,8 @@ test.describe('accessibility', () => {
     await openSection(page, 'FREE DAILY TIPS');
     await page.getByText('Date: day 6').waitFor(SOON);
     const list = page.getByRole('region', { name: 'Tickets' });
-    // From the heading, which has the focus, the next stop is the list.
+    // From the heading, which takes the focus once the screen is up, the next stop is the list.
+    await expect(page.getByRole('heading', { name: 'FREE DAILY TIPS' })).toBeFocused(SOON);
     await page.keyboard.press('Tab');
     await expect(list).toBeFocused();
     const scrolled = () => list.evaluate((node) => node.scrollTop);
