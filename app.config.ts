@@ -1,30 +1,58 @@
 import { existsSync } from 'node:fs';
 
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+// Expo's config loader compiles this file only; the modules it imports from the repo go through
+// tsx. Loading the settings here also stops a build whose settings cannot work.
+const load = <T>(file: string): T => requireTypeScript(file, __filename) as T;
+const { androidVersionCode } = load<typeof import('./src/config')>('./src/config.ts');
+const { colors } = load<typeof import('./src/theme/colors')>('./src/theme/colors.ts');
+const { withNotificationLook } = load<typeof import('./plugins/notification_look')>(
+  './plugins/notification_look.ts',
+);
+const { withNoBackup } = load<typeof import('./plugins/no_backup')>('./plugins/no_backup.ts');
+const { withLightNavigationBar } = load<typeof import('./plugins/light_navigation_bar')>(
+  './plugins/light_navigation_bar.ts',
+);
 
 // The operators' Firebase Android config; only a native build needs it.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 const hasGoogleServices = existsSync(googleServicesFile);
+
+// Drawn from assets/logo.svg by scripts/render_android_art.ts.
+const ART = './assets/android';
+const ICON_BACKGROUND = '#0B3668';
 
 const config: ExpoConfig = {
   name: 'Tipvane',
   slug: 'tipvane',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/logo1024.jpeg',
+  // Notifications and links open a section at tipvane://free, tipvane://vip/3o, …
+  scheme: 'tipvane',
+  icon: `${ART}/icon_legacy.png`,
   userInterfaceStyle: 'light',
-  backgroundColor: '#2196F3',
+  backgroundColor: colors.blue,
   android: {
     package: 'com.tipvane.app',
-    adaptiveIcon: { foregroundImage: './assets/logo1024.jpeg', backgroundColor: '#0B3668' },
+    versionCode: androidVersionCode(process.env.TIPVANE_ANDROID_VERSION_CODE),
+    adaptiveIcon: {
+      foregroundImage: `${ART}/adaptive_foreground.png`,
+      monochromeImage: `${ART}/adaptive_monochrome.png`,
+      backgroundColor: ICON_BACKGROUND,
+    },
     ...(hasGoogleServices ? { googleServicesFile } : {}),
+    allowBackup: false,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // The project template asks for these; an app that only shows tips from the network has no
-    // use for the phone's files or for drawing over other apps.
+    // The project template and the libraries ask for these; an app that only shows tips from
+    // the network has no use for the phone's files, for drawing over other apps or for the
+    // vibrator.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
   },
   web: { favicon: './assets/logo1024.jpeg', output: 'single', bundler: 'metro' },
@@ -34,9 +62,14 @@ const config: ExpoConfig = {
     ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
     [
       'expo-splash-screen',
-      { image: './assets/logo1024.jpeg', imageWidth: 200, backgroundColor: '#2196F3' },
+      // The image fills Android 12's 192 dp circle, the part of the splash icon that shows.
+      { image: `${ART}/splash.png`, imageWidth: 192, backgroundColor: colors.blue },
     ],
+    // White status bar icons over the blue app bars, from the first frame.
+    ['expo-status-bar', { style: 'light' }],
+    'expo-system-ui',
   ],
 };
 
-export default config;
+// The repo's own plugins; Expo's config type lists plugins by name only.
+export default withNoBackup(withNotificationLook(withLightNavigationBar(config)));

@@ -70,6 +70,25 @@ function emulatorHost(value: string | undefined): string | null {
   return hostPort || null;
 }
 
+/** Google Play's largest version code. */
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * The Android build's version code (`TIPVANE_ANDROID_VERSION_CODE`, read by app.config.ts only):
+ * a whole number from 1 that each store upload raises; 1 when unset.
+ */
+export function androidVersionCode(value: string | undefined): number {
+  const text = setting(value, '1');
+  const code = /^\d{1,10}$/.test(text) ? Number(text) : NaN;
+  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
+    throw new SettingError(
+      'TIPVANE_ANDROID_VERSION_CODE',
+      `must be a whole number from 1 to ${MAX_VERSION_CODE}, got ${JSON.stringify(value)}`,
+    );
+  }
+  return code;
+}
+
 export const config: AppConfig = {
   firebase: {
     apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { runExpoOrThrow } from '../../tools/dev/expo_cli';
 
 const ROOT_DIR = path.resolve(__dirname, '../..');
-/** What prebuild reads: the app config, the assets it names, and the dependencies' manifest. */
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets'];
+/** What prebuild reads: the app config with its plugins and settings, the assets it names, and
+ * the dependencies' manifest. */
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets', 'plugins', 'src'];
 
 /**
  * Copies what prebuild reads into `projectDir` (a new folder) and links the repo's node_modules,
