@@ -34,9 +34,12 @@ export function sectionOfRoute(route: Pick<StackRoute, 'name' | 'params'>): Sect
   );
 }
 
-/** An address's path without its query, fragment and trailing slashes. */
+/**
+ * An address's path without its query, fragment and trailing slashes, from one leading slash
+ * (an app link's path comes without it).
+ */
 function bare(path: string): string {
-  return path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  return `/${path.replace(/[?#].*$/, '').replace(/^\/+|\/+$/g, '')}`;
 }
 
 /** The stack an address opens; an address the app does not know opens the home. */

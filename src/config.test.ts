@@ -1,4 +1,4 @@
-import type { AppConfig } from './config';
+import { androidVersionCode, type AppConfig } from './config';
 
 /** The settings as a build with these EXPO_PUBLIC_* values would load them. */
 function loadWith(values: Record<string, string>): AppConfig {
@@ -58,4 +58,29 @@ describe('build settings', () => {
       firebase: { projectId: 'demo-tipvane' },
     });
   });
+});
+
+describe('the Android version code', () => {
+  test.each([
+    [undefined, 1],
+    [' ', 1],
+    ['42', 42],
+    [' 7 ', 7],
+    ['2100000000', 2_100_000_000],
+  ])('%j gives %i', (value, code) => {
+    expect(androidVersionCode(value)).toBe(code);
+  });
+
+  test.each(['0', '-3', '1.5', '1e3', 'twelve', '2100000001', '0x10'])(
+    '%j is refused, naming the variable',
+    (value) => {
+      expect(() => androidVersionCode(value)).toThrow(
+        expect.objectContaining({
+          name: 'SettingError',
+          variable: 'TIPVANE_ANDROID_VERSION_CODE',
+          message: expect.stringContaining(JSON.stringify(value)),
+        }),
+      );
+    },
+  );
 });

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,14 +12,18 @@ import type { RootStackParamList } from '../src/routes';
 
 /**
  * The app's navigator in a fresh state container, as the root mounts it. `navigation` stands in
- * for the back control, which the native header draws outside the React tree.
+ * for the back control, which the native header draws outside the React tree. With `linking`, the
+ * screens follow links as the root's container does.
  */
-export async function renderApp(store = createStore()) {
+export async function renderApp(
+  store = createStore(),
+  linking?: LinkingOptions<RootStackParamList>,
+) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const screen = await render(
     <Provider store={store}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>
+        <NavigationContainer ref={navigation} linking={linking}>
           <RootNavigator />
         </NavigationContainer>
       </SafeAreaProvider>

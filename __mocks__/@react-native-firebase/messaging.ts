@@ -1,16 +1,26 @@
 /**
  * Jest's stand-in for @react-native-firebase/messaging, whose real module needs the native
  * Firebase SDK. It has the library's signatures for the calls the app makes, keeps the registered
- * background handler the way the library does, and lets a test deliver a message to it.
+ * background handler and the opened-notification listeners the way the library does, and lets a
+ * test deliver a message to them or set the notification that started the app.
  */
 import type * as Messaging from '@react-native-firebase/messaging';
 
 type MessagingInstance = ReturnType<typeof Messaging.getMessaging>;
 type BackgroundHandler = Parameters<typeof Messaging.setBackgroundMessageHandler>[1];
+type OpenedListener = Parameters<typeof Messaging.onNotificationOpenedApp>[1];
 type RemoteMessage = Parameters<BackgroundHandler>[0];
 
 const instance = { app: { name: '[DEFAULT]' } } as unknown as MessagingInstance;
 let backgroundHandler: BackgroundHandler | null = null;
+let initialNotification: RemoteMessage | null = null;
+const openedListeners = new Set<OpenedListener>();
+
+function checkInstance(call: string, messaging: MessagingInstance) {
+  if (messaging !== instance) {
+    throw new Error(`${call}(*) expected the instance getMessaging() returns`);
+  }
+}
 
 export const getMessaging = jest.fn<MessagingInstance, Parameters<typeof Messaging.getMessaging>>(
   () => instance,
@@ -20,9 +30,7 @@ export const setBackgroundMessageHandler = jest.fn<
   void,
   Parameters<typeof Messaging.setBackgroundMessageHandler>
 >((messaging, handler) => {
-  if (messaging !== instance) {
-    throw new Error('setBackgroundMessageHandler(*) expected the instance getMessaging() returns');
-  }
+  checkInstance('setBackgroundMessageHandler', messaging);
   // The library's own check and message.
   if (typeof handler !== 'function') {
     throw new Error("getMessaging().setBackgroundMessageHandler(*) 'handler' expected a function.");
@@ -30,8 +38,40 @@ export const setBackgroundMessageHandler = jest.fn<
   backgroundHandler = handler;
 });
 
+export const getInitialNotification = jest.fn<
+  ReturnType<typeof Messaging.getInitialNotification>,
+  Parameters<typeof Messaging.getInitialNotification>
+>(async (messaging) => {
+  checkInstance('getInitialNotification', messaging);
+  return initialNotification;
+});
+
+export const onNotificationOpenedApp = jest.fn<
+  ReturnType<typeof Messaging.onNotificationOpenedApp>,
+  Parameters<typeof Messaging.onNotificationOpenedApp>
+>((messaging, listener) => {
+  checkInstance('onNotificationOpenedApp', messaging);
+  openedListeners.add(listener);
+  return () => openedListeners.delete(listener);
+});
+
 /** Hands `message` to the registered background handler, as the messaging service would. */
 export function deliverBackgroundMessage(message: RemoteMessage): Promise<unknown> {
   if (backgroundHandler === null) throw new Error('No background message handler is registered');
   return backgroundHandler(message);
+}
+
+/** The notification the next `getInitialNotification` gives, as if its tap started the app. */
+export function setInitialNotification(message: RemoteMessage | null): void {
+  initialNotification = message;
+}
+
+/** A tap on `message`'s notification while the app is in the background. */
+export function openNotification(message: RemoteMessage): void {
+  for (const listener of openedListeners) listener(message);
+}
+
+/** How many listeners wait for tapped notifications. */
+export function openedListenerCount(): number {
+  return openedListeners.size;
 }

@@ -1,4 +1,9 @@
-import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import {
+  getInitialNotification as initialNotification,
+  getMessaging,
+  onNotificationOpenedApp as onOpened,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
 
 import type { MessagingAdapter } from './types';
 
@@ -6,3 +11,9 @@ export const registerBackgroundMessageHandler: MessagingAdapter['registerBackgro
   (handler) => {
     setBackgroundMessageHandler(getMessaging(), handler);
   };
+
+export const getInitialNotification: MessagingAdapter['getInitialNotification'] = async () =>
+  initialNotification(getMessaging());
+
+export const onNotificationOpenedApp: MessagingAdapter['onNotificationOpenedApp'] = (listener) =>
+  onOpened(getMessaging(), listener);

@@ -3,9 +3,13 @@ import type { ReactElement, ReactNode } from 'react';
 
 import type { AppConfig } from '../config';
 
-/** A push message as the background handler sees it; only the id is used. */
+/**
+ * A push message as the app sees it: the background handler logs its id; a tapped notification's
+ * `data` may name the section it opens.
+ */
 export interface PushMessage {
   messageId?: string | null;
+  data?: { readonly [key: string]: string | object };
 }
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
@@ -18,6 +22,13 @@ export type NotificationPermission = 'granted' | 'denied' | 'blocked' | 'limited
 
 export interface MessagingAdapter {
   registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  /** The notification whose tap started the app, or null. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /**
+   * Calls `listener` with each notification tapped while the app runs in the background;
+   * returns the function that stops listening.
+   */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
 }
 
 export interface PermissionsAdapter {
