@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedState } from '../logic/odds_controller';
 import type { Ticket } from '../models/ticket_model';
@@ -36,8 +37,12 @@ const INITIAL_TICKETS = 4;
 
 function TicketList({ tickets }: { tickets: readonly Ticket[] }) {
   const keys = useMemo(() => ticketKeys(tickets), [tickets]);
+  // Edge to edge, the last card scrolls clear of the gesture or button bar.
+  const { bottom } = useSafeAreaInsets();
+  const content = useMemo(() => ({ paddingBottom: bottom }), [bottom]);
   return (
     <FlatList
+      contentContainerStyle={content}
       data={tickets}
       renderItem={renderTicket}
       keyExtractor={(_, index) => keys[index]!}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { renderApp } from '../../test/app_harness';
@@ -92,6 +92,36 @@ describe('links', () => {
     await fireEvent.press(entry);
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(new URL(config.moreUrl).href));
     expect(drawer().open).toBe(true);
+  });
+});
+
+describe('the back key', () => {
+  test('closes the open drawer first, and is left to the system while the drawer is closed', async () => {
+    // Jest runs as iOS, whose BackHandler never calls back: the test presses the key itself.
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners = new Set<BackListener>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+      expect(event).toBe('hardwareBackPress');
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+    renderApp();
+    const drawer = () => screen.UNSAFE_getByType(Drawer);
+    // The navigation container's own listener, which pops a screen or leaves the app.
+    const closedListeners = [...listeners];
+
+    await act(async () => press('Open navigation menu'));
+    expect(drawer().props.open).toBe(true);
+    // Android calls the newest listener first, and the older ones only if it returns false.
+    const newest = [...listeners].filter((listener) => !closedListeners.includes(listener));
+    expect(newest).toHaveLength(1);
+    let handled: unknown;
+    act(() => {
+      handled = newest[0]!({} as Parameters<BackListener>[0]);
+    });
+    expect(handled).toBe(true);
+    expect(drawer().props.open).toBe(false);
+    expect([...listeners]).toEqual(closedListeners);
   });
 });
 

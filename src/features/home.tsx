@@ -10,6 +10,7 @@ import { colors, textStyles } from '../theme';
 import { Icon } from '../theme/icons';
 import { HomeItem } from '../widgets/free_item';
 import { VipItem } from '../widgets/vip_item';
+import { useBackClosesDrawer } from './drawer_back';
 import { useFocusReturnToEntry } from './entry_focus';
 
 // Spaced out letters, with a wider gap between the two words; a screen reader would spell them
@@ -114,6 +115,7 @@ export function HomePage() {
   const menuButton = useRef<HostInstance>(null);
   const drawerEntry = useRef<HostInstance>(null);
   const entryRef = useFocusReturnToEntry();
+  useBackClosesDrawer(drawerOpen, setDrawerOpen);
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
       <Drawer
