@@ -6,12 +6,15 @@
  * app calls. Needs no Android SDK and writes nothing into
  * the repo; the copies are removed afterwards.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ARTWORK_CHECKS, artworkFailures } from './android_check/artwork';
 import { NATIVE_MODULES, unlinkedModules } from './android_check/autolinking';
 import { expectationsFor, unmetExpectations } from './android_check/expectations';
+import { libraryManifests, metaDataConflicts } from './android_check/manifest_merge';
 import { copyProject, prebuildAndroid } from './android_check/prebuild';
+import { aapt2Failures, unresolvedReferences } from './android_check/references';
 import { standInGoogleServices } from '../tools/dev/google_services';
 import { scratchFolder, secondsSince } from './scratch';
 
@@ -19,6 +22,28 @@ const GENERATIONS = [
   { name: 'without google-services.json', googleServices: false },
   { name: 'with a stand-in google-services.json', googleServices: true },
 ];
+
+/**
+ * What the generated files must hold as a whole: artwork within its shapes, references that
+ * resolve, meta-data the manifest merge accepts, and (with aapt2 installed) resources that compile.
+ */
+async function generatedProjectFailures(projectDir: string) {
+  const mainDir = path.join(projectDir, 'android/app/src/main');
+  const resDir = path.join(mainDir, 'res');
+  const manifest = readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8');
+  const failures = [
+    ...(await artworkFailures(resDir)).map((failure) => `android/app/src/main/${failure}`),
+    ...unresolvedReferences(mainDir).map((failure) => `android/app/src/main/${failure}`),
+    ...metaDataConflicts(manifest, libraryManifests(path.join(projectDir, 'node_modules'))),
+  ];
+  const compiled = await aapt2Failures(resDir);
+  failures.push(...(compiled ?? []));
+  return {
+    failures,
+    checked: ARTWORK_CHECKS.length + 2 + (compiled === null ? 0 : 1),
+    note: compiled === null ? ', no aapt2 on PATH: res/ not compiled' : ', res/ compiled by aapt2',
+  };
+}
 
 async function main(): Promise<void> {
   const begin = Date.now();
@@ -45,7 +70,12 @@ async function main(): Promise<void> {
       const unmet = unmetExpectations(projectDir, expectations);
       failures.push(...unmet.map((failure) => `${name}: ${failure}`));
       checked += expectations.length;
-      lines.push(`  ${name}: ${expectations.length} checked (${secondsSince(start)})`);
+      const generated = await generatedProjectFailures(projectDir);
+      failures.push(...generated.failures.map((failure) => `${name}: ${failure}`));
+      checked += generated.checked;
+      lines.push(
+        `  ${name}: ${expectations.length + generated.checked} checked${generated.note} (${secondsSince(start)})`,
+      );
       if (googleServices) {
         const unlinked = await unlinkedModules(projectDir);
         failures.push(...unlinked.map((failure) => `${name}: ${failure}`));

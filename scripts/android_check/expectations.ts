@@ -33,10 +33,6 @@ const lacks =
     if (found) throw new Error(`found "${found[0]}"`);
   };
 
-const exists: Check = (file) => {
-  if (!existsSync(file)) throw new Error('the file is missing');
-};
-
 const absent: Check = (file) => {
   if (existsSync(file)) throw new Error('the file exists');
 };
@@ -83,15 +79,56 @@ const noPermission = (name: string): Expectation => ({
 const launcherIcons = (density: string): Expectation[] => [
   ...['ic_launcher', 'ic_launcher_round'].map((icon) => ({
     file: `app/src/main/res/mipmap-${density}/${icon}.webp`,
-    expected: 'a launcher icon generated from assets/logo1024.jpeg',
+    expected: 'a launcher icon generated from assets/android/icon_legacy.png',
     check: replacedPlaceholder,
   })),
-  {
-    file: `app/src/main/res/mipmap-${density}/ic_launcher_foreground.webp`,
-    expected: 'the adaptive icon foreground generated from assets/logo1024.jpeg',
-    check: exists,
-  },
 ];
+
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/** Each of `sections` of the rules file excludes every domain and includes nothing. */
+const excludesEverything =
+  (sections: string[]): Check =>
+  (file) => {
+    const xml = readText(file);
+    for (const section of sections) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
+      if (body === undefined) throw new Error(`it has no <${section}>`);
+      if (/<include\b/.test(body)) throw new Error(`<${section}> includes something`);
+      const kept = BACKUP_DOMAINS.filter(
+        (domain) => !new RegExp(`<exclude domain="${domain}" path="\\." />`).test(body),
+      );
+      if (kept.length > 0) throw new Error(`<${section}> does not exclude ${kept.join(', ')}`);
+    }
+  };
+
+/** The channel MainApplication creates is the one the manifest names as Firebase's default. */
+const sameChannelAsManifest: Check = (file, projectDir) => {
+  const created = /NotificationChannel\(\s*"([^"]+)"/.exec(readText(file))?.[1];
+  if (created === undefined) throw new Error('it creates no notification channel');
+  const manifest = readText(path.join(projectDir, 'android', MANIFEST));
+  const named =
+    /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="([^"]+)"/.exec(
+      manifest,
+    )?.[1];
+  if (named !== created) throw new Error(`it creates "${created}", the manifest names "${named}"`);
+};
+
+const applicationAttribute = (name: string, value: string): Expectation => ({
+  file: MANIFEST,
+  expected: `the application's ${name}="${value}"`,
+  check: matches(new RegExp(`<application [^>]*${name}="${value.replace(/[.$]/g, '\\$&')}"`)),
+});
+
+const messagingDefault = (name: string, attribute: string, value: string, replace: boolean) => ({
+  file: MANIFEST,
+  expected: `the meta-data ${name} ${attribute}="${value}"${replace ? " replacing the library's" : ''}`,
+  check: matches(
+    new RegExp(
+      `<meta-data android:name="com\\.google\\.firebase\\.messaging\\.${name}" android:${attribute}="${value}"${replace ? ` tools:replace="android:${attribute}"` : ''}/>`,
+    ),
+  ),
+});
 
 // The Google services lines are those @react-native-firebase/app's config plugin writes (Expo's
 // own googleServicesFile handling writes the same ones first, with its own plugin version).
@@ -113,7 +150,59 @@ const EXPECTATIONS: Expectation[] = [
   },
   permission('INTERNET'),
   permission('POST_NOTIFICATIONS'),
-  ...['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW'].map(noPermission),
+  ...['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
+    noPermission,
+  ),
+  {
+    file: 'app/build.gradle',
+    expected: 'the version code 1 when no build setting names one',
+    check: matches(/^\s*versionCode 1$/m),
+  },
+  {
+    file: MANIFEST,
+    expected: 'a VIEW intent filter for tipvane:// links on the main activity',
+    check: matches(
+      /<activity android:name="\.MainActivity"[^>]*>[\s\S]*?<intent-filter>\s*<action android:name="android\.intent\.action\.VIEW"\/>\s*<category android:name="android\.intent\.category\.DEFAULT"\/>\s*<category android:name="android\.intent\.category\.BROWSABLE"\/>\s*<data android:scheme="tipvane"\/>\s*<\/intent-filter>[\s\S]*?<\/activity>/,
+    ),
+  },
+  applicationAttribute('android:allowBackup', 'false'),
+  applicationAttribute('android:fullBackupContent', '@xml/backup_rules'),
+  applicationAttribute('android:dataExtractionRules', '@xml/data_extraction_rules'),
+  {
+    file: 'app/src/main/res/xml/backup_rules.xml',
+    expected: 'full-backup rules that exclude everything',
+    check: excludesEverything(['full-backup-content']),
+  },
+  {
+    file: 'app/src/main/res/xml/data_extraction_rules.xml',
+    expected: 'cloud backup and device transfer rules that exclude everything',
+    check: excludesEverything(['cloud-backup', 'device-transfer']),
+  },
+  messagingDefault('default_notification_icon', 'resource', '@drawable/ic_notification', false),
+  messagingDefault('default_notification_color', 'resource', '@color/notification_accent', true),
+  messagingDefault('default_notification_channel_id', 'value', 'tips', true),
+  {
+    file: 'app/src/main/res/values/colors.xml',
+    expected: "the notification accent, the app's blue #2196F3",
+    check: matches(/<color name="notification_accent">#2196F3<\/color>/),
+  },
+  {
+    file: 'app/src/main/java/com/tipvane/app/MainApplication.kt',
+    expected: "the notification channel created in onCreate with the manifest's channel id",
+    check: sameChannelAsManifest,
+  },
+  {
+    file: 'app/src/main/java/com/tipvane/app/MainApplication.kt',
+    expected: 'the channel created before React Native loads',
+    check: matches(
+      /super\.onCreate\(\)\n[\s\S]*?createNotificationChannel\(channel\)[\s\S]*?loadReactNative\(this\)/,
+    ),
+  },
+  ...['windowLightStatusBar', 'windowLightNavigationBar'].map((item) => ({
+    file: 'app/src/main/res/values/styles.xml',
+    expected: `white system bar icons (android:${item} false)`,
+    check: matches(new RegExp(`<item name="android:${item}">false</item>`)),
+  })),
   {
     file: MANIFEST,
     expected: 'the application labelled with the string app_name',
@@ -140,6 +229,11 @@ const EXPECTATIONS: Expectation[] = [
     expected: 'an adaptive icon with the generated foreground',
     check: matches(/<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/),
   },
+  ...['ic_launcher', 'ic_launcher_round'].map((icon) => ({
+    file: `app/src/main/res/mipmap-anydpi-v26/${icon}.xml`,
+    expected: 'a monochrome layer for themed icons',
+    check: matches(/<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/),
+  })),
   {
     file: 'app/src/main/res/values/colors.xml',
     expected: 'the adaptive icon background #0B3668',

@@ -1,0 +1,113 @@
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import {
+  ADAPTIVE_LAYER_DP,
+  DENSITIES,
+  NOTIFICATION_ICON_DP,
+  NOTIFICATION_ICON_NAME,
+  SAFE_ZONE_DP,
+  SPLASH_CANVAS_DP,
+  SPLASH_CIRCLE_DP,
+} from '../../tools/dev/android_art';
+
+interface Pixels {
+  width: number;
+  height: number;
+  /** RGBA, row by row. */
+  data: Buffer;
+}
+
+async function readPixels(file: string): Promise<Pixels> {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
+/** How many pixels with any ink lie outside the centred circle of `share` of the width. */
+function inkOutsideCircle({ width, height, data }: Pixels, share: number): number {
+  const radius = (width * share) / 2;
+  let outside = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const alpha = data[(y * width + x) * 4 + 3]!;
+      if (alpha > 0 && Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius) outside++;
+    }
+  }
+  return outside;
+}
+
+/** Counts what makes a status bar icon: inked pixels, and those not pure white. */
+function whiteOnTransparent({ data }: Pixels): { ink: number; coloured: number } {
+  let ink = 0;
+  let coloured = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) continue;
+    ink++;
+    if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) coloured++;
+  }
+  return { ink, coloured };
+}
+
+export interface ArtworkCheck {
+  /** Path inside the generated res/ folder. */
+  file: string;
+  expected: string;
+  check(pixels: Pixels): string | null;
+}
+
+const sized =
+  (side: number, then: (pixels: Pixels) => string | null) =>
+  (pixels: Pixels): string | null =>
+    pixels.width !== side || pixels.height !== side
+      ? `it is ${pixels.width}×${pixels.height} px`
+      : then(pixels);
+
+const insideCircle = (share: number) => (pixels: Pixels) => {
+  const outside = inkOutsideCircle(pixels, share);
+  return outside > 0 ? `${outside} pixels of ink lie outside it` : null;
+};
+
+/** The checks of the launcher layers, the splash image and the notification icon, per density. */
+export const ARTWORK_CHECKS: ArtworkCheck[] = Object.entries(DENSITIES).flatMap(
+  ([density, scale]) => [
+    ...['ic_launcher_foreground', 'ic_launcher_monochrome'].map((layer) => ({
+      file: `mipmap-${density}/${layer}.webp`,
+      expected: `a ${ADAPTIVE_LAYER_DP} dp layer with all its ink inside the ${SAFE_ZONE_DP} dp safe zone`,
+      check: sized(ADAPTIVE_LAYER_DP * scale, insideCircle(SAFE_ZONE_DP / ADAPTIVE_LAYER_DP)),
+    })),
+    {
+      file: `drawable-${density}/splashscreen_logo.png`,
+      expected: `a ${SPLASH_CANVAS_DP} dp splash icon with all its ink inside the ${SPLASH_CIRCLE_DP} dp circle`,
+      check: sized(SPLASH_CANVAS_DP * scale, insideCircle(SPLASH_CIRCLE_DP / SPLASH_CANVAS_DP)),
+    },
+    {
+      file: `drawable-${density}/${NOTIFICATION_ICON_NAME}.png`,
+      expected: `a ${NOTIFICATION_ICON_DP} dp notification icon, white on transparency`,
+      check: sized(NOTIFICATION_ICON_DP * scale, (pixels) => {
+        const { ink, coloured } = whiteOnTransparent(pixels);
+        if (ink === 0) return 'it is empty';
+        if (ink === pixels.width * pixels.height) return 'it has no transparent pixel';
+        return coloured > 0 ? `${coloured} of its pixels are not white` : null;
+      }),
+    },
+  ],
+);
+
+/** Checks the artwork in the generated res/ folder; returns the failures, one line each. */
+export async function artworkFailures(resDir: string): Promise<string[]> {
+  const failures: string[] = [];
+  for (const { file, expected, check } of ARTWORK_CHECKS) {
+    let problem: string | null;
+    try {
+      problem = check(await readPixels(path.join(resDir, file)));
+    } catch (error) {
+      problem = error instanceof Error ? error.message : String(error);
+    }
+    if (problem !== null) failures.push(`res/${file}: expected ${expected}, but ${problem}`);
+  }
+  return failures;
+}
