@@ -6,6 +6,7 @@ import { renderApp } from '../../test/app_harness';
 import { renderedProps } from '../../test/rendered_props';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { config } from '../config';
+import * as focus from '../platform/focus';
 import { _launchInBrowser } from './home';
 
 setUpEmulatorProject();
@@ -105,22 +106,26 @@ describe('the back key', () => {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
     });
-    renderApp();
-    const drawer = () => screen.UNSAFE_getByType(Drawer);
+    await renderApp();
+    const drawer = () => renderedProps(Drawer)[0]!;
     // The navigation container's own listener, which pops a screen or leaves the app.
     const closedListeners = [...listeners];
 
+    // As a user would, the key is pressed once the drawer has slid in (the end of its opening
+    // moves the focus into it); an opening still under way would reopen it.
+    const focusMoved = jest.spyOn(focus, 'moveFocus');
     await act(async () => press('Open navigation menu'));
-    expect(drawer().props.open).toBe(true);
+    expect(drawer().open).toBe(true);
+    await waitFor(() => expect(focusMoved).toHaveBeenCalled());
     // Android calls the newest listener first, and the older ones only if it returns false.
     const newest = [...listeners].filter((listener) => !closedListeners.includes(listener));
     expect(newest).toHaveLength(1);
     let handled: unknown;
-    act(() => {
+    await act(() => {
       handled = newest[0]!({} as Parameters<BackListener>[0]);
     });
     expect(handled).toBe(true);
-    expect(drawer().props.open).toBe(false);
+    expect(drawer().open).toBe(false);
     expect([...listeners]).toEqual(closedListeners);
   });
 });

@@ -38,15 +38,15 @@ const SECTION_STACKS = SECTIONS.map((section) => ({
   ] as Stack,
 }));
 
-function start() {
-  const app = renderApp(undefined, linking);
+async function start() {
+  const app = await renderApp(undefined, linking);
   const stack = () =>
     app.navigation.getRootState()?.routes.map((route) => [route.name, route.params]);
   return { ...app, stack };
 }
 
 async function startedAt(expected: Stack) {
-  const app = start();
+  const app = await start();
   await waitFor(() => expect(app.stack()).toEqual(expected));
   return app;
 }
@@ -59,7 +59,7 @@ describe('a notification that starts the app', () => {
     async ({ type, stack }) => {
       messaging.setInitialNotification(withData({ section: type }));
       const app = await startedAt(stack);
-      act(() => app.navigation.goBack());
+      await act(() => app.navigation.goBack());
       expect(app.stack()).toEqual(HOME);
     },
   );
@@ -100,7 +100,7 @@ describe('a notification that starts the app', () => {
     );
     expect(errors).toHaveBeenCalledWith('Tapped notifications cannot open their section:', failure);
     expect(screen.getAllByText('T I P  V A N E')).not.toHaveLength(0);
-    app.unmount();
+    await app.unmount();
   });
 });
 
@@ -109,25 +109,25 @@ describe('a notification tapped while the app is in the background', () => {
     'section $type opens it with the home beneath',
     async ({ type, stack }) => {
       const app = await startedAt(HOME);
-      act(() => messaging.openNotification(withData({ section: type })));
+      await act(() => messaging.openNotification(withData({ section: type })));
       await waitFor(() => expect(app.stack()).toEqual(stack));
-      act(() => app.navigation.goBack());
+      await act(() => app.navigation.goBack());
       expect(app.stack()).toEqual(HOME);
     },
   );
 
   test('one of unknown data leads back to the home from a section', async () => {
     const app = await startedAt(HOME);
-    act(() => messaging.openNotification(withData({ url: 'tipvane://vip/3o' })));
+    await act(() => messaging.openNotification(withData({ url: 'tipvane://vip/3o' })));
     await waitFor(() => expect(app.stack()).toEqual(SECTION_STACKS[1]!.stack));
-    act(() => messaging.openNotification(withData({ section: 'unknown' })));
+    await act(() => messaging.openNotification(withData({ section: 'unknown' })));
     await waitFor(() => expect(app.stack()).toEqual(HOME));
   });
 
   test('the app stops listening when it unmounts', async () => {
     const app = await startedAt(HOME);
     expect(messaging.openedListenerCount()).toBe(1);
-    app.unmount();
+    await app.unmount();
     expect(messaging.openedListenerCount()).toBe(0);
   });
 });
