@@ -101,9 +101,13 @@ async function tilesFrom(resDir: string): Promise<Tile[][]> {
       'themed, dark',
     ),
   ];
+  // Android 7's icons, square and round.
   const legacy = await Promise.all(
-    ['ic_launcher', 'ic_launcher_round'].map(async (name) =>
-      icon(await sharp(mipmap(name)).resize(ICON, ICON).png().toBuffer(), `${name} (API 24–25)`),
+    [
+      ['ic_launcher', 'legacy'],
+      ['ic_launcher_round', 'legacy, round'],
+    ].map(async ([name, label]) =>
+      icon(await sharp(mipmap(name!)).resize(ICON, ICON).png().toBuffer(), label!),
     ),
   );
   return [
@@ -171,7 +175,7 @@ async function draw(rows: Tile[][], out: string): Promise<void> {
     for (const tile of row) {
       layers.push({ input: tile.input, left, top });
       const label = svg(
-        tile.width,
+        tile.width + GAP,
         LABEL,
         `<text x="0" y="${LABEL * 0.8}" font-family="DejaVu Sans, sans-serif" font-size="${LABEL * 0.7}" fill="#202124">${tile.label}</text>`,
       );

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -27,14 +28,28 @@ async function readPixels(file: string): Promise<Pixels> {
   return { width: info.width, height: info.height, data };
 }
 
-/** How many pixels with any ink lie outside the centred circle of `share` of the width. */
-function inkOutsideCircle({ width, height, data }: Pixels, share: number): number {
+/** `#RRGGBB` as its three channels. */
+const channels = (hex: string) =>
+  [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+
+/**
+ * How many pixels with ink lie outside the centred circle of `share` of the width. Ink is any
+ * pixel that is not transparent, nor, over a known `background`, exactly its colour.
+ */
+function inkOutsideCircle(
+  { width, height, data }: Pixels,
+  share: number,
+  background?: string,
+): number {
   const radius = (width * share) / 2;
+  const [r, g, b] = background === undefined ? [] : channels(background);
   let outside = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const alpha = data[(y * width + x) * 4 + 3]!;
-      if (alpha > 0 && Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius) outside++;
+      const i = (y * width + x) * 4;
+      if (data[i + 3] === 0) continue;
+      if (data[i + 3] === 255 && data[i] === r && data[i + 1] === g && data[i + 2] === b) continue;
+      if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius) outside++;
     }
   }
   return outside;
@@ -56,20 +71,29 @@ export interface ArtworkCheck {
   /** Path inside the generated res/ folder. */
   file: string;
   expected: string;
-  check(pixels: Pixels): string | null;
+  check(pixels: Pixels, colors: Record<string, string>): string | null;
 }
 
+type PixelCheck = (pixels: Pixels, colors: Record<string, string>) => string | null;
+
 const sized =
-  (side: number, then: (pixels: Pixels) => string | null) =>
-  (pixels: Pixels): string | null =>
+  (side: number, then: PixelCheck): PixelCheck =>
+  (pixels, colors) =>
     pixels.width !== side || pixels.height !== side
       ? `it is ${pixels.width}×${pixels.height} px`
-      : then(pixels);
+      : then(pixels, colors);
 
-const insideCircle = (share: number) => (pixels: Pixels) => {
-  const outside = inkOutsideCircle(pixels, share);
-  return outside > 0 ? `${outside} pixels of ink lie outside it` : null;
-};
+/** No ink outside the circle; with `backgroundColor`, that colour resource's pixels are none. */
+const insideCircle =
+  (share: number, backgroundColor?: string): PixelCheck =>
+  (pixels, colors) => {
+    const background = backgroundColor === undefined ? undefined : colors[backgroundColor];
+    if (backgroundColor !== undefined && background === undefined) {
+      return `values/colors.xml has no ${backgroundColor}`;
+    }
+    const outside = inkOutsideCircle(pixels, share, background);
+    return outside > 0 ? `${outside} pixels of ink lie outside it` : null;
+  };
 
 /** The checks of the launcher layers, the splash image and the notification icon, per density. */
 export const ARTWORK_CHECKS: ArtworkCheck[] = Object.entries(DENSITIES).flatMap(
@@ -82,7 +106,10 @@ export const ARTWORK_CHECKS: ArtworkCheck[] = Object.entries(DENSITIES).flatMap(
     {
       file: `drawable-${density}/splashscreen_logo.png`,
       expected: `a ${SPLASH_CANVAS_DP} dp splash icon with all its ink inside the ${SPLASH_CIRCLE_DP} dp circle`,
-      check: sized(SPLASH_CANVAS_DP * scale, insideCircle(SPLASH_CIRCLE_DP / SPLASH_CANVAS_DP)),
+      check: sized(
+        SPLASH_CANVAS_DP * scale,
+        insideCircle(SPLASH_CIRCLE_DP / SPLASH_CANVAS_DP, 'splashscreen_background'),
+      ),
     },
     {
       file: `drawable-${density}/${NOTIFICATION_ICON_NAME}.png`,
@@ -99,11 +126,17 @@ export const ARTWORK_CHECKS: ArtworkCheck[] = Object.entries(DENSITIES).flatMap(
 
 /** Checks the artwork in the generated res/ folder; returns the failures, one line each. */
 export async function artworkFailures(resDir: string): Promise<string[]> {
+  const colorsXml = readFileSync(path.join(resDir, 'values/colors.xml'), 'utf8');
+  const colors = Object.fromEntries(
+    [...colorsXml.matchAll(/<color name="(\w+)">(#[0-9A-Fa-f]{6})<\/color>/g)].map(
+      ([, name, value]) => [name!, value!],
+    ),
+  );
   const failures: string[] = [];
   for (const { file, expected, check } of ARTWORK_CHECKS) {
     let problem: string | null;
     try {
-      problem = check(await readPixels(path.join(resDir, file)));
+      problem = check(await readPixels(path.join(resDir, file)), colors);
     } catch (error) {
       problem = error instanceof Error ? error.message : String(error);
     }

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { colors } from '../../src/theme/colors';
 import { ROOT_DIR } from './emulator';
 
 export const LOGO_SVG = path.join(ROOT_DIR, 'assets/logo.svg');
@@ -29,6 +30,8 @@ export const NOTIFICATION_ICON_NAME = 'ic_notification';
 
 /** The icons' background and the adaptive icon's background layer. */
 export const ICON_BACKGROUND = '#0B3668';
+/** The splash screen's background, the app's blue. */
+export const SPLASH_BACKGROUND = colors.blue;
 
 // The emblem's centre in the logo, and the radius that holds all of its ink (the vane's tail
 // reaches farthest), in the logo's units.
@@ -138,13 +141,17 @@ export const ARTWORKS: Artwork[] = [
       }),
   },
   {
-    // Its ink keeps a few dp off the edge of the circle it fills.
+    // The emblem keeps a few dp off the edge of the circle it fills. It is drawn on the splash
+    // background, not on transparency: prebuild (without sharp-cli) places the image on its
+    // 288 dp canvas in a way that darkens translucent pixels, which would turn the faint ring
+    // grey. Android 12 cuts the square to the circle; before that, blue lies on blue.
     file: 'splash.png',
     render: () =>
       renderScene({
         size: SPLASH_IMAGE_DP * DENSITIES.xxxhdpi,
         emblemShare: 0.92,
         style: HIDE_ALL_BUT_EMBLEM,
+        background: SPLASH_BACKGROUND,
       }),
   },
   // Material's status bar icons keep 2 dp of padding around a 20 dp live area.
