@@ -4,9 +4,27 @@ import type { ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // Expo's config loader compiles this file only; the modules it imports from the repo go through
-// tsx. Loading the settings here also stops a build whose settings cannot work.
+// tsx.
 const load = <T>(file: string): T => requireTypeScript(file, __filename) as T;
-const { androidVersionCode } = load<typeof import('./src/config')>('./src/config.ts');
+
+/**
+ * The build settings. One that cannot work stops prebuild and every other command that reads
+ * this config with the one line that names it, as metro.config.js words it for the bundle.
+ */
+function buildSettings(): { versionCode: number } {
+  try {
+    const { androidVersionCode } = load<typeof import('./src/config')>('./src/config.ts');
+    return { versionCode: androidVersionCode(process.env.TIPVANE_ANDROID_VERSION_CODE) };
+  } catch (error) {
+    if (error instanceof Error && error.name === 'SettingError') {
+      console.error(`Error: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const { versionCode } = buildSettings();
 const { colors } = load<typeof import('./src/theme/colors')>('./src/theme/colors.ts');
 const { withNotificationLook } = load<typeof import('./plugins/notification_look')>(
   './plugins/notification_look.ts',
@@ -36,7 +54,7 @@ const config: ExpoConfig = {
   backgroundColor: colors.blue,
   android: {
     package: 'com.tipvane.app',
-    versionCode: androidVersionCode(process.env.TIPVANE_ANDROID_VERSION_CODE),
+    versionCode,
     adaptiveIcon: {
       foregroundImage: `${ART}/adaptive_foreground.png`,
       monochromeImage: `${ART}/adaptive_monochrome.png`,

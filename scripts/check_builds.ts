@@ -41,6 +41,8 @@ const BAD_SETTINGS: { variable: string; value: string; problem: string }[] = [
   { variable: 'EXPO_PUBLIC_TELEGRAM_URL', value: 'javascript:alert(1)', problem: 'https URL' },
   { variable: 'EXPO_PUBLIC_MORE_URL', value: 'example.com/tipvane', problem: 'https URL' },
   { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost', problem: 'host:port' },
+  // The Android build's own setting, which app.config.ts checks.
+  { variable: 'TIPVANE_ANDROID_VERSION_CODE', value: '1.5', problem: 'whole number' },
 ];
 
 /** This process's environment without any EXPO_PUBLIC_* value, so only a row's own count. */
