@@ -14,17 +14,29 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+// The app's storage, its device-protected storage (readable before the first unlock) and its
+// folder on shared storage.
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 const excludeAll = (indent: string) =>
   DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="." />`).join('\n');
 
-export const FULL_BACKUP_RULES = `<?xml version="1.0" encoding="utf-8"?>
+const FULL_BACKUP_RULES = `<?xml version="1.0" encoding="utf-8"?>
 <full-backup-content>
 ${excludeAll('  ')}
 </full-backup-content>
 `;
 
-export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
   <cloud-backup>
 ${excludeAll('    ')}

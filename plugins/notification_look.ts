@@ -19,7 +19,7 @@ import {
 
 import { colors } from '../src/theme/colors';
 
-export const NOTIFICATION_CHANNEL_ID = 'tips';
+const NOTIFICATION_CHANNEL_ID = 'tips';
 const ICON = 'ic_notification';
 const ACCENT_COLOR = 'notification_accent';
 const CHANNEL_NAME = 'notification_channel_name';
@@ -123,7 +123,7 @@ const IMPORTS = [
 ];
 
 /** Adds the channel's creation right after `super.onCreate()`; running it twice changes nothing. */
-export function addChannelCreation(kotlin: string): string {
+function addChannelCreation(kotlin: string): string {
   if (kotlin.includes(CHANNEL_MARK)) return kotlin;
   const onCreate = /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n/;
   if (!onCreate.test(kotlin)) throw new Error('MainApplication has no onCreate calling super');

@@ -84,7 +84,10 @@ const launcherIcons = (density: string): Expectation[] => [
   })),
 ];
 
-const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const BACKUP_DOMAINS = [
+  ...['root', 'file', 'database', 'sharedpref'].flatMap((domain) => [domain, `device_${domain}`]),
+  'external',
+];
 
 /** Each of `sections` of the rules file excludes every domain and includes nothing. */
 const excludesEverything =
