@@ -126,6 +126,9 @@ describe('the back key', () => {
     });
     expect(handled).toBe(true);
     expect(drawer().open).toBe(false);
+    // The drawer confirms the close as it starts sliding out; the end moves the focus back.
+    await waitFor(() => expect(focusMoved).toHaveBeenCalledTimes(2));
+    expect(drawer().open).toBe(false);
     expect([...listeners]).toEqual(closedListeners);
   });
 });
