@@ -3,14 +3,9 @@
  * card's odds parser. Publishing refuses anything these refuse, and odds that are not plain
  * (see plain_odds); `check` reports both.
  */
-import {
-  DecodeError,
-  DecodeRangeError,
-  describeKind,
-  isDocumentMap,
-} from '../../src/models/decode';
-import { FreeOddModel } from '../../src/models/odd_model';
-import { Ticket } from '../../src/models/ticket_model';
+import { DecodeError, describeKind, isDocumentMap } from '../../src/models/decode';
+import { PICK_KEYS } from '../../src/models/odd_model';
+import { Ticket, TICKET_KEYS } from '../../src/models/ticket_model';
 import { parseOdds } from '../../src/models/total_odds';
 import { firstLine } from './errors';
 import { plainOddsProblem } from './plain_odds';
@@ -20,7 +15,7 @@ import { placementProblem } from './sections';
 import { TicketProblem } from './ticket_problem';
 
 function problemFrom(error: unknown): TicketProblem {
-  if (!(error instanceof DecodeError) && !(error instanceof DecodeRangeError)) throw error;
+  if (!(error instanceof DecodeError)) throw error;
   return new TicketProblem(error.key, error.reason);
 }
 
@@ -81,11 +76,6 @@ export function documentFinding(collection: CollectionName, data: unknown): Find
   const odds = plainOddsProblem(ticket.odds);
   return odds === null ? null : { label: 'odds not plain', problem: odds };
 }
-
-const TICKET_KEYS = Object.keys(new Ticket('', [], '', new Date(0), '').toMap());
-const PICK_KEYS = Object.keys(
-  new FreeOddModel('', '', '', '', '', '', '', '', false, false).toMap(),
-);
 
 /** A key the record does not have is dropped by toMap: in an operator's file it is a typo. */
 function refuseUnknownKeys(value: unknown, known: readonly string[], path: string, what: string) {
