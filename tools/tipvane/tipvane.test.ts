@@ -174,6 +174,20 @@ describe('publish and list', () => {
     }
   });
 
+  test('an id that looks like a published one but is not in NFC is refused', async () => {
+    const composed = 'caf\u00e9';
+    const decomposed = 'cafe\u0301';
+    await tipvane('publish', ticketFile(ticketDoc({ id: composed })));
+    const file = ticketFile([ticketDoc({ id: 'other' }), ticketDoc({ id: decomposed })]);
+
+    await expect(tipvane('publish', file)).rejects.toThrow(
+      `${file}: ticket "${decomposed}", key "id": must be in Unicode NFC (composed characters), ` +
+        `or it names another document than the id that looks the same; write "${composed}" ` +
+        'with composed characters; nothing was published',
+    );
+    expect(await storedIds('tipvane')).toEqual([composed]);
+  });
+
   test('one bad ticket in a batch writes none of it', async () => {
     const good = ticketFile([ticketDoc({ id: 'good-1' }), ticketDoc({ id: 'good-2', type: '6o' })]);
     const bad = ticketFile([

@@ -46,6 +46,13 @@ export function documentIdProblem(id: string): string | null {
   if (id.includes('/')) return 'must not contain "/", since it names the document';
   if (id === '.' || id === '..') return `must not be "${id}", since it names the document`;
   if (/^__.*__$/s.test(id)) return 'must not start and end with "__" (reserved document ids)';
+  // "café" with a composed é and with e + U+0301 look alike but name two documents.
+  if (id.normalize('NFC') !== id) {
+    return (
+      'must be in Unicode NFC (composed characters), or it names another document than the ' +
+      `id that looks the same; write "${id.normalize('NFC')}" with composed characters`
+    );
+  }
   if (Buffer.byteLength(id, 'utf8') > 1500)
     return 'must be at most 1500 bytes, since it names the document';
   return null;
