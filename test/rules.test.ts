@@ -25,15 +25,13 @@ import {
 
 import { FREE_COLLECTION, VIP_COLLECTION } from '../src/logic/sections';
 import { TICKET_QUERY } from '../src/models/ticket_query';
+import { adminAppOptions } from '../tools/tipvane/admin_app';
 import { setUpEmulatorProject } from './firestore';
 import { ticketDoc } from './fixtures';
 
 const db = setUpEmulatorProject();
 // firebase-admin reaches the emulator through this variable, as the operator tool does.
 process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
-// The emulator needs no credentials; without this, the auth library probes for a Google Cloud
-// metadata server through Jest's replaced fetch and warns about the odd failure.
-process.env.METADATA_SERVER_DETECTION = 'none';
 
 const TIPS = [FREE_COLLECTION, VIP_COLLECTION];
 
@@ -42,7 +40,10 @@ setLogLevel('error');
 
 let admin: App;
 beforeAll(() => {
-  admin = initializeApp({ projectId: db.projectId }, 'rules-test-operator');
+  admin = initializeApp(
+    adminAppOptions({ projectId: db.projectId, emulatorHost: db.hostPort }),
+    'rules-test-operator',
+  );
 });
 afterAll(() => deleteApp(admin));
 

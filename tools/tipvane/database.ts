@@ -1,5 +1,5 @@
 /** The tool's only access to Firestore, through firebase-admin, which the rules do not govern. */
-import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
 import {
   getFirestore,
   type Firestore,
@@ -8,6 +8,7 @@ import {
 } from 'firebase-admin/firestore';
 
 import { TICKET_QUERY } from '../../src/models/ticket_query';
+import { adminAppOptions } from './admin_app';
 import type { Ticket } from '../../src/models/ticket_model';
 import { probeEmulator } from './emulator_probe';
 import { CliError, firstLine } from './errors';
@@ -41,12 +42,7 @@ export async function withTicketStore<T>(
 ): Promise<T> {
   await probeEmulator(target);
   appCount += 1;
-  const app = initializeApp(
-    target.emulatorHost
-      ? { projectId: target.projectId }
-      : { projectId: target.projectId, credential: applicationDefault() },
-    `tipvane-cli-${appCount}`,
-  );
+  const app = initializeApp(adminAppOptions(target), `tipvane-cli-${appCount}`);
   let unanswered = false;
   try {
     return await work(ticketStore(getFirestore(app), target));
