@@ -11,7 +11,7 @@ import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { OddsRepository } from '../../src/logic/odds_repo';
 import type { Ticket } from '../../src/models/ticket_model';
 import { expectOk, httpRequest } from '../shared/http';
-import { ROOT_DIR } from '../shared/paths';
+import { LOOPBACK_GUARD_PROCESS, ROOT_DIR } from '../shared/paths';
 import { double, timestamp, type StoredValue } from '../dev/operator_rest';
 import { CliError, UsageError } from './errors';
 import { documentSize, MAX_DOCUMENT_BYTES } from './firestore_limits';
@@ -20,9 +20,6 @@ import { runTipvane } from './run';
 const db = setUpEmulatorProject();
 // firebase-admin finds the emulator through this variable, as it does for an operator.
 process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
-// The emulator needs no credentials; without this, the auth library probes for a Google Cloud
-// metadata server through Jest's replaced fetch and warns about the odd failure.
-process.env.METADATA_SERVER_DETECTION = 'none';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tipvane-cli-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -103,7 +100,10 @@ async function serve(onConnection: (socket: Socket) => void): Promise<Served> {
   };
 }
 
-/** Runs the command line as an operator does; resolves with its exit status and output. */
+/**
+ * Runs the command line as an operator does, under the loopback guard; resolves with its exit
+ * status and output.
+ */
 function cli(
   argv: string[],
   env: Record<string, string> = {},
@@ -111,7 +111,7 @@ function cli(
   return new Promise((resolve) => {
     const child = execFile(
       'npx',
-      ['tsx', path.join(__dirname, 'cli.ts'), ...argv],
+      ['tsx', '--import', LOOPBACK_GUARD_PROCESS, path.join(__dirname, 'cli.ts'), ...argv],
       { cwd: ROOT_DIR, env: { ...process.env, ...env } },
       (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
     );
@@ -527,7 +527,7 @@ describe('expected mistakes', () => {
     try {
       const result = await cli(
         ['publish', ticketFile(ticketDoc()), '--timeout', '1', '--project', db.projectId],
-        { FIRESTORE_EMULATOR_HOST: silentGrpc.hostPort, METADATA_SERVER_DETECTION: 'none' },
+        { FIRESTORE_EMULATOR_HOST: silentGrpc.hostPort },
       );
       expect(result).toEqual({
         code: 1,
