@@ -1,29 +1,33 @@
-/** How firebase-admin is set up for a target: the real project's credentials, or none needed. */
-import { generateKeyPairSync } from 'node:crypto';
-
-import { applicationDefault, cert, type AppOptions } from 'firebase-admin/app';
+/** firebase-admin set up for a target: the real project's credentials, or none needed. */
+import { applicationDefault, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { PassThroughClient } from 'google-auth-library';
 
 import type { Target } from './target';
 
-let emulatorKey: string | undefined;
-
-/**
- * A service account made up on the spot. The emulator is reached over plain gRPC with its owner
- * token, so the key signs nothing; it is there because with application default credentials
- * the auth library first asks the cloud metadata server (169.254.169.254) whether it runs on
- * Google Cloud, a request that leaves the machine on every run.
- */
-function emulatorServiceAccount(projectId: string) {
-  emulatorKey ??= generateKeyPairSync('rsa', { modulusLength: 2048 })
-    .privateKey.export({ type: 'pkcs8', format: 'pem' })
-    .toString();
-  return { projectId, clientEmail: `emulator@${projectId}.invalid`, privateKey: emulatorKey };
+export interface AdminFirestore {
+  app: App;
+  db: Firestore;
 }
 
-/** firebase-admin's options for `target`; for a real project, Application Default Credentials. */
-export function adminAppOptions(target: Pick<Target, 'projectId' | 'emulatorHost'>): AppOptions {
+/**
+ * A firebase-admin app named `name` and its Firestore client for `target`; for a real project,
+ * with Application Default Credentials.
+ */
+export function openAdminFirestore(
+  target: Pick<Target, 'projectId' | 'emulatorHost'>,
+  name: string,
+): AdminFirestore {
   const { projectId } = target;
-  return target.emulatorHost
-    ? { projectId, credential: cert(emulatorServiceAccount(projectId)) }
-    : { projectId, credential: applicationDefault() };
+  if (!target.emulatorHost) {
+    const app = initializeApp({ projectId, credential: applicationDefault() }, name);
+    return { app, db: getFirestore(app) };
+  }
+  const app = initializeApp({ projectId }, name);
+  const db = getFirestore(app);
+  // The emulator is reached over plain gRPC with its owner token, so nothing is signed. Left to
+  // find credentials by itself, the auth library would first ask the cloud metadata server
+  // (169.254.169.254) whether it runs on Google Cloud, on every run; this client needs no lookup.
+  db.settings({ authClient: new PassThroughClient() });
+  return { app, db };
 }

@@ -35,11 +35,11 @@ const MORE_HELP = "tipvane help COMMAND, or tipvane COMMAND --help, shows a comm
  * A flag that takes a value. commander takes the next argument as the value whatever it is; in
  * "--type --project x" the operator forgot the type, and no value of these flags starts with "-".
  */
-function valueOption<T = string>(
+function valueOption(
   flag: string,
   valueName: string,
   description: string,
-  parse: (value: string) => T = (value) => value as T,
+  parse: (value: string) => unknown = (value) => value,
 ): Option {
   return new Option(`${flag} <${valueName}>`, description).argParser((value: string) => {
     if (value.startsWith('-')) throw new UsageError(`${flag} needs a value`);
@@ -67,7 +67,7 @@ function collectionOption(description: string): Option {
   return valueOption(
     '--collection',
     'NAME',
-    `${description}: tipvane or tipvanevip`,
+    `${description}: ${COLLECTIONS.join(' or ')}`,
     collectionArgument,
   );
 }
