@@ -3,7 +3,7 @@
  * commit endpoint with the owner token (which bypasses the rules, like the operators' console).
  */
 import { pickDoc, ticketDoc } from '../test/fixtures';
-import { expectOk, httpRequest } from '../tools/tipvane/http';
+import { expectOk, httpRequest } from '../tools/shared/http';
 import { encodeFields, type StoredValue } from '../tools/dev/operator_rest';
 
 export const PICKS_PER_TICKET = 5;

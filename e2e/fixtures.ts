@@ -5,6 +5,7 @@
 import { test as base } from '@playwright/test';
 
 import { resetData } from '../tools/dev/emulator';
+import { isLoopback } from '../tools/shared/loopback_guard';
 import { writeDocument, type StoredValue } from '../tools/dev/operator_rest';
 import { PROJECT_ID } from '../tools/dev/web_export';
 import { startDatabase, type Database } from './database';
@@ -26,6 +27,13 @@ interface WorkerFixtures {
 
 type OpenedWindow = Window & { __opened: string[] };
 
+/**
+ * When a request to the database fails, the Firebase JS SDK's WebChannel asks this image of
+ * google.com whether the network is up, and nothing in its settings changes that: during an
+ * outage it is aborted, as on a machine without a network, and does not fail the case.
+ */
+const SDK_CONNECTIVITY_PROBE = 'https://www.google.com/images/cleardot.gif';
+
 // Each fixture hands its value on with `provide` (Playwright's `use`: the lint rules would take
 // that name for React's hook).
 export const test = base.extend<CaseFixtures, WorkerFixtures>({
@@ -42,14 +50,14 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  // Every request off the loopback is aborted and named in the case's output, and `window.open`
-  // only records its address, so a link never reaches the network.
+  // Every request off the loopback is aborted and fails the case, and `window.open` only
+  // records its address, so a link never reaches the network.
   context: async ({ context }, provide) => {
     const blocked = new Set<string>();
     await context.route('**/*', (route) => {
-      const url = route.request().url();
-      if (new URL(url).hostname === '127.0.0.1') return route.continue();
-      blocked.add(url);
+      const url = new URL(route.request().url());
+      if (isLoopback(url.hostname)) return route.continue();
+      if (`${url.origin}${url.pathname}` !== SDK_CONNECTIVITY_PROBE) blocked.add(url.href);
       return route.abort('blockedbyclient');
     });
     await context.addInitScript(() => {
@@ -61,8 +69,9 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       };
     });
     await provide(context);
-    if (blocked.size > 0)
-      console.log(`    requests blocked off the loopback: ${[...blocked].join(', ')}`);
+    if (blocked.size > 0) {
+      throw new Error(`The page requested off this machine: ${[...blocked].join(', ')}`);
+    }
   },
 
   // eslint-disable-next-line no-empty-pattern

@@ -5,7 +5,8 @@
 import path from 'node:path';
 
 import { config } from '../src/config';
-import { ROOT_DIR, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
+import { startEmulator, type RunningEmulator } from '../tools/dev/emulator';
+import { ROOT_DIR } from '../tools/shared/paths';
 import { CliError } from '../tools/tipvane/errors';
 import { runTipvane } from '../tools/tipvane/run';
 

@@ -12,7 +12,7 @@ import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 
 import { ADAPTIVE_LAYER_DP, SPLASH_CANVAS_DP, SPLASH_CIRCLE_DP } from '../tools/dev/android_art';
-import { ROOT_DIR } from '../tools/dev/emulator';
+import { ROOT_DIR } from '../tools/shared/paths';
 import { copyProject, prebuildAndroid } from './android_check/prebuild';
 import { scratchFolder } from './scratch';
 

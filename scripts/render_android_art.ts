@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ART_DIR, ARTWORKS } from '../tools/dev/android_art';
-import { ROOT_DIR } from '../tools/dev/emulator';
+import { ROOT_DIR } from '../tools/shared/paths';
 
 async function main() {
   for (const { file, render } of ARTWORKS) {

@@ -8,16 +8,16 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/dev/chromium';
+import { ROOT_DIR } from '../tools/shared/paths';
 
-const ROOT = path.resolve(__dirname, '..');
-const LOGO = path.join(ROOT, 'assets/logo1024.jpeg');
-const AVATAR = path.join(ROOT, 'assets/logo120.jpeg');
+const LOGO = path.join(ROOT_DIR, 'assets/logo1024.jpeg');
+const AVATAR = path.join(ROOT_DIR, 'assets/logo120.jpeg');
 /** The app bar draws the avatar at 40 points: three pixels a point, the densest phones' ratio. */
 const AVATAR_SIZE = 120;
 const JPEG_QUALITY = 0.9;
 
 async function renderLogo(page: Page) {
-  const svg = readFileSync(path.join(ROOT, 'assets/logo.svg'), 'utf8');
+  const svg = readFileSync(path.join(ROOT_DIR, 'assets/logo.svg'), 'utf8');
   await page.setViewportSize({ width: 1024, height: 1024 });
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
   await page.screenshot({ path: LOGO, type: 'jpeg', quality: JPEG_QUALITY * 100 });

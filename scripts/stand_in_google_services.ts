@@ -7,7 +7,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_PROJECT_ID } from '../src/config';
-import { ROOT_DIR } from '../tools/dev/emulator';
+import { ROOT_DIR } from '../tools/shared/paths';
 import { standInGoogleServices } from '../tools/dev/google_services';
 
 const target = path.join(ROOT_DIR, 'google-services.json');

@@ -9,8 +9,9 @@ import { createInterface } from 'node:readline';
 import { parseArgs, stripVTControlCharacters } from 'node:util';
 
 import { config } from '../src/config';
-import { freePort, ROOT_DIR, type RunningEmulator } from '../tools/dev/emulator';
-import { httpRequest } from '../tools/tipvane/http';
+import { freePort, type RunningEmulator } from '../tools/dev/emulator';
+import { httpRequest } from '../tools/shared/http';
+import { ROOT_DIR } from '../tools/shared/paths';
 import { spawnTied, type TiedProcess } from '../tools/dev/tied_process';
 import { CliError } from '../tools/tipvane/errors';
 import { describeDemoEmulator, portNumber, startDemoEmulator } from './demo_emulator';

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { ROOT_DIR } from '../tools/dev/emulator';
+import { ROOT_DIR } from '../tools/shared/paths';
 import {
   ICON_FONT,
   ICON_GLYPH_MAP,

@@ -1,20 +1,5 @@
 import type { StoredValue } from '../tools/dev/operator_rest';
 
-/** A pick's stored keys, in the order the records read and write them. */
-export const PICK_TEXT_KEYS = [
-  'id',
-  'homeTeam',
-  'awayTeam',
-  'leagueName',
-  'tip',
-  'matchTime',
-  'scores',
-  'odds',
-] as const;
-export const PICK_KEYS = [...PICK_TEXT_KEYS, 'isWon', 'isLost'] as const;
-/** A ticket's stored keys, in the order the records read and write them. */
-export const TICKET_KEYS = ['id', 'odds', 'ticketDate', 'postedDate', 'type'] as const;
-
 /** A valid stored pick; override any key, or set it to `undefined` to leave it out. */
 export function pickDoc(
   overrides: Record<string, StoredValue | undefined> = {},

@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import failOnConsole from 'jest-fail-on-console';
 
+import { guardFetch, guardLoopback } from '../tools/shared/loopback_guard';
 import { EMULATOR_WAIT_MS } from './timing';
 
 // findBy* and waitFor wait for screens fed by the emulator.
@@ -26,3 +27,18 @@ failOnConsole({
   shouldFailOnInfo: true,
   silenceMessage: (message) => LIBRARY_NOISE.some((noise) => message.includes(noise)),
 });
+
+// A test that reaches anything but this machine fails, whether or not its code noticed the
+// refusal (libraries often swallow a failed connection and carry on).
+const offLoopback: string[] = [];
+const report = (attempt: string) => offLoopback.push(attempt);
+guardLoopback(report);
+guardFetch(globalThis, report);
+function failOnOffLoopback() {
+  const attempts = offLoopback.splice(0);
+  if (attempts.length > 0) {
+    throw new Error(`The test reached off this machine: ${[...new Set(attempts)].join('; ')}`);
+  }
+}
+afterEach(failOnOffLoopback);
+afterAll(failOnOffLoopback);

@@ -6,8 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
 import {
   collection,
   deleteDoc,
@@ -25,26 +24,27 @@ import {
 
 import { FREE_COLLECTION, VIP_COLLECTION } from '../src/logic/sections';
 import { TICKET_QUERY } from '../src/models/ticket_query';
+import { openAdminFirestore, type AdminFirestore } from '../tools/tipvane/admin_app';
 import { setUpEmulatorProject } from './firestore';
 import { ticketDoc } from './fixtures';
 
 const db = setUpEmulatorProject();
 // firebase-admin reaches the emulator through this variable, as the operator tool does.
 process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
-// The emulator needs no credentials; without this, the auth library probes for a Google Cloud
-// metadata server through Jest's replaced fetch and warns about the odd failure.
-process.env.METADATA_SERVER_DETECTION = 'none';
 
 const TIPS = [FREE_COLLECTION, VIP_COLLECTION];
 
 // Every denial below is expected; the SDK would log each as a warning.
 setLogLevel('error');
 
-let admin: App;
+let admin: AdminFirestore;
 beforeAll(() => {
-  admin = initializeApp({ projectId: db.projectId }, 'rules-test-operator');
+  admin = openAdminFirestore(
+    { projectId: db.projectId, emulatorHost: db.hostPort },
+    'rules-test-operator',
+  );
 });
-afterAll(() => deleteApp(admin));
+afterAll(() => deleteApp(admin.app));
 
 /** Resolves with the Firestore error code of `operation`, or 'ok' when it succeeds. */
 async function outcome(operation: () => Promise<unknown>): Promise<string> {
@@ -91,7 +91,7 @@ describe('a client elsewhere', () => {
     ['a collection below a ticket', [FREE_COLLECTION, 'stored', 'comments']],
   ])('can neither read nor write %s', async (_case, segments) => {
     const [first, ...rest] = segments as [string, ...string[]];
-    await getAdminFirestore(admin).collection(segments.join('/')).doc('d1').set({ text: 'hidden' });
+    await admin.db.collection(segments.join('/')).doc('d1').set({ text: 'hidden' });
     const place = collection(getFirestore(), first, ...rest);
     expect(await outcome(() => getDocs(place))).toBe('permission-denied');
     expect(await outcome(() => getDoc(doc(place, 'd1')))).toBe('permission-denied');
@@ -101,7 +101,7 @@ describe('a client elsewhere', () => {
 
 describe('an operator with admin access', () => {
   test.each(TIPS)('writes tickets into "%s" that clients then read', async (name) => {
-    const ref = getAdminFirestore(admin).collection(name).doc('published');
+    const ref = admin.db.collection(name).doc('published');
     await ref.set(ticketDoc({ id: 'published' }));
     await ref.update({ ticketDate: '20/12/2026' });
 

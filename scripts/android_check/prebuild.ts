@@ -2,8 +2,8 @@ import { cpSync, mkdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { runExpoOrThrow } from '../../tools/dev/expo_cli';
+import { ROOT_DIR } from '../../tools/shared/paths';
 
-const ROOT_DIR = path.resolve(__dirname, '../..');
 /** What prebuild reads: the app config with its plugins and settings, the assets it names, and
  * the dependencies' manifest. */
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets', 'plugins', 'src'];

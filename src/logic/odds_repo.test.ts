@@ -18,7 +18,6 @@ beforeEach(() => db.freshClient());
 
 type Probe = ReturnType<typeof probeFeed>;
 type Stored = Record<string, StoredValue>;
-type ErrorClass = new (...args: never[]) => Error;
 
 /** Listens for the length of `body`; the listener is stopped however the body ends. */
 async function listening(
@@ -163,25 +162,20 @@ describe('OddsRepository.getTickets', () => {
   // Each case stores one broken ticket next to a valid one (the records' own tests go through
   // every fault). The feed reports the snapshot as one error naming the document and the key,
   // then lists both once the document is repaired.
-  test.each<[string, Record<string, StoredValue | undefined>, string, ErrorClass]>([
+  test.each<[string, Record<string, StoredValue | undefined>, string, DecodeError['kind']]>([
     [
       'a pick\'s "odds" a double',
       { odds: [pickDoc({ odds: double(1.85) })] },
       'odds[0].odds',
-      DecodeError,
+      'shape',
     ],
     [
       '"postedDate" a timestamp',
       { postedDate: timestamp('2026-12-19T10:00:00Z') },
       'postedDate',
-      DecodeError,
+      'shape',
     ],
-    [
-      '"postedDate" 8640000000000001',
-      { postedDate: 8_640_000_000_000_001 },
-      'postedDate',
-      RangeError,
-    ],
+    ['"postedDate" 8640000000000001', { postedDate: 8_640_000_000_000_001 }, 'postedDate', 'range'],
   ])('a document with %s fails the snapshot until repaired', async (_, broken, key, kind) => {
     await db.write('tipvane', 'good-doc', ticketDoc({ id: 'good', postedDate: 2000 }));
     await db.write('tipvane', 'bad-doc', ticketDoc({ id: 'bad', postedDate: 1000, ...broken }));
@@ -191,8 +185,8 @@ describe('OddsRepository.getTickets', () => {
       expect(error).toMatchObject({ documentId: 'bad-doc', collectionName: 'tipvane' });
       expect(error.message).toContain('"bad-doc"');
       expect(error.message).toContain(`"${key}"`);
-      expect(error.cause).toBeInstanceOf(kind);
-      if (kind === DecodeError) expect(error.cause).toMatchObject({ key });
+      expect(error.cause).toBeInstanceOf(DecodeError);
+      expect(error.cause).toMatchObject({ key, kind });
 
       await db.write('tipvane', 'bad-doc', ticketDoc({ id: 'bad', postedDate: 1000 }));
       expect(idsOf(await probe.take())).toEqual(['good', 'bad']);

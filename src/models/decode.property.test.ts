@@ -10,10 +10,9 @@
 import * as fc from 'fast-check';
 import { Timestamp } from 'firebase/firestore';
 
-import { PICK_KEYS, PICK_TEXT_KEYS, TICKET_KEYS } from '../../test/fixtures';
 import { DecodeError } from './decode';
-import { FreeOddModel } from './odd_model';
-import { POSTED_DATE_LIMIT_MS, Ticket } from './ticket_model';
+import { FreeOddModel, PICK_KEYS, PICK_TEXT_KEYS } from './odd_model';
+import { POSTED_DATE_LIMIT_MS, Ticket, TICKET_KEYS } from './ticket_model';
 
 type Doc = Record<string, unknown>;
 
@@ -188,7 +187,7 @@ interface Fault {
   doc: Doc;
   /** The key the error must name. */
   key: string;
-  error: typeof DecodeError | typeof RangeError;
+  kind: DecodeError['kind'];
 }
 
 function withValue(doc: Doc, key: string, value: unknown): Doc {
@@ -210,7 +209,7 @@ const ticketFieldFault: fc.Arbitrary<Fault> = fc
     WRONG_FOR_TICKET[key].map((value) => ({
       doc: withValue(doc, key, value),
       key,
-      error: DecodeError,
+      kind: 'shape',
     })),
   );
 
@@ -219,7 +218,7 @@ const postedDateRangeFault: fc.Arbitrary<Fault> = fc
   .map(([{ doc }, ms]) => ({
     doc: documentOf(doc, { postedDate: ms }),
     key: 'postedDate',
-    error: RangeError,
+    kind: 'range',
   }));
 
 /** A bad element anywhere in a long pick list. */
@@ -227,7 +226,7 @@ const pickElementFault: fc.Arbitrary<Fault> = ticketWithPicks(1).chain((doc) =>
   fc.tuple(fc.nat((doc.odds as unknown[]).length - 1), NOT_A_PICK).map(([index, pick]) => ({
     doc: withPick(doc, index, pick),
     key: `odds[${index}]`,
-    error: DecodeError,
+    kind: 'shape',
   })),
 );
 
@@ -240,7 +239,7 @@ const pickFieldFault: fc.Arbitrary<Fault> = ticketWithPicks(1).chain((doc) =>
         return {
           doc: withPick(doc, index, pick),
           key: `odds[${index}].${key}`,
-          error: DecodeError,
+          kind: 'shape',
         };
       }),
     ),
@@ -277,7 +276,7 @@ const severalFaults: fc.Arbitrary<Fault> = fc
           : pickKey
             ? `odds[${index}].${pickKey}`
             : TICKET_KEYS.find((key) => (keys as readonly string[]).includes(key))!;
-        return { doc: broken, key: first, error: DecodeError };
+        return { doc: broken, key: first, kind: 'shape' };
       }),
   );
 
@@ -329,15 +328,15 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-function assertFault(decode: (doc: Doc) => unknown, { doc, key, error }: Fault) {
+function assertFault(decode: (doc: Doc) => unknown, { doc, key, kind }: Fault) {
   let thrown: unknown = null;
   try {
     decode(deepFreeze(doc));
   } catch (caught) {
     thrown = caught;
   }
-  expect(thrown).toBeInstanceOf(error);
-  expect(thrown).toMatchObject({ key });
+  expect(thrown).toBeInstanceOf(DecodeError);
+  expect(thrown).toMatchObject({ key, kind });
 }
 
 describe('Ticket.fromMap over generated documents', () => {
@@ -376,13 +375,13 @@ describe('FreeOddModel.fromMap over generated picks', () => {
   });
 
   test('a broken pick fails, naming its key', () => {
-    const fault = fc.oneof(
-      NOT_A_PICK.map((value) => ({ doc: value as Doc, key: '(pick)', error: DecodeError })),
+    const fault = fc.oneof<fc.Arbitrary<Fault>[]>(
+      NOT_A_PICK.map((value) => ({ doc: value as Doc, key: '(pick)', kind: 'shape' })),
       fc.tuple(validPick, fc.constantFrom(...PICK_KEYS)).chain(([{ doc }, key]) =>
         WRONG_FOR_PICK[key].map((value) => ({
           doc: withValue(doc, key, value),
           key,
-          error: DecodeError,
+          kind: 'shape',
         })),
       ),
     );

@@ -1,28 +1,17 @@
-/** Raised when a stored document does not have the shape the records require. */
+/**
+ * Raised when a stored document does not have the shape the records require (`kind` "shape"),
+ * or holds a value of the right kind outside its range ("range").
+ */
 export class DecodeError extends Error {
-  /** Where the fault is, e.g. `postedDate` or `odds[2].isWon`. */
-  readonly key: string;
-  /** What is wrong there, e.g. `must be text, got an integer`. */
-  readonly reason: string;
-
-  constructor(key: string, reason: string) {
+  constructor(
+    /** Where the fault is, e.g. `postedDate` or `odds[2].isWon`. */
+    readonly key: string,
+    /** What is wrong there, e.g. `must be text, got an integer`. */
+    readonly reason: string,
+    readonly kind: 'shape' | 'range' = 'shape',
+  ) {
     super(`"${key}" ${reason}`);
     this.name = 'DecodeError';
-    this.key = key;
-    this.reason = reason;
-  }
-}
-
-/** Raised for a stored value of the right kind that lies outside its range. */
-export class DecodeRangeError extends RangeError {
-  readonly key: string;
-  readonly reason: string;
-
-  constructor(key: string, reason: string) {
-    super(`"${key}" ${reason}`);
-    this.name = 'RangeError';
-    this.key = key;
-    this.reason = reason;
   }
 }
 

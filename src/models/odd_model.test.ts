@@ -1,6 +1,6 @@
-import { PICK_KEYS, pickDoc } from '../../test/fixtures';
+import { pickDoc } from '../../test/fixtures';
 import { DecodeError } from './decode';
-import { FreeOddModel } from './odd_model';
+import { FreeOddModel, PICK_KEYS } from './odd_model';
 
 function keyOfError(decode: () => unknown): string {
   try {

@@ -1,5 +1,23 @@
 import { DecodeError, describeKind, expectBoolean, expectText, isDocumentMap } from './decode';
 
+/** A pick's stored text keys, in the order the records read and write them. */
+export const PICK_TEXT_KEYS = [
+  'id',
+  'homeTeam',
+  'awayTeam',
+  'leagueName',
+  'tip',
+  'matchTime',
+  'scores',
+  'odds',
+] as const satisfies readonly (keyof FreeOddMap)[];
+/** A pick's stored keys, in the order the records read and write them. */
+export const PICK_KEYS = [
+  ...PICK_TEXT_KEYS,
+  'isWon',
+  'isLost',
+] as const satisfies readonly (keyof FreeOddMap)[];
+
 /** One pick of a ticket, as stored in the ticket's "odds" array. Immutable: every field is readonly. */
 export class FreeOddModel {
   constructor(

@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { Timestamp } from 'firebase/firestore';
 
-import { pickDoc, TICKET_KEYS, ticketDoc } from '../../test/fixtures';
+import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { DecodeError } from './decode';
 import { FreeOddModel } from './odd_model';
-import { POSTED_DATE_LIMIT_MS, Ticket } from './ticket_model';
+import { POSTED_DATE_LIMIT_MS, Ticket, TICKET_KEYS } from './ticket_model';
 
 /** Runs `decode` and returns what it threw, failing the test when it threw nothing. */
 function thrownBy(decode: () => unknown): Error {
@@ -134,7 +134,8 @@ describe('Ticket.fromMap', () => {
     '"postedDate" %p, beyond the range a date-time holds, fails with a range error',
     (ms) => {
       const error = thrownBy(() => Ticket.fromMap(ticketDoc({ postedDate: ms })));
-      expect(error).toBeInstanceOf(RangeError);
+      expect(error).toBeInstanceOf(DecodeError);
+      expect(error).toMatchObject({ key: 'postedDate', kind: 'range' });
       expect(error.message).toContain('"postedDate"');
     },
   );

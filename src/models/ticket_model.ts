@@ -1,4 +1,4 @@
-import { DecodeError, DecodeRangeError, describeKind, expectText, isDocumentMap } from './decode';
+import { DecodeError, describeKind, expectText, isDocumentMap } from './decode';
 import { FreeOddModel, type FreeOddMap } from './odd_model';
 
 /** The furthest a stored "postedDate" may lie from the epoch, either way, in milliseconds. */
@@ -51,6 +51,15 @@ export class Ticket {
   }
 }
 
+/** A ticket's stored keys, in the order the records read and write them. */
+export const TICKET_KEYS = [
+  'id',
+  'odds',
+  'ticketDate',
+  'postedDate',
+  'type',
+] as const satisfies readonly (keyof TicketMap)[];
+
 export interface TicketMap {
   id: string;
   odds: FreeOddMap[] | null;
@@ -79,9 +88,10 @@ function readPostedDate(value: unknown): Date {
     throw new DecodeError('postedDate', `must be an integer, got ${describeKind(value)}`);
   }
   if (Math.abs(value) > POSTED_DATE_LIMIT_MS) {
-    throw new DecodeRangeError(
+    throw new DecodeError(
       'postedDate',
       `must lie within ${POSTED_DATE_LIMIT_MS} ms of the epoch, got ${value}`,
+      'range',
     );
   }
   return new Date(value);

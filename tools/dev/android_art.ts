@@ -9,7 +9,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { colors } from '../../src/theme/colors';
-import { ROOT_DIR } from './emulator';
+import { ROOT_DIR } from '../shared/paths';
 
 export const LOGO_SVG = path.join(ROOT_DIR, 'assets/logo.svg');
 export const ART_DIR = path.join(ROOT_DIR, 'assets/android');

@@ -9,10 +9,10 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expectOk, httpRequest } from '../tipvane/http';
+import { expectOk, httpRequest } from '../shared/http';
+import { ROOT_DIR } from '../shared/paths';
 import { spawnTied } from './tied_process';
 
-export const ROOT_DIR = path.resolve(__dirname, '../..');
 export const RULES_PATH = path.join(ROOT_DIR, 'firestore.rules');
 const LAUNCHER = 'platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const KNOWN_SDK_ROOTS = [

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT_DIR } from './emulator';
+import { ROOT_DIR } from '../shared/paths';
 import { spawnTied } from './tied_process';
 
 const DEFAULT_TIMEOUT_MS = 5 * 60_000;

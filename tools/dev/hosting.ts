@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT_DIR } from './emulator';
+import { ROOT_DIR } from '../shared/paths';
 
 export interface HeaderRule {
   source: string;

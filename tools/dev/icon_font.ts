@@ -9,7 +9,7 @@ import path from 'node:path';
 import { parse, type Font } from 'opentype.js';
 
 import { ICON_NAMES, type IconName } from '../../src/theme/icon_names';
-import { ROOT_DIR } from './emulator';
+import { ROOT_DIR } from '../shared/paths';
 
 const VENDOR_DIR = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),

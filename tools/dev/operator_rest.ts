@@ -1,4 +1,4 @@
-import { expectOk, httpRequest } from '../tipvane/http';
+import { expectOk, httpRequest } from '../shared/http';
 
 /**
  * Operator writes over the emulator's REST API with the owner token, which bypasses the

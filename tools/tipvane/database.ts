@@ -1,13 +1,9 @@
 /** The tool's only access to Firestore, through firebase-admin, which the rules do not govern. */
-import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
-import {
-  getFirestore,
-  type Firestore,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-} from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
+import type { Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase-admin/firestore';
 
 import { TICKET_QUERY } from '../../src/models/ticket_query';
+import { openAdminFirestore } from './admin_app';
 import type { Ticket } from '../../src/models/ticket_model';
 import { probeEmulator } from './emulator_probe';
 import { CliError, firstLine } from './errors';
@@ -41,15 +37,10 @@ export async function withTicketStore<T>(
 ): Promise<T> {
   await probeEmulator(target);
   appCount += 1;
-  const app = initializeApp(
-    target.emulatorHost
-      ? { projectId: target.projectId }
-      : { projectId: target.projectId, credential: applicationDefault() },
-    `tipvane-cli-${appCount}`,
-  );
+  const { app, db } = openAdminFirestore(target, `tipvane-cli-${appCount}`);
   let unanswered = false;
   try {
-    return await work(ticketStore(getFirestore(app), target));
+    return await work(ticketStore(db, target));
   } catch (error) {
     unanswered = error instanceof NoAnswerError;
     if (error instanceof CliError) throw error;

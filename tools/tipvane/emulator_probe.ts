@@ -3,7 +3,7 @@
  * long on a server that takes the connection but speaks no Firestore (another dev server on the
  * port, say), so one short request finds out first.
  */
-import { httpRequest } from './http';
+import { httpRequest } from '../shared/http';
 import { CliError } from './errors';
 import { withDeadline, type Target } from './target';
 

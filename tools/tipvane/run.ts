@@ -1,134 +1,195 @@
-/** The `tipvane` command line: picks the command, reads its flags and runs it. */
-import { parseCommandArgs, stringFlag, type FlagSpec, type ParsedArgs } from './args';
+/** The `tipvane` command line: its commands, flags and help, parsed by commander. */
+import { Command, CommanderError, Option } from 'commander';
+
 import { check } from './commands/check';
 import { list } from './commands/list';
 import { publish } from './commands/publish';
 import { UsageError } from './errors';
 import type { Output } from './output';
-import { COLLECTIONS } from '../../src/logic/sections';
+import { COLLECTIONS, type CollectionName } from '../../src/logic/sections';
 import { SECTION_COLLECTION, collectionArgument, placementProblem } from './sections';
 import { DEFAULT_TIMEOUT_SECONDS, resolveTarget, type Target } from './target';
 
-const TARGET_HELP = `Target:
-  --project ID        Firebase project (default: the app's configured project id)
-  --timeout SECONDS   how long one database call may go unanswered (default ${DEFAULT_TIMEOUT_SECONDS})
+const TARGET_HELP = `
+Target:
   The emulator named by FIRESTORE_EMULATOR_HOST (host:port) when it is set, otherwise the
   real project with Application Default Credentials.`;
 
-interface Command {
-  usage: string;
-  summary: string;
-  flags: FlagSpec;
-  run(args: ParsedArgs, out: Output): Promise<void>;
+/** The flags every command takes: where it reads and writes, and how long it waits. */
+interface TargetFlags {
+  project?: string;
+  timeout?: string;
 }
 
-const targetFlags: FlagSpec = { project: { type: 'string' }, timeout: { type: 'string' } };
-
-function targetOf(args: ParsedArgs): Target {
-  return resolveTarget(stringFlag(args, 'project'), stringFlag(args, 'timeout'));
+interface CollectionFlag {
+  collection?: CollectionName;
 }
 
-const COMMANDS: Record<string, Command> = {
-  publish: {
-    usage:
-      'publish FILE... [--collection tipvane|tipvanevip] [--dry-run] [--project ID] [--timeout SECONDS]',
-    summary:
-      "Validate the tickets of the JSON files (one ticket or an array each) with the app's\n" +
-      'decoder, then write them all in one batch, each under its id. One bad ticket writes\n' +
-      'nothing, nor does a ticket over 1 MiB or a batch over one request. Odds: plain decimals\n' +
-      'of 1 or more. postedDate: integer milliseconds or an ISO date-time with zone.\n' +
-      '--collection makes every ticket belong there; --dry-run only validates and prints.',
-    flags: { ...targetFlags, collection: { type: 'string' }, 'dry-run': { type: 'boolean' } },
-    async run(args, out) {
-      if (args.positionals.length === 0) throw new UsageError('publish needs at least one FILE');
-      const collection = stringFlag(args, 'collection');
-      await publish(
-        {
-          files: args.positionals,
-          collection: collection === undefined ? undefined : collectionArgument(collection),
-          dryRun: args.flags['dry-run'] === true,
-          target: targetOf(args),
-        },
-        out,
-      );
-    },
-  },
-  check: {
-    usage: 'check [--collection tipvane|tipvanevip] [--project ID] [--timeout SECONDS]',
-    summary:
-      'List every stored document the app cannot show, and every one whose odds are not\n' +
-      'plain decimals of 1 or more (both collections by default); fails when there is any.',
-    flags: { ...targetFlags, collection: { type: 'string' } },
-    async run(args, out) {
-      noPositionals(args, 'check');
-      const collection = stringFlag(args, 'collection');
-      await check(
-        {
-          collections: collection === undefined ? COLLECTIONS : [collectionArgument(collection)],
-          target: targetOf(args),
-        },
-        out,
-      );
-    },
-  },
-  list: {
-    usage: 'list --type TYPE [--collection tipvane|tipvanevip] [--project ID] [--timeout SECONDS]',
-    summary:
-      "A section's tickets in the app's order, newest first: posted date, ticket date, id,\n" +
-      `picks, total odds. Types: ${Object.keys(SECTION_COLLECTION).join(', ')}.`,
-    flags: { ...targetFlags, collection: { type: 'string' }, type: { type: 'string' } },
-    async run(args, out) {
-      noPositionals(args, 'list');
-      const type = stringFlag(args, 'type');
-      if (type === undefined) throw new UsageError('list needs --type TYPE');
-      const named = stringFlag(args, 'collection');
-      const collection = named === undefined ? undefined : collectionArgument(named);
-      const problem = placementProblem(type, collection);
-      if (problem !== null) throw new UsageError(`--type ${problem}`);
-      await list(
-        {
-          collection: collection ?? SECTION_COLLECTION[type]!,
-          type,
-          target: targetOf(args),
-        },
-        out,
-      );
-    },
-  },
-};
+function targetOf(flags: TargetFlags): Target {
+  return resolveTarget(flags.project, flags.timeout);
+}
 
-function noPositionals(args: ParsedArgs, command: string) {
-  if (args.positionals.length > 0) {
-    throw new UsageError(`${command} takes no argument "${args.positionals[0]}"`);
+const MORE_HELP = "tipvane help COMMAND, or tipvane COMMAND --help, shows a command's flags.";
+
+/**
+ * A flag that takes a value. commander takes the next argument as the value whatever it is; in
+ * "--type --project x" the operator forgot the type, and no value of these flags starts with "-".
+ */
+function valueOption(
+  flag: string,
+  valueName: string,
+  description: string,
+  parse: (value: string) => unknown = (value) => value,
+): Option {
+  return new Option(`${flag} <${valueName}>`, description).argParser((value: string) => {
+    if (value.startsWith('-')) throw new UsageError(`${flag} needs a value`);
+    return parse(value);
+  });
+}
+
+/** Adds the flags and help that every command shares. */
+function withTarget(command: Command): Command {
+  return command
+    .addOption(
+      valueOption('--project', 'ID', "Firebase project (default: the app's configured project id)"),
+    )
+    .addOption(
+      valueOption(
+        '--timeout',
+        'SECONDS',
+        `how long one database call may go unanswered (default ${DEFAULT_TIMEOUT_SECONDS})`,
+      ),
+    )
+    .addHelpText('after', TARGET_HELP);
+}
+
+function collectionOption(description: string): Option {
+  return valueOption(
+    '--collection',
+    'NAME',
+    `${description}: ${COLLECTIONS.join(' or ')}`,
+    collectionArgument,
+  );
+}
+
+function noArguments(command: Command) {
+  if (command.args.length > 0) {
+    throw new UsageError(`${command.name()} takes no argument "${command.args[0]}"`);
   }
 }
 
-export function helpText(commandName?: string): string {
-  const command = commandName === undefined ? undefined : COMMANDS[commandName];
-  if (command) return `Usage: tipvane ${command.usage}\n\n${command.summary}\n\n${TARGET_HELP}`;
-  const lines = Object.values(COMMANDS).map(
-    (entry) => `  tipvane ${entry.usage}\n${entry.summary.replace(/^/gm, '      ')}`,
-  );
-  return `Operator tool for the Tipvane tips collections.\n\nUsage:\n${lines.join('\n\n')}\n\n${TARGET_HELP}`;
+/** A fresh parser for one command line: commander keeps the values it parsed. */
+function tipvaneProgram(out: Output): Command {
+  const program = new Command('tipvane')
+    .description('Operator tool for the Tipvane tips collections.')
+    .usage('COMMAND [flags]')
+    // Errors are raised to runTipvane, which words them, and help goes to `out`.
+    .exitOverride()
+    .configureOutput({ writeOut: (text) => out(text.trimEnd()), outputError: () => undefined })
+    .allowExcessArguments()
+    // What does not name a command, a flag included, is an unknown command.
+    .allowUnknownOption()
+    .argument('[command]')
+    .addHelpText('after', `${TARGET_HELP}\n\n${MORE_HELP}`)
+    .action((name: string | undefined) => {
+      if (name === undefined) return program.outputHelp();
+      const named = (wanted: string | undefined) =>
+        program.commands.find((command) => command.name() === wanted);
+      if (name === 'help') return (named(program.args[1]) ?? program).outputHelp();
+      const names = program.commands.map((command) => command.name());
+      throw new UsageError(`Unknown command "${name}": use ${names.join(', ')} (or --help)`);
+    });
+
+  withTarget(
+    program
+      .command('publish')
+      .usage(
+        'FILE... [--collection tipvane|tipvanevip] [--dry-run] [--project ID] [--timeout SECONDS]',
+      )
+      .description(
+        "Validate the tickets of the JSON files (one ticket or an array each) with the app's " +
+          'decoder, then write them all in one batch, each under its id. One bad ticket writes ' +
+          'nothing, nor does a ticket over 1 MiB or a batch over one request. Odds: plain ' +
+          'decimals of 1 or more. postedDate: integer milliseconds or an ISO date-time with zone.',
+      )
+      .argument('[FILE...]')
+      .addOption(collectionOption('every ticket must belong to this collection'))
+      .option('--dry-run', 'only validate, and print what would be written'),
+  ).action(async (files: string[], flags: TargetFlags & CollectionFlag & { dryRun?: boolean }) => {
+    if (files.length === 0) throw new UsageError('publish needs at least one FILE');
+    await publish(
+      {
+        files,
+        collection: flags.collection,
+        dryRun: flags.dryRun === true,
+        target: targetOf(flags),
+      },
+      out,
+    );
+  });
+
+  withTarget(
+    program
+      .command('check')
+      .usage('[--collection tipvane|tipvanevip] [--project ID] [--timeout SECONDS]')
+      .description(
+        'List every stored document the app cannot show, and every one whose odds are not ' +
+          'plain decimals of 1 or more (both collections by default); fails when there is any.',
+      )
+      .addOption(collectionOption('check only this collection')),
+  ).action(async (flags: TargetFlags & CollectionFlag, command: Command) => {
+    noArguments(command);
+    await check(
+      {
+        collections: flags.collection === undefined ? COLLECTIONS : [flags.collection],
+        target: targetOf(flags),
+      },
+      out,
+    );
+  });
+
+  withTarget(
+    program
+      .command('list')
+      .usage('--type TYPE [--collection tipvane|tipvanevip] [--project ID] [--timeout SECONDS]')
+      .description(
+        "A section's tickets in the app's order, newest first: posted date, ticket date, id, " +
+          `picks, total odds. Types: ${Object.keys(SECTION_COLLECTION).join(', ')}.`,
+      )
+      .addOption(valueOption('--type', 'TYPE', 'the ticket type of the section'))
+      .addOption(collectionOption('the collection the type belongs to (it follows from the type)')),
+  ).action(async (flags: TargetFlags & CollectionFlag & { type?: string }, command: Command) => {
+    noArguments(command);
+    const { type, collection } = flags;
+    if (type === undefined) throw new UsageError('list needs --type TYPE');
+    const problem = placementProblem(type, collection);
+    if (problem !== null) throw new UsageError(`--type ${problem}`);
+    await list(
+      { collection: collection ?? SECTION_COLLECTION[type]!, type, target: targetOf(flags) },
+      out,
+    );
+  });
+
+  return program;
+}
+
+/** commander's own wording of a command-line error, as one line without its "error: ". */
+function usageMessage(error: CommanderError, argv: readonly string[]): string {
+  // A flag that takes a value takes the next argument whatever it is, so one that misses its
+  // value is the last argument.
+  if (error.code === 'commander.optionMissingArgument') return `${argv.at(-1)} needs a value`;
+  const text = error.message.replace(/^error: /, '').replace(/\s*\n\s*/g, ' ');
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** Runs one command line (without the program name); expected mistakes raise a CliError. */
 export async function runTipvane(argv: readonly string[], out: Output): Promise<void> {
-  const [name, ...rest] = argv;
-  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
-    out(helpText(name === 'help' ? rest[0] : undefined));
-    return;
+  try {
+    await tipvaneProgram(out).parseAsync([...argv], { from: 'user' });
+  } catch (error) {
+    if (!(error instanceof CommanderError)) throw error;
+    // Help that was asked for has been written, and ends the command.
+    if (error.exitCode === 0) return;
+    throw new UsageError(usageMessage(error, argv));
   }
-  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
-  if (!command) {
-    throw new UsageError(
-      `Unknown command "${name}": use ${Object.keys(COMMANDS).join(', ')} (or --help)`,
-    );
-  }
-  const args = parseCommandArgs(rest, command.flags);
-  if (args.flags.help === true) {
-    out(helpText(name));
-    return;
-  }
-  await command.run(args, out);
 }

@@ -10,8 +10,8 @@ import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { OddsRepository } from '../../src/logic/odds_repo';
 import type { Ticket } from '../../src/models/ticket_model';
-import { ROOT_DIR } from '../dev/emulator';
-import { expectOk, httpRequest } from './http';
+import { expectOk, httpRequest } from '../shared/http';
+import { LOOPBACK_GUARD_PROCESS, ROOT_DIR } from '../shared/paths';
 import { double, timestamp, type StoredValue } from '../dev/operator_rest';
 import { CliError, UsageError } from './errors';
 import { documentSize, MAX_DOCUMENT_BYTES } from './firestore_limits';
@@ -20,9 +20,6 @@ import { runTipvane } from './run';
 const db = setUpEmulatorProject();
 // firebase-admin finds the emulator through this variable, as it does for an operator.
 process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
-// The emulator needs no credentials; without this, the auth library probes for a Google Cloud
-// metadata server through Jest's replaced fetch and warns about the odd failure.
-process.env.METADATA_SERVER_DETECTION = 'none';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tipvane-cli-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -103,7 +100,10 @@ async function serve(onConnection: (socket: Socket) => void): Promise<Served> {
   };
 }
 
-/** Runs the command line as an operator does; resolves with its exit status and output. */
+/**
+ * Runs the command line as an operator does, under the loopback guard; resolves with its exit
+ * status and output.
+ */
 function cli(
   argv: string[],
   env: Record<string, string> = {},
@@ -111,7 +111,7 @@ function cli(
   return new Promise((resolve) => {
     const child = execFile(
       'npx',
-      ['tsx', path.join(__dirname, 'cli.ts'), ...argv],
+      ['tsx', '--import', LOOPBACK_GUARD_PROCESS, path.join(__dirname, 'cli.ts'), ...argv],
       { cwd: ROOT_DIR, env: { ...process.env, ...env } },
       (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
     );
@@ -172,6 +172,20 @@ describe('publish and list', () => {
     } finally {
       feed.stop();
     }
+  });
+
+  test('an id that looks like a published one but is not in NFC is refused', async () => {
+    const composed = 'caf\u00e9';
+    const decomposed = 'cafe\u0301';
+    await tipvane('publish', ticketFile(ticketDoc({ id: composed })));
+    const file = ticketFile([ticketDoc({ id: 'other' }), ticketDoc({ id: decomposed })]);
+
+    await expect(tipvane('publish', file)).rejects.toThrow(
+      `${file}: ticket "${decomposed}", key "id": must be in Unicode NFC (composed characters), ` +
+        `or it names another document than the id that looks the same; write "${composed}" ` +
+        'with composed characters; nothing was published',
+    );
+    expect(await storedIds('tipvane')).toEqual([composed]);
   });
 
   test('one bad ticket in a batch writes none of it', async () => {
@@ -513,7 +527,7 @@ describe('expected mistakes', () => {
     try {
       const result = await cli(
         ['publish', ticketFile(ticketDoc()), '--timeout', '1', '--project', db.projectId],
-        { FIRESTORE_EMULATOR_HOST: silentGrpc.hostPort, METADATA_SERVER_DETECTION: 'none' },
+        { FIRESTORE_EMULATOR_HOST: silentGrpc.hostPort },
       );
       expect(result).toEqual({
         code: 1,

@@ -3,14 +3,9 @@
  * card's odds parser. Publishing refuses anything these refuse, and odds that are not plain
  * (see plain_odds); `check` reports both.
  */
-import {
-  DecodeError,
-  DecodeRangeError,
-  describeKind,
-  isDocumentMap,
-} from '../../src/models/decode';
-import { FreeOddModel } from '../../src/models/odd_model';
-import { Ticket } from '../../src/models/ticket_model';
+import { DecodeError, describeKind, isDocumentMap } from '../../src/models/decode';
+import { PICK_KEYS } from '../../src/models/odd_model';
+import { Ticket, TICKET_KEYS } from '../../src/models/ticket_model';
 import { parseOdds } from '../../src/models/total_odds';
 import { firstLine } from './errors';
 import { plainOddsProblem } from './plain_odds';
@@ -20,7 +15,7 @@ import { placementProblem } from './sections';
 import { TicketProblem } from './ticket_problem';
 
 function problemFrom(error: unknown): TicketProblem {
-  if (!(error instanceof DecodeError) && !(error instanceof DecodeRangeError)) throw error;
+  if (!(error instanceof DecodeError)) throw error;
   return new TicketProblem(error.key, error.reason);
 }
 
@@ -51,6 +46,13 @@ export function documentIdProblem(id: string): string | null {
   if (id.includes('/')) return 'must not contain "/", since it names the document';
   if (id === '.' || id === '..') return `must not be "${id}", since it names the document`;
   if (/^__.*__$/s.test(id)) return 'must not start and end with "__" (reserved document ids)';
+  // "café" with a composed é and with e + U+0301 look alike but name two documents.
+  if (id.normalize('NFC') !== id) {
+    return (
+      'must be in Unicode NFC (composed characters), or it names another document than the ' +
+      `id that looks the same; write "${id.normalize('NFC')}" with composed characters`
+    );
+  }
   if (Buffer.byteLength(id, 'utf8') > 1500)
     return 'must be at most 1500 bytes, since it names the document';
   return null;
@@ -81,11 +83,6 @@ export function documentFinding(collection: CollectionName, data: unknown): Find
   const odds = plainOddsProblem(ticket.odds);
   return odds === null ? null : { label: 'odds not plain', problem: odds };
 }
-
-const TICKET_KEYS = Object.keys(new Ticket('', [], '', new Date(0), '').toMap());
-const PICK_KEYS = Object.keys(
-  new FreeOddModel('', '', '', '', '', '', '', '', false, false).toMap(),
-);
 
 /** A key the record does not have is dropped by toMap: in an operator's file it is a typo. */
 function refuseUnknownKeys(value: unknown, known: readonly string[], path: string, what: string) {
