@@ -16,7 +16,7 @@ module.exports = {
   globalTeardown: '<rootDir>/test/global_teardown.ts',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|jotai|jotai-family|fast-check))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|jotai|jotai-family|fast-check|jose))',
     '/node_modules/react-native-reanimated/plugin/',
   ],
 };

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bundleFiles } from '../tools/dev/expo_cli';
+import { bundleFiles, isOperatorPageBundle } from '../tools/dev/expo_cli';
 import { round } from './stats';
 
 export interface BundleResult {
@@ -100,7 +100,10 @@ export function attributeBytes(code: string, map: SourceMap): Map<string | undef
 
 export function measureBundle(exportDir: string): BundleResult {
   const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
+  // The fans' bundle: the operator page's own is loaded only at its address.
+  const files = readdirSync(jsDir).filter(
+    (file) => file.endsWith('.js') && !isOperatorPageBundle(file),
+  );
   let jsBytes = 0;
   let gzipBytes = 0;
   const byOwner: Record<Owner, number> = { own: 0, node_modules: 0, other: 0 };

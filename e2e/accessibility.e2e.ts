@@ -1,11 +1,11 @@
 /** What a keyboard and a screen reader meet in the web build. */
 import assert from 'node:assert/strict';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
 import {
+  axeFindings,
   expectDateLines,
   FREE,
   goBack,
@@ -17,17 +17,6 @@ import {
   ticket,
   VIP,
 } from './ui';
-
-/**
- * What axe-core finds on the page, one line a rule and its elements. Contrast is left out: the
- * palette's white on blue (3.1:1) and on blue grey (4.4:1) stays as designed (see the README).
- */
-async function axeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return violations.map(
-    (rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-  );
-}
 
 /**
  * The accessible names of the elements the Tab key stops at, `presses` times from where the focus

@@ -3,14 +3,15 @@
  * rather than in a worker fixture, because Playwright replaces the worker after a failing case
  * and the build is the slow part. The bundle compiles in its emulator's address, so the port is
  * chosen here; the emulator itself runs in the worker (see fixtures.ts), where the outage cases
- * take it down and bring it up.
+ * take it down and bring it up. The Auth emulator, which no case stops, runs here too.
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { startAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort } from '../tools/dev/emulator';
 import { serveStatic } from '../tools/dev/static_server';
-import { assertBuiltFor, exportWebApp } from '../tools/dev/web_export';
+import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { ARTIFACTS_DIR, shareStack } from './stack';
 
 export default async function globalSetup() {
@@ -18,10 +19,25 @@ export default async function globalSetup() {
   const emulatorPort = await freePort();
   const hostPort = `127.0.0.1:${emulatorPort}`;
   const webDir = path.join(ARTIFACTS_DIR, 'web');
-  await exportWebApp(webDir, hostPort, { cacheDir: path.join(ARTIFACTS_DIR, 'metro-tmp') });
-  assertBuiltFor(webDir, hostPort);
-  if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('The export has no index.html');
+  // The build compiles in the Auth emulator's port, known once it has started.
+  const auth = await startAuthEmulator(PROJECT_ID);
+  try {
+    await exportWebApp(webDir, hostPort, {
+      cacheDir: path.join(ARTIFACTS_DIR, 'metro-tmp'),
+      authHostPort: auth.hostPort,
+    });
+    assertBuiltFor(webDir, hostPort, auth.hostPort);
+    if (!existsSync(path.join(webDir, 'index.html'))) {
+      throw new Error('The export has no index.html');
+    }
+  } catch (error) {
+    await auth.stop();
+    throw error;
+  }
   const server = await serveStatic(webDir);
-  shareStack({ emulatorPort, appUrl: server.url });
-  return () => server.close();
+  shareStack({ emulatorPort, appUrl: server.url, authHostPort: auth.hostPort });
+  return async () => {
+    server.close();
+    await auth.stop();
+  };
 }

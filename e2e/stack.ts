@@ -13,18 +13,22 @@ export interface Stack {
   emulatorPort: number;
   /** The static server that serves the web export. */
   appUrl: string;
+  /** The Auth emulator the operator page signs in with (`127.0.0.1:PORT`). */
+  authHostPort: string;
 }
 
 export function shareStack(stack: Stack) {
   process.env.TIPVANE_E2E_EMULATOR_PORT = String(stack.emulatorPort);
   process.env.TIPVANE_E2E_APP_URL = stack.appUrl;
+  process.env.TIPVANE_E2E_AUTH_HOST = stack.authHostPort;
 }
 
 export function sharedStack(): Stack {
   const port = Number(process.env.TIPVANE_E2E_EMULATOR_PORT);
   const appUrl = process.env.TIPVANE_E2E_APP_URL;
-  if (!Number.isInteger(port) || !appUrl) {
+  const authHostPort = process.env.TIPVANE_E2E_AUTH_HOST;
+  if (!Number.isInteger(port) || !appUrl || !authHostPort) {
     throw new Error('The global setup has not run: start the suite with `npm run test:e2e`.');
   }
-  return { emulatorPort: port, appUrl };
+  return { emulatorPort: port, appUrl, authHostPort };
 }

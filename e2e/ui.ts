@@ -1,6 +1,7 @@
 /** What the end-to-end cases share: test data and the ways they look at and act on the page. */
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import { pickDoc } from '../test/fixtures';
@@ -89,4 +90,15 @@ export async function offlineLine(page: Page): Promise<string | null> {
 /** Waits until the open section's offline line is `expected` (null: gone). */
 export async function expectOfflineLine(page: Page, expected: string | null, within = SOON) {
   await expect.poll(() => offlineLine(page), { ...within, intervals: [100] }).toBe(expected);
+}
+
+/**
+ * What axe-core finds on the page, one line a rule and its elements. Contrast is left out: the
+ * palette's white on blue (3.1:1) and on blue grey (4.4:1) stays as designed (see the README).
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return violations.map(
+    (rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+  );
 }

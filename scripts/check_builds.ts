@@ -2,17 +2,21 @@
  * `npm run test:web` / the second half of `npm run test:android`: builds the app's bundle for
  * one platform the way a developer does, with the shared Metro cache and no `--clear`, twice in
  * a row with other settings each time, and checks that each bundle carries its own settings and
- * none of the other's, and only its own platform's Firestore SDK. The web run also checks that
- * bad settings stop the build with one line naming the variable. Exports go to a folder under
+ * none of the other's, and only its own platform's Firestore SDK; that sign-in (Firebase Auth)
+ * is only in the web operator page's bundle, and neither it nor the database client in the web
+ * build's first load. The web run also checks that bad settings stop the build with one line
+ * naming the variable. Exports go to a folder under
  * the system temp folder, removed afterwards.
  */
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import {
   assertBundleCarries,
   bundleFiles,
   exportApp,
+  firstLoadScripts,
+  isOperatorPageBundle,
   runExpo,
   type ExportPlatform,
 } from '../tools/dev/expo_cli';
@@ -23,6 +27,8 @@ import { scratchFolder, secondsSince } from './scratch';
 // a message of the React Native Firebase module.
 const WEB_FIRESTORE_MARK = '@firebase/firestore';
 const NATIVE_FIRESTORE_MARK = 'firebase.firestore() QuerySnapshot.docChanges';
+// An error code only the Auth SDK carries (the Firebase core names "@firebase/auth" too).
+const AUTH_MARK = 'auth/popup-closed-by-user';
 
 const BUILD_A = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'check-build-a',
@@ -41,6 +47,7 @@ const BAD_SETTINGS: { variable: string; value: string; problem: string }[] = [
   { variable: 'EXPO_PUBLIC_TELEGRAM_URL', value: 'javascript:alert(1)', problem: 'https URL' },
   { variable: 'EXPO_PUBLIC_MORE_URL', value: 'example.com/tipvane', problem: 'https URL' },
   { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost', problem: 'host:port' },
+  { variable: 'EXPO_PUBLIC_AUTH_EMULATOR_HOST', value: '127.0.0.1', problem: 'host:port' },
   // The Android build's own setting, which app.config.ts checks.
   { variable: 'TIPVANE_ANDROID_VERSION_CODE', value: '1.5', problem: 'whole number' },
 ];
@@ -91,6 +98,32 @@ async function exportWith(
   }
 }
 
+/**
+ * The fans' bundles hold no sign-in code, the operator page's own bundle does, and the first
+ * load (index.html's scripts) has neither sign-in nor the database client, which come later.
+ */
+function checkSeparation(outDir: string): string {
+  const files = bundleFiles(outDir, 'web');
+  const has = (file: string, mark: string) => readFileSync(file, 'latin1').includes(mark);
+  const operator = files.filter(isOperatorPageBundle);
+  const faults = [
+    ...(operator.length === 1 ? [] : [`${operator.length} operator page bundles`]),
+    ...operator.filter((file) => !has(file, AUTH_MARK)).map((file) => `${file} lacks sign-in`),
+    ...files
+      .filter((file) => !isOperatorPageBundle(file) && has(file, AUTH_MARK))
+      .map((file) => `${file}, a fans' bundle, holds sign-in code`),
+    ...firstLoadScripts(outDir)
+      .filter((file) => has(file, AUTH_MARK) || has(file, WEB_FIRESTORE_MARK))
+      .map((file) => `${file}, loaded first, holds sign-in or the database client`),
+  ];
+  if (faults.length > 0) throw new Error(`The web export in ${outDir}: ${faults.join('; ')}`);
+  const firstLoad = firstLoadScripts(outDir).reduce((sum, file) => sum + statSync(file).size, 0);
+  return (
+    `first load ${(firstLoad / 1000).toFixed(0)} kB of JS without sign-in or the database; ` +
+    'sign-in only in the operator page bundle'
+  );
+}
+
 async function main(): Promise<void> {
   const platform = process.argv[2];
   if (platform !== 'web' && platform !== 'android') {
@@ -124,8 +157,12 @@ async function main(): Promise<void> {
       // Android reads through the native SDK; the JS one would only weigh the bundle down.
       assertBundleCarries(dirB, platform, [NATIVE_FIRESTORE_MARK], [WEB_FIRESTORE_MARK]);
       lines.push('  reads through the native Firestore SDK, without the JS one');
+      // Sign-in lives only in the web operator page.
+      assertBundleCarries(dirB, platform, [], [AUTH_MARK]);
+      lines.push('  has no sign-in code (Firebase Auth)');
     } else {
       assertBundleCarries(dirB, platform, [WEB_FIRESTORE_MARK], [NATIVE_FIRESTORE_MARK]);
+      lines.push(`  ${checkSeparation(dirB)}`);
     }
     const bytes = bundleFiles(dirB, platform).reduce((sum, file) => sum + statSync(file).size, 0);
     const kind = platform === 'web' ? 'JS' : 'Hermes bytecode';

@@ -5,6 +5,11 @@
 import path from 'node:path';
 
 import { config } from '../src/config';
+import {
+  signInWithGoogleOnEmulator,
+  startAuthEmulator,
+  type RunningAuthEmulator,
+} from '../tools/dev/auth_emulator';
 import { startEmulator, type RunningEmulator } from '../tools/dev/emulator';
 import { ROOT_DIR } from '../tools/shared/paths';
 import { CliError } from '../tools/tipvane/errors';
@@ -40,6 +45,28 @@ export async function startDemoEmulator(
     throw error;
   }
   return emulator;
+}
+
+/** The demo operator: a Google account on the Auth emulator, listed as an operator. */
+export const DEMO_OPERATOR = 'operator@tipvane.test';
+
+/**
+ * An Auth emulator with the demo operator signed up and granted in the demo database (which
+ * `startDemoEmulator` has pointed FIRESTORE_EMULATOR_HOST at).
+ */
+export async function startDemoOperator(): Promise<RunningAuthEmulator> {
+  const auth = await startAuthEmulator(config.firebase.projectId);
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = auth.hostPort;
+  // Nothing to look up on the loopback: no probe of a cloud metadata server.
+  process.env.METADATA_SERVER_DETECTION = 'none';
+  try {
+    await signInWithGoogleOnEmulator(auth.hostPort, DEMO_OPERATOR);
+    await runTipvane(['grant', DEMO_OPERATOR, '--project', config.firebase.projectId], () => {});
+  } catch (error) {
+    await auth.stop();
+    throw error;
+  }
+  return auth;
 }
 
 /** The line that says what runs where. */

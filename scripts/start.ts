@@ -1,20 +1,29 @@
 /**
  * `npm start`: the local demo. Starts a Firestore emulator with the project's rules, publishes
- * the demo tickets with the operator tool, and serves the web app from the Expo dev server,
- * connected to that emulator. Everything binds to loopback; Ctrl-C stops both servers. It opens
- * a browser only when asked (`npm start -- --open`): a server or a container has none.
+ * the demo tickets with the operator tool, starts an Auth emulator with a demo operator, and
+ * serves the web app from the Expo dev server, connected to both emulators. Everything binds to
+ * loopback; Ctrl-C stops the servers. It opens a browser only when asked (`npm start -- --open`):
+ * a server or a container has none.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { parseArgs, stripVTControlCharacters } from 'node:util';
 
+import { OPERATOR_PATH } from '../src/addresses';
 import { config } from '../src/config';
+import type { RunningAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort, type RunningEmulator } from '../tools/dev/emulator';
 import { httpRequest } from '../tools/shared/http';
 import { ROOT_DIR } from '../tools/shared/paths';
 import { spawnTied, type TiedProcess } from '../tools/dev/tied_process';
 import { CliError } from '../tools/tipvane/errors';
-import { describeDemoEmulator, portNumber, startDemoEmulator } from './demo_emulator';
+import {
+  DEMO_OPERATOR,
+  describeDemoEmulator,
+  portNumber,
+  startDemoEmulator,
+  startDemoOperator,
+} from './demo_emulator';
 
 const PREFERRED_WEB_PORT = 8081;
 
@@ -63,6 +72,7 @@ function forwardOutput(
 function startDevServer(
   port: number,
   emulator: RunningEmulator,
+  auth: RunningAuthEmulator,
   served: () => boolean,
 ): TiedProcess {
   const expo = ['expo', 'start', '--localhost', '--port', String(port)];
@@ -81,6 +91,7 @@ function startDevServer(
       // of the server on the local network, no DHCP probe for a LAN address.
       EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: auth.hostPort,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
     },
   });
@@ -127,6 +138,10 @@ async function main(): Promise<void> {
   const { open } = parseStartArgs(process.argv.slice(2));
   const port = await webPort();
   const emulator = await startDemoEmulator();
+  const auth = await startDemoOperator().catch(async (error: unknown) => {
+    await emulator.stop();
+    throw error;
+  });
 
   let server: TiedProcess | null = null;
   let served = false;
@@ -135,22 +150,26 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     server?.killGroup('SIGTERM');
-    await emulator.stop();
+    await Promise.all([emulator.stop(), auth.stop()]);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(130));
   process.on('SIGTERM', () => void stop(143));
 
   console.log(describeDemoEmulator(emulator));
+  console.log(`Auth emulator on ${auth.hostPort}, with the demo operator ${DEMO_OPERATOR}`);
 
   const address = `http://localhost:${port}`;
-  server = startDevServer(port, emulator, () => served);
+  server = startDevServer(port, emulator, auth, () => served);
   server.child.on('exit', (code) => void stop(code ?? 1));
   await waitForDevServer(address, server.child);
   if (stopping) return;
   served = true;
   console.log(`Tipvane demo: ${address} (the first load bundles the app for a few seconds)`);
-  console.log('Ctrl-C stops the demo and the emulator.');
+  console.log(
+    `Operator page: ${address}${OPERATOR_PATH}, "Test sign-in" as ${DEMO_OPERATOR} publishes.`,
+  );
+  console.log('Ctrl-C stops the demo and the emulators.');
   if (open) openBrowser(address);
 }
 

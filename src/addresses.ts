@@ -15,6 +15,9 @@ export type SectionRoute =
   | { name: 'Free'; params: RootStackParamList['Free'] }
   | { name: 'Vip'; params: RootStackParamList['Vip'] };
 
+/** The operator page's address (web build only; it is not a screen of the stack). */
+export const OPERATOR_PATH = '/operator';
+
 export function sectionPath(section: Section): string {
   return section.page === 'Free' ? '/free' : `/vip/${section.type}`;
 }

@@ -21,6 +21,7 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_MORE_URL', 'https://mods.example.com:8443/tipvane?ref=app#top', 'moreUrl'],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '10.0.2.2:8080', 'firestoreEmulatorHost'],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '[::1]:65535', 'firestoreEmulatorHost'],
+    ['EXPO_PUBLIC_AUTH_EMULATOR_HOST', '127.0.0.1:9099', 'authEmulatorHost'],
   ] as const)('%s=%s is taken', (variable, value, key) => {
     expect(loadWith({ [variable]: value })[key]).toBe(value);
   });
@@ -34,6 +35,7 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'localhost'],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'http://localhost:8080'],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'localhost:65536'],
+    ['EXPO_PUBLIC_AUTH_EMULATOR_HOST', 'http://127.0.0.1:9099'],
   ])('%s=%s is refused, naming the variable', (variable, value) => {
     let error: unknown;
     try {
@@ -55,6 +57,7 @@ describe('build settings', () => {
     expect(loaded).toMatchObject({
       telegramUrl: 'https://t.me/tipvane_demo',
       firestoreEmulatorHost: null,
+      authEmulatorHost: null,
       firebase: { projectId: 'demo-tipvane' },
     });
   });

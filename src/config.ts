@@ -17,6 +17,11 @@ export interface AppConfig {
   firebase: FirebaseOptions;
   /** `host:port` of a Firestore emulator to connect to, or null for the real service. */
   firestoreEmulatorHost: string | null;
+  /**
+   * `host:port` of the Auth emulator the operator page signs in with, or null for the real
+   * service. Only such a build offers the emulator's test sign-in.
+   */
+  authEmulatorHost: string | null;
   telegramUrl: string;
   moreUrl: string;
 }
@@ -37,12 +42,15 @@ export const DEMO_PROJECT_ID = 'demo-tipvane';
 const EMULATOR_HOST_VARIABLE = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 
 /** Splits `host:port` (IPv6 hosts in brackets) and rejects anything else. */
-export function parseEmulatorHost(value: string): { host: string; port: number } {
+export function parseEmulatorHost(
+  value: string,
+  variable = EMULATOR_HOST_VARIABLE,
+): { host: string; port: number } {
   const match = /^(\[[0-9a-fA-F:]+\]|[^:\s[\]/]+):(\d{1,5})$/.exec(value.trim());
   const port = match ? Number(match[2]) : NaN;
   if (!match || port < 1 || port > 65535) {
     throw new SettingError(
-      EMULATOR_HOST_VARIABLE,
+      variable,
       `must be host:port with a port in 1-65535, got ${JSON.stringify(value)}`,
     );
   }
@@ -64,9 +72,9 @@ function httpsUrl(variable: string, value: string | undefined, fallback: string)
   return url;
 }
 
-function emulatorHost(value: string | undefined): string | null {
+function emulatorHost(value: string | undefined, variable: string): string | null {
   const hostPort = setting(value, '');
-  if (hostPort) parseEmulatorHost(hostPort);
+  if (hostPort) parseEmulatorHost(hostPort, variable);
   return hostPort || null;
 }
 
@@ -103,7 +111,14 @@ export const config: AppConfig = {
       `${DEMO_PROJECT_ID}.appspot.com`,
     ),
   },
-  firestoreEmulatorHost: emulatorHost(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
+  firestoreEmulatorHost: emulatorHost(
+    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    EMULATOR_HOST_VARIABLE,
+  ),
+  authEmulatorHost: emulatorHost(
+    process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+  ),
   telegramUrl: httpsUrl(
     'EXPO_PUBLIC_TELEGRAM_URL',
     process.env.EXPO_PUBLIC_TELEGRAM_URL,

@@ -39,6 +39,8 @@ export interface PermissionsAdapter {
 /** A stored document as a ticket snapshot holds it. */
 export interface StoredDocument {
   readonly id: string;
+  /** Whether this client has written the document and the server has not confirmed it yet. */
+  readonly metadata: { readonly hasPendingWrites: boolean };
   data(): Readonly<Record<string, unknown>>;
 }
 

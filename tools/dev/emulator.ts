@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { expectOk, httpRequest } from '../shared/http';
 import { ROOT_DIR } from '../shared/paths';
-import { spawnTied } from './tied_process';
+import { backgroundOutput, spawnTied } from './tied_process';
 
 export const RULES_PATH = path.join(ROOT_DIR, 'firestore.rules');
 const LAUNCHER = 'platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -162,23 +162,13 @@ export async function startEmulator(
     ...(options.seedFrom ? [`--seed_from_export=${options.seedFrom}`] : []),
   ];
   const { child, killGroup } = spawnTied(emulator.command, args, { output: 'pipe' });
-  let log = '';
-  const keep = (chunk: Buffer) => {
-    log = (log + chunk.toString()).slice(-4000);
-  };
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
-  // Do not let the emulator's pipes keep this process alive on their own.
-  child.unref();
-  (child.stdout as unknown as { unref?: () => void }).unref?.();
-  (child.stderr as unknown as { unref?: () => void }).unref?.();
-  (child.stdin as unknown as { unref?: () => void }).unref?.();
+  const output = backgroundOutput(child);
 
   const kill = () => killGroup('SIGTERM');
   process.once('exit', kill);
 
   try {
-    await waitUntilReady(`http://${host}:${port}/`, child, () => log);
+    await waitUntilReady(`http://${host}:${port}/`, child, output);
   } catch (error) {
     kill();
     throw error;

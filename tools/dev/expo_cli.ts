@@ -119,3 +119,16 @@ export function assertBundleCarries(
     throw new Error(`The ${platform} export in ${outDir} ${faults.join(', ')}`);
   }
 }
+
+/** The operator page's own bundle in a web export (named after its entry): no fan loads it. */
+export function isOperatorPageBundle(file: string): boolean {
+  return /(^|\/)operator_entry-[0-9a-f]+\.js$/.test(file);
+}
+
+/** The scripts the web export's index.html loads on a first visit, as files of the export. */
+export function firstLoadScripts(outDir: string): string[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\bsrc="\/([^"]+)"/g)].map((match) =>
+    path.join(outDir, match[1]!),
+  );
+}

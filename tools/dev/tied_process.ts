@@ -39,3 +39,21 @@ export function spawnTied(
     },
   };
 }
+
+/**
+ * Keeps the last few kilobytes of a background server's output, for the message should it fail
+ * to start, and lets its pipes not keep this process alive on their own. Returns that output.
+ */
+export function backgroundOutput(child: ChildProcess): () => string {
+  let log = '';
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-4000);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  child.unref();
+  for (const stream of [child.stdout, child.stderr, child.stdin]) {
+    (stream as unknown as { unref?: () => void }).unref?.();
+  }
+  return () => log;
+}

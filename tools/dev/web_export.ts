@@ -10,9 +10,10 @@ export const PROJECT_ID = 'demo-e2e';
 export const TELEGRAM_URL = 'https://t.me/+tipvaneE2eGroup';
 export const MORE_URL = 'https://mods.example.test/tipvane/more';
 
-/** What the test build compiles in. */
-function testSettings(emulatorHostPort: string): Record<string, string> {
+/** What the test build compiles in; the operator page signs in with the Auth emulator if given. */
+function testSettings(emulatorHostPort: string, authHostPort?: string): Record<string, string> {
   return {
+    ...(authHostPort === undefined ? {} : { EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHostPort }),
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
     EXPO_PUBLIC_TELEGRAM_URL: TELEGRAM_URL,
@@ -28,17 +29,17 @@ function testSettings(emulatorHostPort: string): Record<string, string> {
 export async function exportWebApp(
   outDir: string,
   emulatorHostPort: string,
-  options: { cacheDir: string; extraArgs?: readonly string[] },
+  options: { cacheDir: string; extraArgs?: readonly string[]; authHostPort?: string },
 ): Promise<void> {
   mkdirSync(options.cacheDir, { recursive: true });
   await exportApp('web', outDir, {
     cacheDir: options.cacheDir,
     extraArgs: ['--clear', ...(options.extraArgs ?? [])],
-    settings: testSettings(emulatorHostPort),
+    settings: testSettings(emulatorHostPort, options.authHostPort),
   });
 }
 
 /** A bundle built from a stale transform cache would talk to an emulator that is gone. */
-export function assertBuiltFor(outDir: string, emulatorHostPort: string) {
-  assertBundleCarries(outDir, 'web', Object.values(testSettings(emulatorHostPort)));
+export function assertBuiltFor(outDir: string, emulatorHostPort: string, authHostPort?: string) {
+  assertBundleCarries(outDir, 'web', Object.values(testSettings(emulatorHostPort, authHostPort)));
 }

@@ -3,7 +3,7 @@ import { deleteApp } from 'firebase-admin/app';
 import type { Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase-admin/firestore';
 
 import { TICKET_QUERY } from '../../src/models/ticket_query';
-import { openAdminFirestore } from './admin_app';
+import { openAdminFirestore, type AdminFirestore } from './admin_app';
 import type { Ticket } from '../../src/models/ticket_model';
 import { probeEmulator } from './emulator_probe';
 import { CliError, firstLine } from './errors';
@@ -30,30 +30,42 @@ export interface TicketStore {
 
 let appCount = 0;
 
-/** Runs `work` with a connection to `target` and closes it afterwards. */
-export async function withTicketStore<T>(
+/**
+ * Runs `work` with an admin app for `target` and closes it afterwards; a library's error becomes
+ * one line naming `service` and the target.
+ */
+export async function withAdminApp<T>(
   target: Target,
-  work: (store: TicketStore) => Promise<T>,
+  service: string,
+  work: (admin: AdminFirestore) => Promise<T>,
 ): Promise<T> {
   await probeEmulator(target);
   appCount += 1;
-  const { app, db } = openAdminFirestore(target, `tipvane-cli-${appCount}`);
+  const admin = openAdminFirestore(target, `tipvane-cli-${appCount}`);
   let unanswered = false;
   try {
-    return await work(ticketStore(db, target));
+    return await work(admin);
   } catch (error) {
     unanswered = error instanceof NoAnswerError;
     if (error instanceof CliError) throw error;
     throw new CliError(
-      `Firestore request to ${describeTarget(target)} failed: ${firstLine(error)}`,
+      `${service} request to ${describeTarget(target)} failed: ${firstLine(error)}`,
     );
   } finally {
     // deleteApp waits for pending calls, and the one that did not answer may stay pending for
     // minutes: then the app closes in the background and the command ends without it.
-    const deleted = deleteApp(app);
+    const deleted = deleteApp(admin.app);
     if (unanswered) deleted.catch(() => undefined);
     else await deleted;
   }
+}
+
+/** Runs `work` with a connection to `target` and closes it afterwards. */
+export function withTicketStore<T>(
+  target: Target,
+  work: (store: TicketStore) => Promise<T>,
+): Promise<T> {
+  return withAdminApp(target, 'Firestore', ({ db }) => work(ticketStore(db, target)));
 }
 
 function ticketStore(db: Firestore, target: Target): TicketStore {

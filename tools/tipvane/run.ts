@@ -3,17 +3,20 @@ import { Command, CommanderError, Option } from 'commander';
 
 import { check } from './commands/check';
 import { list } from './commands/list';
+import { emailArgument, grant, listOperators, revoke } from './commands/operators';
 import { publish } from './commands/publish';
 import { UsageError } from './errors';
 import type { Output } from './output';
 import { COLLECTIONS, type CollectionName } from '../../src/logic/sections';
-import { SECTION_COLLECTION, collectionArgument, placementProblem } from './sections';
+import { SECTION_COLLECTION, placementProblem } from '../../src/logic/publishable';
+import { collectionArgument } from './sections';
 import { DEFAULT_TIMEOUT_SECONDS, resolveTarget, type Target } from './target';
 
 const TARGET_HELP = `
 Target:
   The emulator named by FIRESTORE_EMULATOR_HOST (host:port) when it is set, otherwise the
-  real project with Application Default Credentials.`;
+  real project with Application Default Credentials. grant, revoke and operators also look up
+  accounts: in the Auth emulator named by FIREBASE_AUTH_EMULATOR_HOST, set along with it.`;
 
 /** The flags every command takes: where it reads and writes, and how long it waits. */
 interface TargetFlags {
@@ -170,7 +173,52 @@ function tipvaneProgram(out: Output): Command {
     );
   });
 
+  withTarget(
+    program
+      .command('grant')
+      .usage('EMAIL [--project ID] [--timeout SECONDS]')
+      .description(
+        'Let the account of EMAIL publish from the operator page. The account must exist (it ' +
+          'is made when the person first signs in there), be enabled and have a verified email.',
+      )
+      .argument('[EMAIL]'),
+  ).action(async (email: string | undefined, flags: TargetFlags, command: Command) => {
+    await grant({ email: oneEmail(email, command), target: targetOf(flags) }, out);
+  });
+
+  withTarget(
+    program
+      .command('revoke')
+      .usage('EMAIL [--project ID] [--timeout SECONDS]')
+      .description(
+        'Take EMAIL off the operators list: its very next write is refused. Its sessions are ' +
+          'revoked too, so it is signed out within the hour.',
+      )
+      .argument('[EMAIL]'),
+  ).action(async (email: string | undefined, flags: TargetFlags, command: Command) => {
+    await revoke({ email: oneEmail(email, command), target: targetOf(flags) }, out);
+  });
+
+  withTarget(
+    program
+      .command('operators')
+      .usage('[--project ID] [--timeout SECONDS]')
+      .description('List the operators: uid, email, when granted.'),
+  ).action(async (flags: TargetFlags, command: Command) => {
+    noArguments(command);
+    await listOperators({ target: targetOf(flags) }, out);
+  });
+
   return program;
+}
+
+/** The one EMAIL a command takes. */
+function oneEmail(email: string | undefined, command: Command): string {
+  const extra = command.args[1];
+  if (extra !== undefined) {
+    throw new UsageError(`${command.name()} takes one EMAIL, got also "${extra}"`);
+  }
+  return emailArgument(email, command.name());
 }
 
 /** commander's own wording of a command-line error, as one line without its "error: ". */

@@ -2,8 +2,7 @@ import { FREE_COLLECTION, VIP_COLLECTION } from '../../src/logic/sections';
 import { documentSize } from './firestore_limits';
 import { printable } from './output';
 import { parseIsoDateTime } from './posted_date';
-import { SECTION_COLLECTION } from './sections';
-import { documentIdProblem } from './validate';
+import { documentIdProblem, SECTION_COLLECTION } from '../../src/logic/publishable';
 
 describe('ISO date-times for postedDate', () => {
   test.each([

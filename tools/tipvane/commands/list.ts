@@ -4,8 +4,7 @@ import { CliError } from '../errors';
 import { row, type Output } from '../output';
 import type { CollectionName } from '../../../src/logic/sections';
 import { describeTarget, type Target } from '../target';
-import { TicketProblem } from '../ticket_problem';
-import { decodeShowable } from '../validate';
+import { decodeShowable, TicketProblem } from '../../../src/logic/publishable';
 
 export interface ListOptions {
   collection: CollectionName;

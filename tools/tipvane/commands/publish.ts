@@ -12,10 +12,10 @@ import {
 } from '../firestore_limits';
 import { printable, type Output } from '../output';
 import type { CollectionName } from '../../../src/logic/sections';
-import { SECTION_COLLECTION } from '../sections';
+import { SECTION_COLLECTION } from '../../../src/logic/publishable';
 import { describeTarget, type Target } from '../target';
 import { readTicketFile, ticketLabel, type TicketInput } from '../ticket_file';
-import { TicketProblem } from '../ticket_problem';
+import { TicketProblem } from '../../../src/logic/publishable';
 import { ticketForPublishing } from '../validate';
 
 export interface PublishOptions {

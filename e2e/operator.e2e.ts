@@ -1,0 +1,216 @@
+/**
+ * The operator page against both emulators: an operator publishes, records a result and
+ * deletes while a fan's tab shows each change live; a non-operator is told so; an operator
+ * revoked with the tool is refused at the next publish.
+ */
+import { expect, type Page } from '@playwright/test';
+
+import { signInWithGoogleOnEmulator } from '../tools/dev/auth_emulator';
+import { runTipvane } from '../tools/tipvane/run';
+import { PROJECT_ID } from '../tools/dev/web_export';
+import { test } from './fixtures';
+import { axeFindings, saveScreenshot, SOON } from './ui';
+import { sharedStack } from './stack';
+
+const OPERATOR = 'tipster@example.test';
+
+// The emulators need no credentials: firebase-admin must not probe for a cloud metadata server
+// (it may do so after a command has ended, so this holds for the whole worker).
+process.env.METADATA_SERVER_DETECTION = 'none';
+
+/** Runs the operator tool against the suite's emulators, as an operator of the project would. */
+async function tipvane(hostPort: string, ...args: string[]): Promise<string[]> {
+  const lines: string[] = [];
+  const saved = { ...process.env };
+  process.env.FIRESTORE_EMULATOR_HOST = hostPort;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = sharedStack().authHostPort;
+  try {
+    await runTipvane([...args, '--project', PROJECT_ID], (line) => lines.push(line));
+  } finally {
+    process.env = saved;
+  }
+  return lines;
+}
+
+async function openOperatorPage(page: Page) {
+  await page.goto(new URL('/operator', sharedStack().appUrl).href);
+  await page.getByRole('heading', { name: 'Tipvane operators' }).waitFor(SOON);
+}
+
+async function testSignIn(page: Page, email: string) {
+  await page.getByRole('textbox', { name: 'Test account email' }).fill(email);
+  await page.getByRole('button', { name: 'Test sign-in' }).click();
+  await page.getByText(`Signed in as ${email}`).waitFor(SOON);
+}
+
+async function fillPick(page: Page, number: number, values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) {
+    await page.getByRole('textbox', { name: `Pick ${number} ${label}`, exact: true }).fill(value);
+  }
+}
+
+test.describe('operator page', () => {
+  // After the page fixture, which empties the database.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  test.beforeEach(async ({ database, page }) => {
+    // The account exists once it has signed in; granting it is the tool's job.
+    await signInWithGoogleOnEmulator(sharedStack().authHostPort, OPERATOR);
+    await tipvane(database.hostPort, 'grant', OPERATOR);
+  });
+
+  test('an operator publishes, marks a pick won and deletes, and a fan sees each live', async ({
+    page,
+    context,
+  }) => {
+    await openOperatorPage(page);
+    await expect(page).toHaveTitle('Operators · Tipvane');
+    await testSignIn(page, OPERATOR);
+
+    const fan = await context.newPage();
+    await fan.goto(new URL('/free', sharedStack().appUrl).href);
+    await fan.getByRole('heading', { name: 'FREE DAILY TIPS', exact: true }).waitFor(SOON);
+
+    await page.getByRole('textbox', { name: 'Date line' }).fill('20/12/2026');
+    await fillPick(page, 1, {
+      'home team': 'Arsenal',
+      'away team': 'Chelsea',
+      league: 'Premier League',
+      tip: 'Over 2.5',
+      'match time': '20:45',
+      odds: '1,85',
+    });
+    // The shared validator's rule, at the field, as one types.
+    await expect(page.getByText('must be plain decimal odds of 1 or more')).toBeVisible();
+    await fillPick(page, 1, { odds: '1.85' });
+    await page.getByRole('button', { name: 'Add a pick' }).click();
+    await fillPick(page, 2, {
+      'home team': 'Inter',
+      'away team': 'Milan',
+      league: 'Serie A',
+      tip: 'BTTS',
+      'match time': '18:00',
+      odds: '2.00',
+    });
+    // The preview is the fans' own card, with its total.
+    const preview = page.getByText('Total Odds: 3.70');
+    await expect(preview).toBeVisible();
+    await saveScreenshot(page, 'operator-form.png');
+
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await expect(page.getByText('Published "free-20-12-2026" in FREE DAILY TIPS.')).toBeVisible(
+      SOON,
+    );
+    await expect(fan.getByText('Date: 20/12/2026')).toBeVisible(SOON);
+    await expect(fan.getByText('Total Odds: 3.70')).toBeVisible();
+    await expect(fan.getByRole('img', { name: 'Pending' })).toHaveCount(2);
+
+    // The same date line again is the same ticket: refused, not replaced.
+    await page.getByRole('textbox', { name: 'Date line' }).fill('20/12/2026');
+    await fillPick(page, 1, { odds: '3.00' });
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await expect(page.getByText(/is in FREE DAILY TIPS already/)).toBeVisible();
+
+    const won = page.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' });
+    await won.click();
+    await page.getByRole('textbox', { name: 'Arsenal – Chelsea: Over 2.5 score' }).fill('3 - 1');
+    await page.getByRole('button', { name: 'Save results' }).click();
+    await expect(page.getByText('Results saved.')).toBeVisible(SOON);
+    await expect(fan.getByText('3 - 1')).toBeVisible(SOON);
+    await expect(fan.getByRole('img', { name: 'Won' })).toBeVisible();
+    await saveScreenshot(page, 'operator-list.png');
+    await saveScreenshot(fan, 'operator-fan-won.png');
+
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete ticket' }).click();
+    await expect(page.getByText('No tickets yet.')).toBeVisible(SOON);
+    await expect(fan.getByText('Date: 20/12/2026')).toHaveCount(0, SOON);
+  });
+
+  test('an account that is not listed is told so and gets nothing to submit', async ({ page }) => {
+    await openOperatorPage(page);
+    await testSignIn(page, 'fan@example.test');
+    await expect(
+      page.getByRole('heading', { name: 'This account is not an operator' }),
+    ).toBeVisible(SOON);
+    await expect(
+      page.getByText('fan@example.test may not publish', { exact: false }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Publish' })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Date line' })).toHaveCount(0);
+  });
+
+  test('an operator revoked with the tool is refused at the next publish', async ({
+    page,
+    database,
+  }) => {
+    await openOperatorPage(page);
+    await testSignIn(page, OPERATOR);
+    await page.getByRole('textbox', { name: 'Date line' }).waitFor(SOON);
+    expect((await tipvane(database.hostPort, 'operators')).join('\n')).toContain(OPERATOR);
+
+    await tipvane(database.hostPort, 'revoke', OPERATOR);
+    await page.getByRole('textbox', { name: 'Date line' }).fill('21/12/2026');
+    await fillPick(page, 1, {
+      'home team': 'Ajax',
+      'away team': 'PSV',
+      league: 'Eredivisie',
+      tip: '1X',
+      'match time': '14:30',
+      odds: '1.40',
+    });
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await expect(page.getByText('Refused: this account is not an operator any more.')).toBeVisible(
+      SOON,
+    );
+    await expect(page.getByText('No tickets yet.')).toBeVisible(SOON);
+  });
+
+  test('a publish made offline waits, says so, and goes through once back online', async ({
+    page,
+  }) => {
+    await openOperatorPage(page);
+    await testSignIn(page, OPERATOR);
+    await page.getByText('No tickets yet.').waitFor(SOON);
+    // The database stops answering this page, as on a dead network.
+    const database = `http://127.0.0.1:${sharedStack().emulatorPort}/**`;
+    await page.route(database, (route) => route.abort('internetdisconnected'));
+    try {
+      await page.getByRole('textbox', { name: 'Date line' }).fill('22/12/2026');
+      await fillPick(page, 1, {
+        'home team': 'Porto',
+        'away team': 'Benfica',
+        league: 'Liga Portugal',
+        tip: 'Under 3.5',
+        'match time': '21:15',
+        odds: '1.55',
+      });
+      await page.getByRole('button', { name: 'Publish' }).click();
+      await expect(
+        page.getByText(/^Publishing "free-22-12-2026": waiting for the server/),
+      ).toBeVisible();
+      await expect(page.getByText(/^Not confirmed yet: waiting for the server/)).toBeVisible();
+      await saveScreenshot(page, 'operator-pending.png');
+    } finally {
+      await page.unroute(database);
+    }
+    // The SDK tries again by itself, after a back-off of a few seconds.
+    const reconnected = { timeout: 30_000 };
+    await expect(page.getByText('Published "free-22-12-2026" in FREE DAILY TIPS.')).toBeVisible(
+      reconnected,
+    );
+    await expect(page.getByText(/^Not confirmed yet/)).toHaveCount(0, reconnected);
+  });
+
+  test('axe-core finds nothing on the signed-out page and the operator form', async ({ page }) => {
+    const findings: Record<string, string[]> = {};
+    const axe = () => axeFindings(page);
+    await openOperatorPage(page);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor(SOON);
+    findings.signedOut = await axe();
+    await testSignIn(page, OPERATOR);
+    await page.getByRole('textbox', { name: 'Date line' }).waitFor(SOON);
+    await page.getByText('No tickets yet.').waitFor(SOON);
+    findings.form = await axe();
+    expect(findings).toEqual({ signedOut: [], form: [] });
+  });
+});

@@ -1,0 +1,21 @@
+// The operator page's own bundle: the web build loads it, instead of the fans' app, at
+// /operator (see platform/operator_page.web.ts). It has the sign-in and the writes; the fans'
+// bundles have neither.
+import { registerRootComponent } from 'expo';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startOperatorDatabase } from '../../platform/operator_database';
+import { OperatorPage } from './operator_page';
+
+// Before the section list's listener would set the app's default client up.
+startOperatorDatabase();
+
+function OperatorRoot() {
+  return (
+    <SafeAreaProvider>
+      <OperatorPage />
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(OperatorRoot);

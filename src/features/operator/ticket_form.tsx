@@ -1,0 +1,263 @@
+/**
+ * The publishing form: section, date line and picks, with the fans' own ticket card as the
+ * preview, updated as one types. Publishing creates the ticket; one already under its id is
+ * reported, never replaced.
+ */
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { decodeShowable } from '../../logic/publishable';
+import { SECTIONS } from '../../logic/sections';
+import { TICKET_LIMITS } from '../../logic/ticket_limits';
+import { createTicket, existsOnServer } from '../../platform/operator_database';
+import { colors } from '../../theme';
+import { TicketItem } from '../../widgets/ticket_item';
+import { Button, CheckBox, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
+import {
+  draftProblems,
+  draftTicket,
+  emptyPick,
+  type PickDraft,
+  type PickTextField,
+  type TicketDraft,
+  type KnownSection,
+} from './draft';
+import { useWriteStatus } from './write_status';
+
+const PICK_FIELDS: { field: PickTextField; label: string; width?: number }[] = [
+  { field: 'homeTeam', label: 'Home team' },
+  { field: 'awayTeam', label: 'Away team' },
+  { field: 'leagueName', label: 'League' },
+  { field: 'tip', label: 'Tip' },
+  { field: 'matchTime', label: 'Match time', width: 120 },
+  { field: 'scores', label: 'Score', width: 100 },
+  { field: 'odds', label: 'Odds', width: 100 },
+];
+
+export function SectionChoice({
+  section,
+  onChange,
+}: {
+  section: KnownSection;
+  onChange: (section: KnownSection) => void;
+}) {
+  return (
+    <View role="radiogroup" aria-label="Section" style={styles.sections}>
+      {SECTIONS.map((candidate) => {
+        const chosen = candidate.type === section.type;
+        return (
+          <Pressable
+            key={candidate.type}
+            role="radio"
+            aria-checked={chosen}
+            onPress={() => onChange(candidate)}
+            style={[styles.sectionChoice, chosen && styles.chosenSection]}
+          >
+            <Text style={[styles.sectionText, chosen && styles.chosenSectionText]}>
+              {candidate.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function PickFields({
+  index,
+  pick,
+  problems,
+  onChange,
+  onRemove,
+}: {
+  index: number;
+  pick: PickDraft;
+  problems: Map<string, string>;
+  onChange: (pick: PickDraft) => void;
+  onRemove: () => void;
+}) {
+  const name = `Pick ${index + 1}`;
+  const whole = problems.get(`odds[${index}]`);
+  return (
+    <View role="group" aria-label={name} style={styles.pick}>
+      <Heading level={3}>{name}</Heading>
+      <View style={styles.fieldRow}>
+        {PICK_FIELDS.map(({ field, label, width }) => (
+          <Field
+            key={field}
+            label={`${name} ${label.toLowerCase()}`}
+            shown={label}
+            value={pick[field]}
+            width={width}
+            problem={problems.get(`odds[${index}].${field}`)}
+            onChange={(value) => onChange({ ...pick, [field]: value })}
+          />
+        ))}
+      </View>
+      {whole !== undefined ? <Text style={styles.problem}>{`${name} ${whole}`}</Text> : null}
+      <View style={styles.fieldRow}>
+        <CheckBox
+          label={`${name} won`}
+          shown="Won"
+          checked={pick.isWon}
+          onChange={(isWon) => onChange({ ...pick, isWon })}
+        />
+        <CheckBox
+          label={`${name} lost`}
+          shown="Lost"
+          checked={pick.isLost}
+          onChange={(isLost) => onChange({ ...pick, isLost })}
+        />
+        <Button quiet label={`Remove pick ${index + 1}`} onPress={onRemove} />
+      </View>
+    </View>
+  );
+}
+
+/** Problems shown at their fields: a field's once it has been edited, all once publishing was tried. */
+function shownProblems(all: Map<string, string>, edited: Set<string>, tried: boolean) {
+  if (tried) return all;
+  return new Map(
+    [...all].filter(([key]) => edited.has(key.replace(/^odds\[(\d+)\].*$/, 'pick$1'))),
+  );
+}
+
+export function TicketForm({
+  uid,
+  section,
+  takenIds,
+}: {
+  uid: string;
+  section: KnownSection;
+  /** The ids of the section's tickets as last seen: publishing one of them is refused at once. */
+  takenIds: ReadonlySet<string>;
+}) {
+  const [ticketDate, setTicketDate] = useState('');
+  const [picks, setPicks] = useState<PickDraft[]>([emptyPick()]);
+  const [edited, setEdited] = useState<Set<string>>(new Set());
+  const [tried, setTried] = useState(false);
+  const { status, run, setStatus } = useWriteStatus(uid);
+
+  const draft: TicketDraft = { section, ticketDate, picks };
+  const problems = useMemo(
+    () => draftProblems({ section, ticketDate, picks }),
+    [section, ticketDate, picks],
+  );
+  // The card itself refuses (and reports) odds it cannot total: until then, no preview.
+  const preview = useMemo(() => {
+    const ticket = draftTicket({ section, ticketDate, picks }, new Date());
+    try {
+      decodeShowable(ticket.toMap());
+      return ticket;
+    } catch {
+      return null;
+    }
+  }, [section, ticketDate, picks]);
+  const shown = shownProblems(problems, edited, tried);
+  const dateProblem = shown.get('ticketDate') ?? shown.get('id');
+
+  const touch = (key: string) => setEdited((keys) => new Set(keys).add(key));
+  const changePick = (index: number, pick: PickDraft) => {
+    touch(`pick${index}`);
+    setPicks((all) => all.map((old, i) => (i === index ? pick : old)));
+  };
+
+  async function publish() {
+    setTried(true);
+    if (problems.size > 0) {
+      setStatus({ kind: 'refused', text: 'Not published: correct the fields marked above.' });
+      return;
+    }
+    const ticket = draftTicket(draft, new Date());
+    const taken = `A ticket with the id "${ticket.id}" is in ${section.title} already: delete it first, or change the date line.`;
+    if (takenIds.has(ticket.id)) {
+      setStatus({ kind: 'refused', text: taken });
+      return;
+    }
+    const published = await run(
+      () => createTicket(section.collection, ticket.toMap()),
+      {
+        pending: `Publishing "${ticket.id}"`,
+        done: `Published "${ticket.id}" in ${section.title}.`,
+      },
+      async () => ((await existsOnServer(section.collection, ticket.id)) ? taken : null),
+    );
+    if (published) {
+      setTicketDate('');
+      setPicks([emptyPick()]);
+      setEdited(new Set());
+      setTried(false);
+    }
+  }
+
+  return (
+    <Panel label="New ticket">
+      <Heading level={2}>{`New ticket in ${section.title}`}</Heading>
+      <Field
+        label="Date line"
+        value={ticketDate}
+        problem={dateProblem}
+        onChange={(value) => {
+          touch('ticketDate');
+          touch('id');
+          setTicketDate(value);
+        }}
+      />
+      {picks.map((pick, index) => (
+        <PickFields
+          key={index}
+          index={index}
+          pick={pick}
+          problems={shown}
+          onChange={(changed) => changePick(index, changed)}
+          onRemove={() => setPicks((all) => all.filter((_, i) => i !== index))}
+        />
+      ))}
+      {shown.get('odds') !== undefined ? (
+        <Text style={styles.problem}>{`The picks ${shown.get('odds')}`}</Text>
+      ) : null}
+      <View style={styles.fieldRow}>
+        <Button
+          quiet
+          label="Add a pick"
+          disabled={picks.length >= TICKET_LIMITS.picks}
+          onPress={() => setPicks((all) => [...all, emptyPick()])}
+        />
+      </View>
+      <Heading level={3}>Preview</Heading>
+      <View style={styles.preview}>
+        {preview ? (
+          <TicketItem ticket={preview} />
+        ) : (
+          <Text style={styles.previewNote}>The card shows once every pick has its odds.</Text>
+        )}
+      </View>
+      <Button label="Publish" disabled={status.kind === 'pending'} onPress={() => void publish()} />
+      <StatusLine
+        text={status.kind === 'idle' ? null : status.text}
+        failed={status.kind === 'refused'}
+      />
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  sections: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
+  sectionChoice: {
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  chosenSection: { backgroundColor: colors.white },
+  sectionText: { color: colors.white, fontSize: 15 },
+  chosenSectionText: { color: operatorColors.action, fontWeight: '700' },
+  pick: { borderTopWidth: 1, borderTopColor: operatorColors.line, paddingTop: 8, marginTop: 8 },
+  fieldRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', marginBottom: 4 },
+  problem: { color: operatorColors.error, fontSize: 13, marginBottom: 6 },
+  preview: { backgroundColor: colors.blue, padding: 8, borderRadius: 4, marginBottom: 12 },
+  previewNote: { color: colors.white, fontSize: 15, padding: 10 },
+});

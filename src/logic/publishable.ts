@@ -1,0 +1,215 @@
+/**
+ * What may be published, judged with the app's own code: its decoder and the ticket card's odds
+ * parser, plus what publishing adds (plain decimal odds, a usable document id, a type of the
+ * collection). The operator tool and the operator page both check with this module, so it stays
+ * plain and browser-safe (no Node APIs).
+ */
+import { DecodeError, describeKind, isDocumentMap } from '../models/decode';
+import { PICK_KEYS, type FreeOddModel } from '../models/odd_model';
+import { Ticket, TICKET_KEYS } from '../models/ticket_model';
+import { parseOdds, totalOddsText } from '../models/total_odds';
+import { SECTIONS, type CollectionName } from './sections';
+import { TICKET_LIMITS, type TicketTextKey } from './ticket_limits';
+
+/** One reason a ticket is refused or reported, and the document key it lies at. */
+export class TicketProblem extends Error {
+  constructor(
+    readonly key: string,
+    readonly reason: string,
+  ) {
+    super(`"${key}" ${reason}`);
+    this.name = 'TicketProblem';
+  }
+}
+
+function problemFrom(error: unknown): TicketProblem {
+  if (!(error instanceof DecodeError)) throw error;
+  return new TicketProblem(error.key, error.reason);
+}
+
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+}
+
+/** The ticket the app decodes from `data`, whose card can also be built; else a problem. */
+export function decodeShowable(data: unknown): Ticket {
+  let ticket: Ticket;
+  try {
+    ticket = Ticket.fromMap(data);
+  } catch (error) {
+    throw problemFrom(error);
+  }
+  ticket.odds?.forEach((pick, index) => {
+    try {
+      parseOdds(pick.odds);
+    } catch (error) {
+      throw new TicketProblem(
+        `odds[${index}].odds`,
+        `${firstLine(error)}, so the card cannot total it`,
+      );
+    }
+  });
+  return ticket;
+}
+
+/** Digits with at most one decimal point: no sign, exponent, spaces or hex. */
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
+
+/**
+ * Plain decimal odds of 1 or more, as bookmakers post them. The card's parser also takes a
+ * sign, an exponent and surrounding spaces, and totals "-2", "0.5" or "1e400" into a nonsense
+ * figure; the app shows what a document says, so publishing keeps such texts out.
+ */
+export function isPlainOdds(text: string): boolean {
+  return PLAIN_DECIMAL.test(text) && Number(text) >= 1;
+}
+
+const PLAIN_ODDS_REASON =
+  'must be plain decimal odds of 1 or more (digits with at most one decimal point)';
+
+/**
+ * Every pick whose odds are not plain decimal odds of 1 or more, then a total the card would
+ * not show as such (plain odds can still multiply to Infinity, or to 1e21 and more, which the
+ * card writes with an exponent). The picks must be ones the card can total.
+ */
+export function plainOddsProblems(picks: readonly FreeOddModel[] | null): TicketProblem[] {
+  if (picks === null) return [];
+  const problems = picks.flatMap((pick, index) =>
+    isPlainOdds(pick.odds)
+      ? []
+      : [new TicketProblem(`odds[${index}].odds`, `${PLAIN_ODDS_REASON}, got "${pick.odds}"`)],
+  );
+  if (problems.length > 0) return problems;
+  const total = totalOddsText(picks);
+  return isPlainOdds(total)
+    ? []
+    : [new TicketProblem('odds', `multiply to ${total}, which the card cannot show as total odds`)];
+}
+
+/** UTF-8 bytes of `text`, a lone surrogate counted as its replacement character (3). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** Why `id` cannot name a Firestore document, or null when it can. */
+export function documentIdProblem(id: string): string | null {
+  if (id === '') return 'must not be empty, since it names the document';
+  if (id.includes('/')) return 'must not contain "/", since it names the document';
+  if (id === '.' || id === '..') return `must not be "${id}", since it names the document`;
+  if (/^__.*__$/s.test(id)) return 'must not start and end with "__" (reserved document ids)';
+  // "café" with a composed é and with e + U+0301 look alike but name two documents.
+  if (id.normalize('NFC') !== id) {
+    return (
+      'must be in Unicode NFC (composed characters), or it names another document than the ' +
+      `id that looks the same; write "${id.normalize('NFC')}" with composed characters`
+    );
+  }
+  if (utf8Length(id) > 1500) return 'must be at most 1500 bytes, since it names the document';
+  return null;
+}
+
+/** Each section's ticket type and the collection its feed reads. */
+export const SECTION_COLLECTION: Readonly<Record<string, CollectionName>> = Object.freeze(
+  Object.fromEntries(SECTIONS.map((section) => [section.type, section.collection])),
+);
+
+/**
+ * Why a ticket of `type` cannot be shown from `collection` (any collection when omitted), or
+ * null when a section of the app lists it.
+ */
+export function placementProblem(type: string, collection?: CollectionName): string | null {
+  const home = Object.hasOwn(SECTION_COLLECTION, type) ? SECTION_COLLECTION[type] : undefined;
+  if (home === undefined) {
+    const known = Object.keys(SECTION_COLLECTION).map((name) => `"${name}"`);
+    return `"${type}" is the type of no section (known types: ${known.join(', ')})`;
+  }
+  if (collection !== undefined && home !== collection) {
+    return `"${type}" is a type of "${home}", not of "${collection}"`;
+  }
+  return null;
+}
+
+/**
+ * Every reason a showable ticket may not be published into `collection` (the one of its type
+ * when omitted), in the order the tool reports them: odds, id, type. Empty when there is none.
+ */
+export function publishingProblems(ticket: Ticket, collection?: CollectionName): TicketProblem[] {
+  const problems = plainOddsProblems(ticket.odds);
+  const idProblem = documentIdProblem(ticket.id);
+  if (idProblem !== null) problems.push(new TicketProblem('id', idProblem));
+  const placement = placementProblem(ticket.type, collection);
+  if (placement !== null) problems.push(new TicketProblem('type', placement));
+  return problems;
+}
+
+/** A key the record does not have is dropped by toMap: in what an operator writes, a typo. */
+function refuseUnknownKeys(value: unknown, known: readonly string[], path: string, what: string) {
+  if (!isDocumentMap(value)) return;
+  const unknown = Object.keys(value).find((key) => !known.includes(key));
+  if (unknown !== undefined) {
+    throw new TicketProblem(
+      path ? `${path}.${unknown}` : unknown,
+      `is not a key of ${what} (${known.join(', ')})`,
+    );
+  }
+}
+
+/**
+ * The ticket `value` describes, ready to be written to `collection` (the one its type belongs
+ * to when omitted): a document of exactly the format's keys that the app shows, with plain
+ * odds, a usable id and a type of the collection. Raises the first problem found.
+ */
+export function checkPublishable(value: unknown, collection?: CollectionName): Ticket {
+  if (!isDocumentMap(value)) {
+    throw new TicketProblem('(ticket)', `must be a map, got ${describeKind(value)}`);
+  }
+  refuseUnknownKeys(value, TICKET_KEYS, '', 'a ticket');
+  if (Array.isArray(value.odds)) {
+    value.odds.forEach((pick, index) =>
+      refuseUnknownKeys(pick, PICK_KEYS, `odds[${index}]`, 'a pick'),
+    );
+  }
+  const ticket = decodeShowable(value);
+  const [problem] = publishingProblems(ticket, collection);
+  if (problem !== undefined) throw problem;
+  return ticket;
+}
+
+/** The length of a pick's texts as the rules count them against TICKET_LIMITS.pickTexts. */
+export function pickTextsLength(pick: FreeOddModel): number {
+  const { id, homeTeam, awayTeam, leagueName, tip, matchTime, scores, odds } = pick;
+  return [id, homeTeam, awayTeam, leagueName, tip, matchTime, scores, odds].join('').length;
+}
+
+/**
+ * Every way `ticket` goes beyond what the rules let an operator's client write
+ * (TICKET_LIMITS); empty when it stays within them.
+ */
+export function limitProblems(ticket: Ticket): TicketProblem[] {
+  const problems: TicketProblem[] = [];
+  for (const [key, limit] of Object.entries(TICKET_LIMITS.ticketText)) {
+    if (ticket[key as TicketTextKey].length > limit) {
+      problems.push(new TicketProblem(key, `must be at most ${limit} characters`));
+    }
+  }
+  const picks = ticket.odds ?? [];
+  if (picks.length > TICKET_LIMITS.picks) {
+    problems.push(new TicketProblem('odds', `must hold at most ${TICKET_LIMITS.picks} picks`));
+  }
+  picks.forEach((pick, index) => {
+    if (pickTextsLength(pick) > TICKET_LIMITS.pickTexts) {
+      problems.push(
+        new TicketProblem(
+          `odds[${index}]`,
+          `must have at most ${TICKET_LIMITS.pickTexts} characters in all its texts together`,
+        ),
+      );
+    }
+  });
+  return problems;
+}

@@ -1,0 +1,16 @@
+/**
+ * What the database's rules let an operator's client write, beyond a ticket the app can show:
+ * lengths in UTF-16 code units (as the rules and JavaScript count them) and a bounded pick list.
+ * The rules engine evaluates at most 1,000 expressions per request and checking a pick costs
+ * about 90, so a ticket published from the page holds at most 10 picks, and a pick's texts are
+ * bounded together (one check) rather than one by one. `firestore.rules` writes the same
+ * numbers; its test holds the two together.
+ */
+export const TICKET_LIMITS = {
+  picks: 10,
+  ticketText: { id: 100, ticketDate: 100 },
+  /** A pick's eight texts (id, teams, league, tip, match time, score, odds) together. */
+  pickTexts: 300,
+} as const;
+
+export type TicketTextKey = keyof typeof TICKET_LIMITS.ticketText;
