@@ -14,10 +14,6 @@ import { sharedStack } from './stack';
 
 const OPERATOR = 'tipster@example.test';
 
-// The emulators need no credentials: firebase-admin must not probe for a cloud metadata server
-// (it may do so after a command has ended, so this holds for the whole worker).
-process.env.METADATA_SERVER_DETECTION = 'none';
-
 /** Runs the operator tool against the suite's emulators, as an operator of the project would. */
 async function tipvane(hostPort: string, ...args: string[]): Promise<string[]> {
   const lines: string[] = [];

@@ -57,8 +57,6 @@ export const DEMO_OPERATOR = 'operator@tipvane.test';
 export async function startDemoOperator(): Promise<RunningAuthEmulator> {
   const auth = await startAuthEmulator(config.firebase.projectId);
   process.env.FIREBASE_AUTH_EMULATOR_HOST = auth.hostPort;
-  // Nothing to look up on the loopback: no probe of a cloud metadata server.
-  process.env.METADATA_SERVER_DETECTION = 'none';
   try {
     await signInWithGoogleOnEmulator(auth.hostPort, DEMO_OPERATOR);
     await runTipvane(['grant', DEMO_OPERATOR, '--project', config.firebase.projectId], () => {});
