@@ -1,6 +1,6 @@
 /**
  * What makes a ticket showable, judged with the app's own code: its decoder and the ticket
- * card's odds parser. Publishing refuses anything these refuse, and odds that are not plain
+ * card's total. Publishing refuses anything these refuse, and odds that are not plain
  * (see plain_odds); `check` reports both.
  */
 import { DecodeError, describeKind, isDocumentMap } from '../../src/models/decode';
@@ -8,7 +8,7 @@ import { PICK_KEYS } from '../../src/models/odd_model';
 import { Ticket, TICKET_KEYS } from '../../src/models/ticket_model';
 import { parseOdds } from '../../src/models/total_odds';
 import { firstLine } from './errors';
-import { plainOddsProblem } from './plain_odds';
+import { plainOddsProblem, totalRangeProblem } from './plain_odds';
 import { parseIsoDateTime } from './posted_date';
 import type { CollectionName } from '../../src/logic/sections';
 import { placementProblem } from './sections';
@@ -19,8 +19,8 @@ function problemFrom(error: unknown): TicketProblem {
   return new TicketProblem(error.key, error.reason);
 }
 
-/** The ticket the app decodes from `data`, whose card can also be built; else a problem. */
-export function decodeShowable(data: unknown): Ticket {
+/** The ticket the app decodes from `data`, each of whose odds the card parses; else a problem. */
+function decodeWithOdds(data: unknown): Ticket {
   let ticket: Ticket;
   try {
     ticket = Ticket.fromMap(data);
@@ -37,6 +37,14 @@ export function decodeShowable(data: unknown): Ticket {
       );
     }
   });
+  return ticket;
+}
+
+/** The ticket the app decodes from `data`, whose card can also be built; else a problem. */
+export function decodeShowable(data: unknown): Ticket {
+  const ticket = decodeWithOdds(data);
+  const total = totalRangeProblem(ticket.odds);
+  if (total !== null) throw total;
   return ticket;
 }
 
@@ -123,7 +131,8 @@ export function ticketForPublishing(value: unknown, collection?: CollectionName)
       refuseUnknownKeys(pick, PICK_KEYS, `odds[${index}]`, 'a pick'),
     );
   }
-  const ticket = decodeShowable(withStoredPostedDate(value));
+  // Plainness before the total: a pick that is not plain is the cause of a total past range.
+  const ticket = decodeWithOdds(withStoredPostedDate(value));
   const odds = plainOddsProblem(ticket.odds);
   if (odds !== null) throw odds;
   const idProblem = documentIdProblem(ticket.id);
