@@ -639,12 +639,15 @@ describe('hostile input', () => {
       1,
       'ticket "a\\x1b[2J\\x0ab", key "type": "FREE" is the type of no section',
     ],
-    [
-      'a 64-character project id',
-      () => ['check', '--project', 'a'.repeat(64)],
-      2,
-      `"${'a'.repeat(64)}" is not a project id: it has 64 characters, at most 63 are allowed`,
-    ],
+    ...['a'.repeat(31), 'my project', '../../x', 'démo-tips', 'Tipvane', 'tipvane-'].map(
+      (id): [string, () => string[], number, string] => [
+        `project id "${id}"`,
+        () => ['check', '--project', id],
+        2,
+        `"${id}" is not a project id of 6-30 characters: lowercase letters, digits and hyphens, ` +
+          'starting with a letter and not ending with a hyphen',
+      ],
+    ),
     [
       'a timeout of no time',
       () => ['check', '--timeout', '0', ...project()],
