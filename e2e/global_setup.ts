@@ -1,5 +1,6 @@
 /**
- * Builds the web export once for the whole run and serves it on the loopback until the end: here
+ * Builds the web export once for the whole run and serves it on the loopback until the end, as
+ * Firebase Hosting serves it (its emulator's address added to connect-src): here
  * rather than in a worker fixture, because Playwright replaces the worker after a failing case
  * and the build is the slow part. The bundle compiles in its emulator's address, so the port is
  * chosen here; the emulator itself runs in the worker (see fixtures.ts), where the outage cases
@@ -9,7 +10,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { freePort } from '../tools/dev/emulator';
-import { serveStatic } from '../tools/dev/static_server';
+import { readHostingConfig, withConnectSource } from '../tools/dev/hosting';
+import { serveLikeHost } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp } from '../tools/dev/web_export';
 import { ARTIFACTS_DIR, shareStack } from './stack';
 
@@ -21,7 +23,9 @@ export default async function globalSetup() {
   await exportWebApp(webDir, hostPort, { cacheDir: path.join(ARTIFACTS_DIR, 'metro-tmp') });
   assertBuiltFor(webDir, hostPort);
   if (!existsSync(path.join(webDir, 'index.html'))) throw new Error('The export has no index.html');
-  const server = await serveStatic(webDir);
+  // As the site is deployed, with its headers: a policy that breaks the app fails the cases.
+  const hosting = withConnectSource(readHostingConfig(), `http://${hostPort}`);
+  const server = await serveLikeHost(webDir, undefined, hosting);
   shareStack({ emulatorPort, appUrl: server.url });
   return () => server.close();
 }
