@@ -17,7 +17,8 @@ describe("firebase.json's Content-Security-Policy", () => {
   it.each([
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
-    ['img-src', ["'self'", 'data:']],
+    // Firestore's web channel loads that image to tell a network failure from a server's.
+    ['img-src', ["'self'", 'data:', 'https://www.google.com/images/cleardot.gif']],
     ['font-src', ["'self'"]],
     ['connect-src', ["'self'", 'https://firestore.googleapis.com']],
     ['object-src', ["'none'"]],
