@@ -16,7 +16,10 @@ interface CaseFixtures {
   opened: () => Promise<string[]>;
   /** Console lines the app wrote. */
   consoleLines: string[];
-  /** Uncaught errors and unhandled rejections in the page; any left at the end fail the case. */
+  /**
+   * Uncaught errors and unhandled rejections in the page, and what the site's security headers
+   * refused; any left at the end fail the case.
+   */
   pageErrors: Error[];
   write: (collection: string, id: string, data: Record<string, StoredValue>) => Promise<void>;
 }
@@ -33,6 +36,12 @@ type OpenedWindow = Window & { __opened: string[] };
  * outage it is aborted, as on a machine without a network, and does not fail the case.
  */
 const SDK_CONNECTIVITY_PROBE = 'https://www.google.com/images/cleardot.gif';
+
+/**
+ * How Chromium reports what the Content-Security-Policy blocked (an error), or a part of the
+ * Permissions-Policy it cannot read (a warning).
+ */
+const REFUSED_BY_HEADERS = /Content Security Policy|Permissions-Policy/;
 
 // Each fixture hands its value on with `provide` (Playwright's `use`: the lint rules would take
 // that name for React's hook).
@@ -81,7 +90,12 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
 
   page: async ({ page, database, consoleLines, pageErrors }, provide, testInfo) => {
     await resetData(database.hostPort, PROJECT_ID);
-    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('console', (message) => {
+      consoleLines.push(message.text());
+      if (REFUSED_BY_HEADERS.test(message.text())) {
+        pageErrors.push(new Error(message.text()));
+      }
+    });
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.goto(sharedStack().appUrl);
     await provide(page);

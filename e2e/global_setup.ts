@@ -1,5 +1,6 @@
 /**
- * Builds the web export once for the whole run and serves it on the loopback until the end: here
+ * Builds the web export once for the whole run and serves it on the loopback until the end, as
+ * Firebase Hosting serves it (its emulator's address added to connect-src): here
  * rather than in a worker fixture, because Playwright replaces the worker after a failing case
  * and the build is the slow part. The bundle compiles in its emulator's address, so the port is
  * chosen here; the emulator itself runs in the worker (see fixtures.ts), where the outage cases
@@ -10,7 +11,8 @@ import path from 'node:path';
 
 import { startAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort } from '../tools/dev/emulator';
-import { serveStatic } from '../tools/dev/static_server';
+import { readHostingConfig, withConnectSource } from '../tools/dev/hosting';
+import { serveLikeHost } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { ARTIFACTS_DIR, shareStack } from './stack';
 
@@ -34,7 +36,12 @@ export default async function globalSetup() {
     await auth.stop();
     throw error;
   }
-  const server = await serveStatic(webDir);
+  // As the site is deployed, with its headers: a policy that breaks the app fails the cases.
+  const hosting = [hostPort, auth.hostPort].reduce(
+    (config, emulator) => withConnectSource(config, `http://${emulator}`),
+    readHostingConfig(),
+  );
+  const server = await serveLikeHost(webDir, undefined, hosting);
   shareStack({ emulatorPort, appUrl: server.url, authHostPort: auth.hostPort });
   return async () => {
     server.close();

@@ -1,4 +1,4 @@
-import { androidVersionCode, type AppConfig } from './config';
+import { androidVersionCode, parseEmulatorHost, type AppConfig } from './config';
 
 /** The settings as a build with these EXPO_PUBLIC_* values would load them. */
 function loadWith(values: Record<string, string>): AppConfig {
@@ -16,14 +16,26 @@ function loadWith(values: Record<string, string>): AppConfig {
 }
 
 describe('build settings', () => {
+  const read = {
+    EXPO_PUBLIC_TELEGRAM_URL: (loaded: AppConfig) => loaded.telegramUrl,
+    EXPO_PUBLIC_MORE_URL: (loaded: AppConfig) => loaded.moreUrl,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: (loaded: AppConfig) => loaded.firestoreEmulatorHost,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: (loaded: AppConfig) => loaded.authEmulatorHost,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: (loaded: AppConfig) => loaded.firebase.projectId,
+  };
+
   test.each([
-    ['EXPO_PUBLIC_TELEGRAM_URL', 'https://t.me/+AbCdEf123', 'telegramUrl'],
-    ['EXPO_PUBLIC_MORE_URL', 'https://mods.example.com:8443/tipvane?ref=app#top', 'moreUrl'],
-    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '10.0.2.2:8080', 'firestoreEmulatorHost'],
-    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '[::1]:65535', 'firestoreEmulatorHost'],
-    ['EXPO_PUBLIC_AUTH_EMULATOR_HOST', '127.0.0.1:9099', 'authEmulatorHost'],
-  ] as const)('%s=%s is taken', (variable, value, key) => {
-    expect(loadWith({ [variable]: value })[key]).toBe(value);
+    ['EXPO_PUBLIC_TELEGRAM_URL', 'https://t.me/+AbCdEf123'],
+    ['EXPO_PUBLIC_MORE_URL', 'https://mods.example.com:8443/tipvane?ref=app#top'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '10.0.2.2:8080'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '[::1]:65535'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '[fd00::2a]:8080'],
+    ['EXPO_PUBLIC_AUTH_EMULATOR_HOST', '127.0.0.1:9099'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'tipvane-prod'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'a1b2c3'], // 6 characters
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', `t${'-0'.repeat(14)}9`], // 30 characters
+  ] as const)('%s=%s is taken', (variable, value) => {
+    expect(read[variable](loadWith({ [variable]: value }))).toBe(value);
   });
 
   test.each([
@@ -35,7 +47,17 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'localhost'],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'http://localhost:8080'],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'localhost:65536'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '::1:8080'],
     ['EXPO_PUBLIC_AUTH_EMULATOR_HOST', 'http://127.0.0.1:9099'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'my project'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', '../../x'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'démo-tips'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'tipvn'], // 5 characters
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', `t${'-0'.repeat(14)}99`], // 31 characters
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'Tipvane-Prod'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', '1tipvane'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'tipvane-'],
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'tip_vane'],
   ])('%s=%s is refused, naming the variable', (variable, value) => {
     let error: unknown;
     try {
@@ -86,4 +108,15 @@ describe('the Android version code', () => {
       );
     },
   );
+});
+
+describe('parseEmulatorHost', () => {
+  // Both SDKs connect to `${host}:${port}`: an IPv6 host must keep its brackets.
+  test.each([
+    ['127.0.0.1:8080', { host: '127.0.0.1', port: 8080 }],
+    [' localhost:1 ', { host: 'localhost', port: 1 }],
+    ['[::1]:9150', { host: '[::1]', port: 9150 }],
+  ])('%p → %p', (value, expected) => {
+    expect(parseEmulatorHost(value)).toEqual(expected);
+  });
 });

@@ -39,9 +39,20 @@ export class SettingError extends Error {
 
 export const DEMO_PROJECT_ID = 'demo-tipvane';
 
+/** Google Cloud's rule for project ids, which Firebase projects follow. */
+export const PROJECT_ID_RULE =
+  '6-30 characters: lowercase letters, digits and hyphens, starting with a letter and not ending with a hyphen';
+
+export function isProjectId(id: string): boolean {
+  return /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(id);
+}
+
 const EMULATOR_HOST_VARIABLE = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 
-/** Splits `host:port` (IPv6 hosts in brackets) and rejects anything else. */
+/**
+ * Splits `host:port` and rejects anything else. An IPv6 host keeps its brackets: both SDKs put
+ * the address together as `${host}:${port}`, which needs them.
+ */
 export function parseEmulatorHost(
   value: string,
   variable = EMULATOR_HOST_VARIABLE,
@@ -54,7 +65,7 @@ export function parseEmulatorHost(
       `must be host:port with a port in 1-65535, got ${JSON.stringify(value)}`,
     );
   }
-  return { host: match[1]!.replace(/^\[|\]$/g, ''), port };
+  return { host: match[1]!, port };
 }
 
 function setting(value: string | undefined, fallback: string): string {
@@ -70,6 +81,18 @@ function httpsUrl(variable: string, value: string | undefined, fallback: string)
     throw new SettingError(variable, `must be an absolute https URL, got ${JSON.stringify(url)}`);
   }
   return url;
+}
+
+/** The SDKs put a project id into request paths: a space, "/" or "é" builds and never loads. */
+function projectId(value: string | undefined): string {
+  const id = setting(value, DEMO_PROJECT_ID);
+  if (!isProjectId(id)) {
+    throw new SettingError(
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+      `must be a project id of ${PROJECT_ID_RULE}, got ${JSON.stringify(id)}`,
+    );
+  }
+  return id;
 }
 
 function emulatorHost(value: string | undefined, variable: string): string | null {
@@ -105,7 +128,7 @@ export const config: AppConfig = {
       process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
       '000000000000',
     ),
-    projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, DEMO_PROJECT_ID),
+    projectId: projectId(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
     storageBucket: setting(
       process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
       `${DEMO_PROJECT_ID}.appspot.com`,

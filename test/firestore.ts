@@ -21,7 +21,8 @@ export function emulatorHost(): string {
 let counter = 0;
 export function uniqueProjectId(): string {
   counter += 1;
-  return `demo-test-${process.pid}-${Date.now().toString(36)}-${counter}`;
+  // At most 30 characters, the longest project id the operator tool takes.
+  return `demo-${process.pid.toString(36)}-${Date.now().toString(36)}-${counter}`;
 }
 
 export interface EmulatorProject {

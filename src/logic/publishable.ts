@@ -7,7 +7,7 @@
 import { DecodeError, describeKind, isDocumentMap } from '../models/decode';
 import { PICK_KEYS, type FreeOddModel } from '../models/odd_model';
 import { Ticket, TICKET_KEYS } from '../models/ticket_model';
-import { parseOdds, totalOddsText } from '../models/total_odds';
+import { parseOdds, totalOdds, totalOddsText, TotalOddsRangeError } from '../models/total_odds';
 import { SECTIONS, type CollectionName } from './sections';
 import { TICKET_LIMITS, type TicketTextKey } from './ticket_limits';
 
@@ -31,8 +31,8 @@ function firstLine(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
 }
 
-/** The ticket the app decodes from `data`, whose card can also be built; else a problem. */
-export function decodeShowable(data: unknown): Ticket {
+/** The ticket the app decodes from `data`, each of whose odds the card parses; else a problem. */
+function decodeWithOdds(data: unknown): Ticket {
   let ticket: Ticket;
   try {
     ticket = Ticket.fromMap(data);
@@ -52,6 +52,26 @@ export function decodeShowable(data: unknown): Ticket {
   return ticket;
 }
 
+/** Picks the card parses but cannot total (the product is not finite), or null. */
+function totalRangeProblem(picks: readonly FreeOddModel[] | null): TicketProblem | null {
+  if (picks === null) return null;
+  try {
+    totalOdds(picks);
+    return null;
+  } catch (error) {
+    if (!(error instanceof TotalOddsRangeError)) throw error;
+    return new TicketProblem('odds', `multiply to ${error.total}, so the card cannot total them`);
+  }
+}
+
+/** The ticket the app decodes from `data`, whose card can also be built; else a problem. */
+export function decodeShowable(data: unknown): Ticket {
+  const ticket = decodeWithOdds(data);
+  const range = totalRangeProblem(ticket.odds);
+  if (range !== null) throw range;
+  return ticket;
+}
+
 /** Digits with at most one decimal point: no sign, exponent, spaces or hex. */
 const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
 
@@ -68,9 +88,9 @@ const PLAIN_ODDS_REASON =
   'must be plain decimal odds of 1 or more (digits with at most one decimal point)';
 
 /**
- * Every pick whose odds are not plain decimal odds of 1 or more, then a total the card would
- * not show as such (plain odds can still multiply to Infinity, or to 1e21 and more, which the
- * card writes with an exponent). The picks must be ones the card can total.
+ * Every pick whose odds are not plain decimal odds of 1 or more, then a total the card cannot
+ * work out (plain odds can still multiply to Infinity) or would not show as such (1e21 and
+ * more, which the card writes with an exponent). The picks must be ones the card parses.
  */
 export function plainOddsProblems(picks: readonly FreeOddModel[] | null): TicketProblem[] {
   if (picks === null) return [];
@@ -80,6 +100,8 @@ export function plainOddsProblems(picks: readonly FreeOddModel[] | null): Ticket
       : [new TicketProblem(`odds[${index}].odds`, `${PLAIN_ODDS_REASON}, got "${pick.odds}"`)],
   );
   if (problems.length > 0) return problems;
+  const range = totalRangeProblem(picks);
+  if (range !== null) return [range];
   const total = totalOddsText(picks);
   return isPlainOdds(total)
     ? []
@@ -174,7 +196,8 @@ export function checkPublishable(value: unknown, collection?: CollectionName): T
       refuseUnknownKeys(pick, PICK_KEYS, `odds[${index}]`, 'a pick'),
     );
   }
-  const ticket = decodeShowable(value);
+  // Odds that are not plain are named pick by pick before the total they make.
+  const ticket = decodeWithOdds(value);
   const [problem] = publishingProblems(ticket, collection);
   if (problem !== undefined) throw problem;
   return ticket;

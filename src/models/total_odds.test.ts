@@ -1,5 +1,11 @@
 import { FreeOddModel } from './odd_model';
-import { OddsParseError, parseOdds, totalOdds, totalOddsText } from './total_odds';
+import {
+  OddsParseError,
+  parseOdds,
+  totalOdds,
+  totalOddsText,
+  TotalOddsRangeError,
+} from './total_odds';
 
 const picks = (...odds: string[]) =>
   odds.map(
@@ -26,7 +32,6 @@ describe('totalOddsText', () => {
     { odds: ['1.5', '0.75'], expected: '1.13' }, // exactly 1.125: the half rounds away from zero
     { odds: ['2.675'], expected: '2.67' }, // the double nearest 2.675 lies below it
     { odds: ['-1.125'], expected: '-1.13' },
-    { odds: ['1e400', '0'], expected: 'NaN' }, // Infinity × 0
     { odds: ['1e20', '10'], expected: '1e+21' },
     { odds: [' 1.85 ', '2'], expected: '3.70' },
   ])('$odds → $expected', ({ odds, expected }) => {
@@ -37,6 +42,22 @@ describe('totalOddsText', () => {
     const inOrder = 1.1 * 1.1 * 1.85; // 2.2385000000000006; the reverse order gives 2.2385
     expect(totalOdds(picks('1.1', '1.1', '1.85'))).toBe(inOrder);
     expect(totalOdds(picks('1.85', '1.1', '1.1'))).not.toBe(inOrder);
+  });
+
+  test.each([
+    { odds: ['1e308', '10'], total: Infinity },
+    { odds: ['-1e308', '10'], total: -Infinity },
+    { odds: ['1e400'], total: Infinity },
+    { odds: ['1e400', '0'], total: NaN }, // Infinity × 0
+    { odds: ['1e200', '1e200', '0.5'], total: Infinity }, // past the largest double mid-way
+  ])('$odds multiply to $total, which is refused', ({ odds, total }) => {
+    expect(() => totalOddsText(picks(...odds))).toThrow(TotalOddsRangeError);
+    expect(() => totalOdds(picks(...odds))).toThrow(
+      expect.objectContaining({
+        total,
+        message: `Odds multiply to ${total}, which is not a figure`,
+      }),
+    );
   });
 
   test('fails at the first odds text that does not parse', () => {

@@ -23,16 +23,29 @@ export function parseOdds(text: string): number {
   return Number(trimmed);
 }
 
-/** Product of the picks' odds in list order, one rounding per step; fails at the first bad pick. */
+/** Raised for odds that multiply past the largest double ("1e308" × "10") or to NaN (∞ × 0). */
+export class TotalOddsRangeError extends Error {
+  constructor(readonly total: number) {
+    super(`Odds multiply to ${total}, which is not a figure`);
+    this.name = 'TotalOddsRangeError';
+  }
+}
+
+/**
+ * Product of the picks' odds in list order, one rounding per step; fails at the first bad pick,
+ * then on a total that is not finite, which a bettor would read as a figure.
+ */
 export function totalOdds(picks: readonly FreeOddModel[]): number {
   let total = 1.0;
   for (const pick of picks) total *= parseOdds(pick.odds);
+  // Once not finite, a product stays so: checking the end covers every step.
+  if (!Number.isFinite(total)) throw new TotalOddsRangeError(total);
   return total;
 }
 
 /**
- * Two decimals, the exact double rounded half away from zero; "NaN" for not a number and the
- * exponent form from 1e21 up, which is `toFixed` exactly.
+ * Two decimals, the exact double rounded half away from zero; the exponent form from 1e21 up,
+ * which is `toFixed` exactly.
  */
 export function formatTotalOdds(value: number): string {
   return value.toFixed(2);

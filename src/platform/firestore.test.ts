@@ -12,6 +12,7 @@ describe('native Firestore adapter', () => {
   test.each([
     ['127.0.0.1:8080', [['127.0.0.1', 8080]]],
     ['10.0.2.2:9150', [['10.0.2.2', 9150]]],
+    ['[::1]:9150', [['[::1]', 9150]]],
     [null, []],
   ])('emulator host %s connects the default database to %j', (host, calls) => {
     connectFirestore({ ...config, firestoreEmulatorHost: host });

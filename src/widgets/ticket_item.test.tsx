@@ -71,42 +71,65 @@ describe('TicketItem', () => {
     ]);
   });
 
-  test('a ticket whose odds do not parse shows a notice in its place; the others stay', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const tickets = [
-      ticket('good-1', [pickWith('1.5')], 'Monday'),
-      ticket('bad', [pickWith('2.0', 'Fine pick'), pickWith('1,85', 'Comma pick')], 'Tuesday'),
-      ticket('good-2', [pickWith('2')], 'Wednesday'),
-    ];
-    const list = () => (
-      <View>
-        {tickets.map((t) => (
-          <TicketItem key={t.id} ticket={t} />
-        ))}
-      </View>
-    );
-    // Re-rendering or remounting (as a scrolled list does) logs the same failure only once.
-    const view = await render(list());
-    await view.rerender(list());
-    await view.unmount();
-    await render(list());
+  test.each([
+    {
+      case: 'odds that do not parse',
+      odds: ['2.0', '1,85'],
+      error: { name: 'OddsParseError', text: '1,85' },
+    },
+    {
+      case: 'odds past the largest total',
+      odds: ['1e308', '10'],
+      error: { name: 'TotalOddsRangeError', total: Infinity },
+    },
+    {
+      case: 'odds whose total is NaN',
+      odds: ['1e400', '0'],
+      error: { name: 'TotalOddsRangeError', total: NaN },
+    },
+  ])(
+    'a ticket with $case shows a notice in its place; the others stay',
+    async ({ odds, error }) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const tickets = [
+        ticket('good-1', [pickWith('1.5')], 'Monday'),
+        ticket(
+          'bad',
+          odds.map((text) => pickWith(text)),
+          'Tuesday',
+        ),
+        ticket('good-2', [pickWith('2')], 'Wednesday'),
+      ];
+      const list = () => (
+        <View>
+          {tickets.map((t) => (
+            <TicketItem key={t.id} ticket={t} />
+          ))}
+        </View>
+      );
+      // Re-rendering or remounting (as a scrolled list does) logs the same failure only once.
+      const view = await render(list());
+      await view.rerender(list());
+      await view.unmount();
+      await render(list());
 
-    expect(screen.getAllByText(/^Date: /).map((e) => e.props.children)).toEqual([
-      'Date: Monday',
-      'Date: Tuesday',
-      'Date: Wednesday',
-    ]);
-    expect(screen.getAllByText('This ticket cannot be shown.')).toHaveLength(1);
-    expect(pickTexts()).toEqual(['Pick: Tip at 1.5', 'Pick: Tip at 2']);
-    expect(screen.getAllByText(/^Total Odds: /).map((e) => e.props.children)).toEqual([
-      'Total Odds: 1.50',
-      'Total Odds: 2.00',
-    ]);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]).toEqual([
-      'Ticket "bad" cannot be shown:',
-      expect.objectContaining({ name: 'OddsParseError', text: '1,85' }),
-    ]);
-    errors.mockRestore();
-  });
+      expect(screen.getAllByText(/^Date: /).map((e) => e.props.children)).toEqual([
+        'Date: Monday',
+        'Date: Tuesday',
+        'Date: Wednesday',
+      ]);
+      expect(screen.getAllByText('This ticket cannot be shown.')).toHaveLength(1);
+      expect(pickTexts()).toEqual(['Pick: Tip at 1.5', 'Pick: Tip at 2']);
+      expect(screen.getAllByText(/^Total Odds: /).map((e) => e.props.children)).toEqual([
+        'Total Odds: 1.50',
+        'Total Odds: 2.00',
+      ]);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0]).toEqual([
+        'Ticket "bad" cannot be shown:',
+        expect.objectContaining(error),
+      ]);
+      errors.mockRestore();
+    },
+  );
 });

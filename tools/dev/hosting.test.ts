@@ -1,56 +1,58 @@
-import { globToRegExp, headersFor, readHostingRules, rewriteFor } from './hosting';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
-describe('hosting globs', () => {
+import { ROOT_DIR } from '../shared/paths';
+import { parsePolicy, readHostingConfig, withConnectSource } from './hosting';
+
+const config = readHostingConfig();
+const policyOf = (hosting = config) =>
+  hosting
+    .headers!.flatMap((rule) => rule.headers)
+    .find(({ key }) => key === 'Content-Security-Policy')!.value;
+
+describe("firebase.json's Content-Security-Policy", () => {
+  const policy = parsePolicy(policyOf());
+
   it.each([
-    ['**', '/', true],
-    ['**', '/assets/a/b.png', true],
-    ['/assets/**', '/assets/x/y.png', true],
-    ['/assets/**', '/assets', true],
-    ['/assets/**', '/assetsx/y.png', false],
-    ['/assets/**', '/other/assets/y.png', false],
-    ['**/*.js', '/a.js', true],
-    ['**/*.js', '/a/b/c.js', true],
-    ['**/*.js', '/a/b/c.json', false],
-    ['/*.html', '/index.html', true],
-    ['/*.html', '/a/index.html', false],
-    ['index.html', '/index.html', true],
-    ['/a?c', '/abc', true],
-    ['/a?c', '/a/c', false],
-    ['/a.c', '/abc', false],
-  ])('%s against %s: %s', (glob, pathname, expected) => {
-    expect(globToRegExp(glob).test(pathname)).toBe(expected);
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    // Firestore's web channel loads that image to tell a network failure from a server's.
+    ['img-src', ["'self'", 'data:', 'https://www.google.com/images/cleardot.gif']],
+    ['font-src', ["'self'"]],
+    ['connect-src', ["'self'", 'https://firestore.googleapis.com']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+    ['frame-ancestors', ["'none'"]],
+  ])('%s is %j', (directive, sources) => {
+    expect(policy.get(directive)).toEqual(sources);
   });
 
-  it.each(['**/*.@(js|css)', '/[ab].js', '/{a,b}.js', '!/a.js'])(
-    'refuses %s, which it would read otherwise than the host',
-    (glob) => {
-      expect(() => globToRegExp(glob)).toThrow(/does not read/);
-    },
-  );
-});
-
-describe("firebase.json's hosting rules", () => {
-  const rules = readHostingRules();
-  const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-  // Paths an `expo export --platform web` writes, and the routes the app answers.
-  it.each([
-    ['/', 'no-cache'],
-    ['/index.html', 'no-cache'],
-    ['/some/route', 'no-cache'],
-    ['/favicon.ico', 'no-cache'],
-    ['/metadata.json', 'no-cache'],
-    ['/_expo/static/js/web/index-6860617607e029b77d6a0fa68debdf19.js', IMMUTABLE],
-    ['/assets/assets/logo1024.600e0eb57d5c477bc482da7fa00488d5.jpeg', IMMUTABLE],
-    [
-      '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf',
-      IMMUTABLE,
-    ],
-  ])('%s is sent with Cache-Control %s', (pathname, cacheControl) => {
-    expect(headersFor(pathname, rules.headers)['cache-control']).toBe(cacheControl);
+  it("lets only index.html's inline style and empty style elements apply", () => {
+    const html = readFileSync(path.join(ROOT_DIR, 'public', 'index.html'), 'utf8');
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    // react-native-web and expo-font fill empty <style> elements through the CSS object model.
+    expect(policy.get('style-src')).toEqual([
+      "'self'",
+      hash(/<style>([\s\S]*?)<\/style>/.exec(html)![1]!),
+      hash(''),
+    ]);
   });
 
-  it('answers every address without a file with the app', () => {
-    expect(rewriteFor('/some/route', rules.rewrites)).toBe('/index.html');
+  it("adds a local emulator's address to connect-src and changes nothing else", () => {
+    const local = withConnectSource(config, 'http://127.0.0.1:8080');
+    const changed = parsePolicy(policyOf(local));
+    expect(changed.get('connect-src')).toEqual([
+      "'self'",
+      'https://firestore.googleapis.com',
+      'http://127.0.0.1:8080',
+    ]);
+    expect(new Map([...changed].filter(([name]) => name !== 'connect-src'))).toEqual(
+      new Map([...policy].filter(([name]) => name !== 'connect-src')),
+    );
+    expect(() => withConnectSource({ headers: [] }, 'http://127.0.0.1:8080')).toThrow(
+      'no Content-Security-Policy',
+    );
   });
 });

@@ -1,76 +1,58 @@
 /**
- * The `hosting` settings of firebase.json and how Firebase Hosting applies them to a request
- * path, so the local static server answers as the deployed site does.
+ * The `hosting` section of firebase.json, as superstatic (the server of Firebase Hosting's own
+ * emulator) reads it, and the one change the local builds need: they talk to an emulator, which
+ * the Content-Security-Policy must let them reach.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT_DIR } from '../shared/paths';
 
+/** A rule matches its `source` glob, or its `regex` (RE2) when it has no glob. */
 export interface HeaderRule {
-  source: string;
+  source?: string;
+  regex?: string;
   headers: { key: string; value: string }[];
 }
 
-export interface Rewrite {
-  source: string;
-  destination: string;
+export interface HostingConfig {
+  rewrites?: { source: string; destination: string }[];
+  headers?: HeaderRule[];
 }
 
-export interface HostingRules {
-  headers: HeaderRule[];
-  rewrites: Rewrite[];
-}
-
-export function readHostingRules(file = path.join(ROOT_DIR, 'firebase.json')): HostingRules {
-  const hosting = (JSON.parse(readFileSync(file, 'utf8')) as { hosting?: Partial<HostingRules> })
-    .hosting;
+export function readHostingConfig(file = path.join(ROOT_DIR, 'firebase.json')): HostingConfig {
+  const hosting = (JSON.parse(readFileSync(file, 'utf8')) as { hosting?: HostingConfig }).hosting;
   if (!hosting) throw new Error(`${file} has no hosting section`);
-  return { headers: hosting.headers ?? [], rewrites: hosting.rewrites ?? [] };
+  return hosting;
 }
 
-/**
- * A `source` glob as the host reads it, with a leading slash: `**` spans folders, `*` and `?`
- * stay within one. Character classes, braces and extglobs are refused rather than read wrongly.
- */
-export function globToRegExp(glob: string): RegExp {
-  if (/[[\]{}()]|^!/.test(glob)) {
-    throw new Error(`The hosting glob ${glob} uses a form the local server does not read`);
+const CSP = 'content-security-policy';
+
+/** The policy's directives by name, in their order. */
+export function parsePolicy(policy: string): Map<string, string[]> {
+  const directives = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) directives.set(name.toLowerCase(), values);
   }
-  const slashed = glob.startsWith('/') ? glob : `/${glob}`;
-  let pattern = '';
-  for (let i = 0; i < slashed.length; i++) {
-    const char = slashed[i]!;
-    if (slashed.startsWith('/**', i) && (i + 3 === slashed.length || slashed[i + 3] === '/')) {
-      // Any number of folders, none included: `/a/**` takes `/a` and everything below it.
-      pattern += '(?:/.*)?';
-      i += 2;
-    } else if (char === '*') {
-      pattern += '[^/]*';
-    } else if (char === '?') {
-      pattern += '[^/]';
-    } else {
-      pattern += char.replace(/[.+^$|\\]/, '\\$&');
-    }
-  }
-  return new RegExp(`^${pattern}$`);
+  return directives;
 }
 
-export function matches(pathname: string, glob: string): boolean {
-  return globToRegExp(glob).test(pathname);
-}
-
-/** Every rule whose source matches applies, in order: a later one overrides an earlier key. */
-export function headersFor(pathname: string, rules: readonly HeaderRule[]): Record<string, string> {
-  const chosen: Record<string, string> = {};
-  for (const rule of rules) {
-    if (!matches(pathname, rule.source)) continue;
-    for (const { key, value } of rule.headers) chosen[key.toLowerCase()] = value;
-  }
-  return chosen;
-}
-
-/** The destination of the first rewrite that matches, for a path that names no file. */
-export function rewriteFor(pathname: string, rewrites: readonly Rewrite[]): string | undefined {
-  return rewrites.find((rewrite) => matches(pathname, rewrite.source))?.destination;
+/** `config` with `origin` added to every Content-Security-Policy's `connect-src`. */
+export function withConnectSource(config: HostingConfig, origin: string): HostingConfig {
+  let found = false;
+  const headers = (config.headers ?? []).map((rule) => ({
+    ...rule,
+    headers: rule.headers.map(({ key, value }) => {
+      if (key.toLowerCase() !== CSP) return { key, value };
+      const directives = parsePolicy(value);
+      const sources = directives.get('connect-src');
+      if (!sources) throw new Error(`A Content-Security-Policy without connect-src: ${value}`);
+      found = true;
+      directives.set('connect-src', [...sources, origin]);
+      return { key, value: [...directives].map((entry) => entry.flat().join(' ')).join('; ') };
+    }),
+  }));
+  if (!found) throw new Error('The hosting headers send no Content-Security-Policy');
+  return { ...config, headers };
 }

@@ -4,25 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { readHostingRules } from './hosting';
-import { chooseEncoding, serveStatic, type StaticServer } from './static_server';
+import { readHostingConfig } from './hosting';
+import { serveStatic, type StaticServer } from './static_server';
 
-describe('chooseEncoding', () => {
-  it.each([
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip, deflate', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=0.0, br;q=0', null],
-    ['BR;q=0.5', 'br'],
-    ['*', 'br'],
-    ['identity', null],
-    [undefined, null],
-  ])('%s → %s', (accept, expected) => {
-    expect(chooseEncoding(accept)).toBe(expected);
-  });
-});
-
-function get(url: string, acceptEncoding: string) {
+function get(url: string, acceptEncoding = '') {
   return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       http
@@ -49,21 +34,20 @@ const DECODE: Record<string, (data: Buffer) => Buffer> = {
 
 describe('serveStatic', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tipvane-static-'));
+  const INDEX = '<!doctype html><div id="root"></div>';
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const IMAGE = '/assets/assets/logo.0123456789abcdef0123456789abcdef.png';
   const files: Record<string, string> = {
-    '/index.html': '<!doctype html><div id="root"></div>',
-    '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'console.log(1);\n'.repeat(
-      500,
-    ),
-    '/assets/assets/logo.0123456789abcdef0123456789abcdef.png': 'not really a png',
+    '/index.html': INDEX,
+    [BUNDLE]: 'console.log(1);\n'.repeat(500),
+    [IMAGE]: 'not really a png',
   };
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), text);
   }
-  const BUNDLE = Object.keys(files)[1]!;
-  const IMAGE = Object.keys(files)[2]!;
   const servers: Record<'host' | 'plain', Promise<StaticServer>> = {
-    host: serveStatic(dir, { hosting: readHostingRules() }),
+    host: serveStatic(dir, { hosting: readHostingConfig() }),
     plain: serveStatic(dir),
   };
   afterAll(async () => {
@@ -73,41 +57,60 @@ describe('serveStatic', () => {
 
   const IMMUTABLE = 'public, max-age=31536000, immutable';
   it.each([
-    ['host', BUNDLE, 'gzip, deflate, br', BUNDLE, 'br', IMMUTABLE],
-    ['host', BUNDLE, 'gzip', BUNDLE, 'gzip', IMMUTABLE],
-    ['host', '/', 'gzip, deflate, br', '/index.html', 'br', 'no-cache'],
-    ['host', '/a/route', 'br', '/index.html', 'br', 'no-cache'],
-    ['host', IMAGE, 'br', IMAGE, undefined, IMMUTABLE],
-    ['plain', BUNDLE, 'gzip, deflate, br', BUNDLE, undefined, 'no-store'],
-    ['plain', '/a/route', 'br', '/index.html', undefined, 'no-store'],
+    ['host', BUNDLE, 'gzip, deflate, br', 200, files[BUNDLE], 'br', IMMUTABLE],
+    ['host', BUNDLE, 'gzip', 200, files[BUNDLE], 'gzip', IMMUTABLE],
+    ['host', '/', 'br', 200, INDEX, undefined, 'no-cache'], // too small to be worth compressing
+    ['host', '/vip/6o', '', 200, INDEX, undefined, 'no-cache'],
+    ['host', '/.well-known/x', '', 200, INDEX, undefined, 'no-cache'],
+    ['host', IMAGE, 'br', 200, files[IMAGE], undefined, IMMUTABLE],
+    // An old bundle or a mistyped asset is missing, not the app.
+    ['host', '/_expo/static/js/web/index-OLDHASH.js', 'br', 404, undefined, undefined, IMMUTABLE],
+    ['host', '/assets/nope', '', 404, undefined, undefined, IMMUTABLE],
+    ['host', '/..%2Fpackage.json', '', 200, INDEX, undefined, 'no-cache'],
+    ['plain', BUNDLE, 'gzip, deflate, br', 200, files[BUNDLE], undefined, 'no-store'],
+    ['plain', '/a/route', 'br', 200, INDEX, undefined, 'no-store'],
   ] as const)(
-    'served %s, %s asked with %s: %s in %s, Cache-Control %s',
-    async (kind, pathname, accept, file, encoding, cacheControl) => {
-      // Twice: the second answer comes from the kept copy.
-      for (let i = 0; i < 2; i++) {
-        const response = await get(`${(await servers[kind]).url}${pathname}`, accept);
-        expect(response.status).toBe(200);
-        expect(response.headers['content-encoding']).toBe(encoding);
-        expect(response.headers['cache-control']).toBe(cacheControl);
-        const body = encoding ? DECODE[encoding]!(response.body) : response.body;
-        expect(body.toString()).toBe(files[file]);
-      }
+    'served %s, %s asked with "%s": %i, Cache-Control %s',
+    async (kind, pathname, accept, status, content, encoding, cacheControl) => {
+      const response = await get(`${(await servers[kind]).url}${pathname}`, accept);
+      expect(response.status).toBe(status);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+      const body = (encoding ? DECODE[encoding]!(response.body) : response.body).toString();
+      if (content === undefined) expect(body).not.toContain('<div id="root">');
+      else expect(body).toBe(content);
     },
   );
 
-  it('sends the bundle brotli-compressed as a module script the host would', async () => {
+  it('sends every answer of the host with its security headers, a 404 too', async () => {
+    for (const pathname of ['/', '/free', '/.hidden', BUNDLE, '/assets/nope']) {
+      const { headers } = await get(`${(await servers.host).url}${pathname}`);
+      expect(headers).toMatchObject({
+        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'permissions-policy': expect.stringContaining('camera=()'),
+      });
+    }
+  });
+
+  it('sends the bundle as a script, compressed, varying by Accept-Encoding', async () => {
     const response = await get(`${(await servers.host).url}${BUNDLE}`, 'gzip, deflate, br');
     expect(response.headers).toMatchObject({
-      'content-type': 'text/javascript; charset=utf-8',
+      'content-type': expect.stringMatching(/^(text|application)\/javascript/),
       'content-encoding': 'br',
       vary: 'Accept-Encoding',
-      'content-length': String(response.body.length),
     });
     expect(response.body.length).toBeLessThan(files[BUNDLE]!.length / 10);
   });
 
-  it('answers a path outside the folder with the app, not the file', async () => {
-    const response = await get(`${(await servers.host).url}/..%2Fpackage.json`, '');
-    expect(response.body.toString()).toBe(files['/index.html']);
-  });
+  it.each(['host', 'plain'] as const)(
+    'answers a path that is not valid percent-encoding with 400 (%s), and goes on',
+    async (kind) => {
+      const { url } = await servers[kind];
+      expect((await get(`${url}/%E0`)).status).toBe(400);
+      expect((await get(`${url}/free`)).status).toBe(200);
+    },
+  );
 });

@@ -3,7 +3,7 @@
  * FIRESTORE_EMULATOR_HOST when it is set, otherwise the real project with Application Default
  * Credentials; and how long each call there may take.
  */
-import { config } from '../../src/config';
+import { config, isProjectId, PROJECT_ID_RULE } from '../../src/config';
 import { CliError, UsageError } from './errors';
 
 export interface Target {
@@ -17,19 +17,6 @@ export interface Target {
 export const DEFAULT_TIMEOUT_SECONDS = 30;
 /** Node's timers fire at once beyond 2^31 ms; an hour is more than any call needs. */
 const MAX_TIMEOUT_SECONDS = 3600;
-const MAX_PROJECT_ID_LENGTH = 63;
-
-function projectIdProblem(id: string): string | null {
-  if (id.length === 0) return 'it is empty';
-  if (id.length > MAX_PROJECT_ID_LENGTH) {
-    return `it has ${id.length} characters, at most ${MAX_PROJECT_ID_LENGTH} are allowed`;
-  }
-  if (!/^[a-z0-9][a-z0-9-]*$/i.test(id)) {
-    return 'it may hold only letters, digits and "-", and starts with a letter or digit';
-  }
-  return null;
-}
-
 function deadlineMs(timeout: string | undefined): number {
   if (timeout === undefined) return DEFAULT_TIMEOUT_SECONDS * 1000;
   const seconds = /^\d+(?:\.\d+)?$/.test(timeout) ? Number(timeout) : NaN;
@@ -43,8 +30,9 @@ function deadlineMs(timeout: string | undefined): number {
 
 export function resolveTarget(project: string | undefined, timeout: string | undefined): Target {
   const projectId = project ?? config.firebase.projectId;
-  const problem = projectIdProblem(projectId);
-  if (problem !== null) throw new UsageError(`"${projectId}" is not a project id: ${problem}`);
+  if (!isProjectId(projectId)) {
+    throw new UsageError(`"${projectId}" is not a project id of ${PROJECT_ID_RULE}`);
+  }
   const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST?.trim() || null;
   return { projectId, emulatorHost, deadlineMs: deadlineMs(timeout) };
 }

@@ -332,15 +332,26 @@ describe('check', () => {
       /^must be plain decimal odds of 1 or more \(digits with at most one decimal point\), got "-2"$/,
     ],
     [
-      'plain odds whose total the card shows as Infinity',
+      'plain odds whose total the card shows in exponent form',
+      'tipvanevip',
+      valid({
+        type: 'fo',
+        odds: [pickDoc({ odds: `1${'0'.repeat(20)}` }), pickDoc({ odds: '10' })],
+      }),
+      NOT_PLAIN,
+      'odds',
+      /^multiply to 1e\+21, which the card cannot show as total odds$/,
+    ],
+    [
+      'plain odds that multiply past the largest total',
       'tipvanevip',
       valid({
         type: 'fo',
         odds: [pickDoc({ odds: `1${'0'.repeat(308)}` }), pickDoc({ odds: '10' })],
       }),
-      NOT_PLAIN,
+      UNSHOWN,
       'odds',
-      /^multiply to Infinity, which the card cannot show as total odds$/,
+      /^multiply to Infinity, so the card cannot total them$/,
     ],
   ])('reports %s', async (_case, collection, data, label, key, reason) => {
     await db.write('tipvane', 'fine', valid({ id: 'fine' }));
@@ -614,7 +625,7 @@ describe('hostile input', () => {
       'plain odds that multiply to Infinity',
       () => ['publish', withOdds(`1${'0'.repeat(308)}`, '10'), ...project()],
       1,
-      'key "odds": multiply to Infinity, which the card cannot show as total odds; nothing was published',
+      'key "odds": multiply to Infinity, so the card cannot total them; nothing was published',
     ],
     [
       'control characters in a broken JSON file',
@@ -628,12 +639,15 @@ describe('hostile input', () => {
       1,
       'ticket "a\\x1b[2J\\x0ab", key "type": "FREE" is the type of no section',
     ],
-    [
-      'a 64-character project id',
-      () => ['check', '--project', 'a'.repeat(64)],
-      2,
-      `"${'a'.repeat(64)}" is not a project id: it has 64 characters, at most 63 are allowed`,
-    ],
+    ...['a'.repeat(31), 'my project', '../../x', 'démo-tips', 'Tipvane', 'tipvane-'].map(
+      (id): [string, () => string[], number, string] => [
+        `project id "${id}"`,
+        () => ['check', '--project', id],
+        2,
+        `"${id}" is not a project id of 6-30 characters: lowercase letters, digits and hyphens, ` +
+          'starting with a letter and not ending with a hyphen',
+      ],
+    ),
     [
       'a timeout of no time',
       () => ['check', '--timeout', '0', ...project()],

@@ -1,0 +1,122 @@
+/**
+ * The site's security headers as Firebase Hosting sends them (firebase.json; the suite's server
+ * adds only the emulator to connect-src): the app works under them, nothing is refused, and no
+ * other site can frame it. Every case fails on a refusal (see fixtures.ts); these look closer.
+ */
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { expect } from '@playwright/test';
+
+import { test } from './fixtures';
+import { sharedStack } from './stack';
+import {
+  expectDateLines,
+  FREE,
+  goBack,
+  homeShown,
+  MENU,
+  openSection,
+  saveScreenshot,
+  SOON,
+  ticket,
+  VIP,
+} from './ui';
+
+const VIP_TYPES = ['3o', '6o', 'fo'];
+/** Another origin on the loopback (another port), answering every request with `html`. */
+async function serveOnce(html: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_, response) =>
+    response.writeHead(200, { 'Content-Type': 'text/html' }).end(html),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+type ViolationWindow = Window & { __violations: string[] };
+
+test.describe('hosting headers', () => {
+  test('under the Content-Security-Policy the home, the icons and every section work with nothing refused', async ({
+    page,
+    write,
+  }) => {
+    const response = await page.request.get(sharedStack().appUrl);
+    const policy = response.headers()['content-security-policy'] ?? '';
+    assert.match(policy, /script-src 'self';/);
+    assert.match(
+      policy,
+      new RegExp(`connect-src [^;]*http://127\\.0\\.0\\.1:${sharedStack().emulatorPort}`),
+    );
+
+    await write(FREE, 'free', ticket('free', 'free ticket', 1_000));
+    for (const [index, type] of VIP_TYPES.entries()) {
+      await write(VIP, type, ticket(type, `${type} ticket`, 2_000 + index));
+    }
+    // Listening from the first script on, in case a refusal comes before the console is read.
+    await page.addInitScript(() => {
+      const violations: string[] = [];
+      Object.defineProperty(window, '__violations', { value: violations });
+      document.addEventListener('securitypolicyviolation', (event) =>
+        violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    await page.reload();
+    await homeShown(page);
+    // The icon font comes in through an inline @font-face rule, which the policy must allow.
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('24px "tipvane-icons"')), SOON)
+      .toBe(true);
+    for (const [index, title] of MENU.entries()) {
+      await openSection(page, title);
+      const expected = index === 0 ? 'free ticket' : `${VIP_TYPES[index - 1]} ticket`;
+      await expectDateLines(page, [`Date: ${expected}`]);
+      if (index === 0) await saveScreenshot(page, 'hosting-headers-free-section.png');
+      await goBack(page);
+    }
+    const violations = await page.evaluate(
+      () => (window as unknown as ViolationWindow).__violations,
+    );
+    assert.deepEqual(violations, []);
+  });
+
+  test('another site cannot show the app in a frame', async ({ context }) => {
+    const framedUrl = `${sharedStack().appUrl}/free`;
+    const otherSite = await serveOnce(
+      `<iframe src="${framedUrl}" width="400" height="600"></iframe>`,
+    );
+    try {
+      const framer = await context.newPage();
+      const answered = framer.waitForResponse(framedUrl);
+      await framer.goto(otherSite.url);
+      // The server sends the app; the browser refuses to show it there.
+      const response = await answered;
+      assert.equal(response.status(), 200);
+      assert.match(response.headers()['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+      const frame = framer.frames().find((candidate) => candidate !== framer.mainFrame());
+      await expect.poll(() => frame?.url(), SOON).toMatch(/^chrome-error:/);
+      await framer.close();
+    } finally {
+      await otherSite.close();
+    }
+  });
+
+  test('a missing file under the hashed folders is a 404, never the app; a bad escape is a 400', async ({
+    page,
+  }) => {
+    const { appUrl } = sharedStack();
+    for (const missing of ['/_expo/static/js/web/index-0000000000000000.js', '/assets/nope.png']) {
+      const response = await page.request.get(`${appUrl}${missing}`);
+      assert.equal(response.status(), 404, missing);
+      assert.doesNotMatch(await response.text(), /<div id="root">/);
+    }
+    const app = await page.request.get(`${appUrl}/vip/6o`);
+    assert.equal(app.status(), 200);
+    assert.equal(app.headers()['cache-control'], 'no-cache');
+    assert.equal((await page.request.get(`${appUrl}/%E0`)).status(), 400);
+  });
+});
