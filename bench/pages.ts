@@ -1,6 +1,7 @@
 /** Opening the benchmarked pages in Chromium, each in a fresh context (cold caches, own process). */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { FIRST_DECODE_MARK } from '../src/logic/timing_marks';
 import { installAppProbe, installOperatorWrite, type CardTime } from './probes';
 
 // tsx names functions with an `__name` helper; Playwright ships probe functions' source to the
@@ -61,15 +62,11 @@ export async function firstCard(page: Page): Promise<CardTime & { decodeStart: n
     null,
     POLL,
   );
-  const times = await page.evaluate(() => ({
-    ...window.__bench.firstCard!,
-    decodeStart: window.__bench.decodeStart,
-  }));
-  if (times.decodeStart === null) {
-    throw new Error(
-      'The probe saw no Ticket.fromMap call: has the decoder stopped asking Array.isArray about a pick list?',
-    );
-  }
+  const times = await page.evaluate((mark) => {
+    const decode = performance.getEntriesByName(mark, 'mark')[0];
+    return { ...window.__bench.firstCard!, decodeStart: decode?.startTime ?? null };
+  }, FIRST_DECODE_MARK);
+  if (times.decodeStart === null) throw new Error(`The app set no "${FIRST_DECODE_MARK}" mark`);
   return { ...times, decodeStart: times.decodeStart };
 }
 

@@ -13,8 +13,6 @@ export interface CardTime {
 
 export interface AppProbeState {
   firstCard: CardTime | null;
-  /** When the app began decoding its first snapshot (its first Ticket.fromMap). */
-  decodeStart: number | null;
   entryFound: number | null;
   tapped: number | null;
   markers: Map<string, CardTime>;
@@ -39,15 +37,11 @@ declare global {
 /**
  * Installed before the app's scripts. Watches the DOM for ticket cards ("Date: …" lines),
  * taps the menu entry labelled `tapLabel` the moment it appears (an in-page click, which the
- * app's pressables handle like a tap, so no round trip to the driver is measured), and notes
- * when the app decodes its first ticket: Ticket.fromMap asks Array.isArray about the ticket's
- * stored pick list, so Array.isArray is wrapped until it first sees one (an array of plain maps
- * with a "homeTeam") and then put back.
+ * app's pressables handle like a tap, so no round trip to the driver is measured).
  */
 export function installAppProbe(tapLabel: string | null): void {
   const state: AppProbeState = {
     firstCard: null,
-    decodeStart: null,
     entryFound: null,
     tapped: null,
     markers: new Map(),
@@ -59,22 +53,6 @@ export function installAppProbe(tapLabel: string | null): void {
       }),
   };
   window.__bench = state;
-
-  const isArray = Array.isArray;
-  const hasOwn = Object.prototype.hasOwnProperty;
-  const isStoredPick = (item: unknown) =>
-    item !== null &&
-    typeof item === 'object' &&
-    Object.getPrototypeOf(item) === Object.prototype &&
-    hasOwn.call(item, 'homeTeam');
-  Array.isArray = function (value: unknown): value is unknown[] {
-    const result = isArray(value);
-    if (result && value.length > 0 && isStoredPick(value[0])) {
-      state.decodeStart = performance.now();
-      Array.isArray = isArray;
-    }
-    return result;
-  };
 
   const stamp = (seen: number, record: (time: CardTime) => void) => {
     const time: CardTime = { dom: seen, frame: NaN };

@@ -53,7 +53,10 @@ export function table(results: Results): string {
       `scale: snapshot → first card, N=${n}`,
       formatSummary(scale.firstCardMs[n]!),
     ]),
-    ['scale: first card 2000 / 20', `${scale.firstCardRatio2000vs20}×`],
+    [
+      'scale: first card 2000 / 20, paired by round',
+      `${formatSummary(scale.pairedRatio, '×')}, quartiles ${scale.pairedRatio.quartiles.join('–')}×`,
+    ],
     ...sizes.map((n): [string, string] => [
       `decode: fromMap / plain copy, N=${n}`,
       `${formatSummary(scale.decode.fromMapMs[n]!)} / ${scale.decode.copyMs[n]!.median} ms = ${scale.decode.ratioByN[n]}×`,
@@ -90,23 +93,20 @@ export function table(results: Results): string {
   return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
 }
 
-function floorNotes(results: Results): string[] {
+/** Figures that miss their floor, one line each. */
+export function warnings(results: Results): string[] {
   const notes: string[] = [];
   if (results.latency.medianDiffMs > FRAME_MS) {
     notes.push(
       `live latency is ${results.latency.medianDiffMs} ms above the bare listener (more than a frame)`,
     );
   }
-  if (results.scale.firstCardRatio2000vs20 > 2) {
+  if (results.scale.pairedRatio.median > 2) {
     notes.push(
-      `the first card at 2,000 tickets takes ${results.scale.firstCardRatio2000vs20}× the time at 20`,
+      `the first card at 2,000 tickets takes ${results.scale.pairedRatio.median}× the time at 20`,
     );
   }
   return notes;
-}
-
-export function warnings(results: Results): string[] {
-  return floorNotes(results);
 }
 
 /** bench/README_PERFORMANCE.md, from the figures of this run. */
@@ -142,7 +142,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 |---|---|---|---|
 | Operator write → new card visible in the open section (${latency.writesEach * 2} writes, half issued from each page, each seen by both) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} |
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× |
-| Snapshot → first card painted (from the app's first decode step), by tickets in the section | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets | ${scale.firstCardRatio2000vs20}× at 2,000 |
+| Snapshot → first card painted (from the app's first decode step), by tickets in the section (${scale.loadsEach} cold loads each, one of each size per round) | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same round | ${scale.pairedRatio.median}× at 2,000 (quartiles ${scale.pairedRatio.quartiles.join('–')}×, range ${scale.pairedRatio.min}–${scale.pairedRatio.max}×) |
 | Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× |
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |

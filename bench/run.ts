@@ -5,19 +5,20 @@
  * and writes bench/results.json and bench/README_PERFORMANCE.md.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Browser } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 
 import { CHROMIUM_ARGS, launchChromium, LOOPBACK_ONLY_ARG } from '../tools/dev/chromium';
-import { resetData, startEmulator } from '../tools/dev/emulator';
+import { resetData, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
 import { exportApp } from '../tools/dev/expo_cli';
 import { serveLikeHost, serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { buildBarePage, buildDecodeRunner } from './build';
-import { measureAndroidBundle, measureBundle } from './bundle';
+import { measureAndroidBundle, measureBundle, readSourceMap } from './bundle';
 import { mergeDecodeResults, type DecodeResult } from './decode';
 import { measureLighthouse } from './lighthouse_runs';
 import { measureLatency } from './live_writes';
@@ -31,7 +32,8 @@ import { measureStartup } from './startup';
 
 const LIVE_WRITES = 20;
 const STARTUP_LOADS = 7;
-const SCALE_LOADS = 5;
+/** Rounds of one load per section size: a ratio of two ~60 ms figures needs many to settle. */
+const SCALE_LOADS = 15;
 const MEMORY_LOADS = 3;
 const MEMORY_TICKETS = 2000;
 const SCALE_SIZES = [
@@ -53,15 +55,24 @@ function step(what: string) {
   console.log(`[${((Date.now() - begin) / 1000).toFixed(0).padStart(3)} s] ${what}`);
 }
 
+/** What the steps share: the emulator, the built pages, their servers and the browser. */
+interface Bench {
+  emulator: RunningEmulator;
+  exportDir: string;
+  browser: Browser;
+  appUrl: string;
+  freeBareUrl: string;
+  /** Run in reverse order at the end, whatever happened. */
+  stops: (() => Promise<unknown>)[];
+}
+
 /** The bare page must run the SDK files the app's bundle was built from. */
 function assertSameFirestoreBuild(bareInputs: string[], exportDir: string) {
   const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
   const appSources = readdirSync(jsDir)
     .filter((file) => file.endsWith('.js.map'))
-    .flatMap(
-      (file) =>
-        (JSON.parse(readFileSync(path.join(jsDir, file), 'utf8')) as { sources: string[] }).sources,
-    );
+    .flatMap((file) => readSourceMap(path.join(jsDir, file)).sources)
+    .filter((source) => source !== null);
   if (!bareInputs.some((input) => input.includes('@firebase/firestore/'))) {
     throw new Error('The bare page bundles no @firebase/firestore file');
   }
@@ -90,169 +101,197 @@ function runDecode(runner: string, size: number): Promise<DecodeResult> {
   });
 }
 
-async function main() {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'tipvane-bench-'));
-  const stops: (() => Promise<unknown>)[] = [];
-  const stopAll = async () => {
-    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
-    rmSync(work, { recursive: true, force: true });
-  };
-  process.once('SIGINT', () => void stopAll().finally(() => process.exit(130)));
-  try {
-    const emulator = await startEmulator();
-    stops.push(() => emulator.stop());
-    step(`emulator on ${emulator.hostPort}; building the web export and the bare page`);
-    const exportDir = path.join(work, 'web');
-    const androidDir = path.join(work, 'android');
-    const bareDir = path.join(work, 'bare');
-    const [, , bareInputs, decodeRunner] = await Promise.all([
-      exportWebApp(exportDir, emulator.hostPort, {
-        cacheDir: path.join(work, 'metro-tmp'),
-        extraArgs: ['--source-maps'],
-      }),
-      // The settings Expo falls back to: only its size is measured.
-      exportApp('android', androidDir, { cacheDir: path.join(work, 'metro-tmp'), settings: {} }),
-      buildBarePage(bareDir),
-      buildDecodeRunner(path.join(work, 'decode')),
-      seed(
-        emulator.hostPort,
-        PROJECT_ID,
-        FREE.collection,
-        benchTickets(FREE.type, LIVE_SECTION_TICKETS),
-      ),
-      ...SCALE_SIZES.map(({ section, tickets }) =>
+/**
+ * Builds the web and Android exports, the bare page and the decode runner while the emulator is
+ * seeded; serves the pages and launches the browser. Returns the bundles' sizes too.
+ */
+async function prepare(work: string, stops: Bench['stops']) {
+  const emulator = await startEmulator();
+  stops.push(() => emulator.stop());
+  step(`emulator on ${emulator.hostPort}; building the web export and the bare page`);
+  const exportDir = path.join(work, 'web');
+  const androidDir = path.join(work, 'android');
+  const bareDir = path.join(work, 'bare');
+  const cacheDir = path.join(work, 'metro-tmp');
+  const [, , bareInputs, decodeRunner] = await Promise.all([
+    exportWebApp(exportDir, emulator.hostPort, { cacheDir, extraArgs: ['--source-maps'] }),
+    // The settings Expo falls back to: only its size is measured.
+    exportApp('android', androidDir, { cacheDir, settings: {} }),
+    buildBarePage(bareDir),
+    buildDecodeRunner(path.join(work, 'decode')),
+    ...[{ section: FREE, tickets: LIVE_SECTION_TICKETS }, ...SCALE_SIZES].map(
+      ({ section, tickets }) =>
         seed(
           emulator.hostPort,
           PROJECT_ID,
           section.collection,
           benchTickets(section.type, tickets),
         ),
-      ),
-    ]);
-    assertBuiltFor(exportDir, emulator.hostPort);
-    assertSameFirestoreBuild(bareInputs, exportDir);
-    const bundle = measureBundle(exportDir);
-    const androidBundle = measureAndroidBundle(androidDir);
+    ),
+  ]);
+  assertBuiltFor(exportDir, emulator.hostPort);
+  assertSameFirestoreBuild(bareInputs, exportDir);
 
-    const appServer = await serveStatic(exportDir);
-    stops.push(() => appServer.close());
-    const bareServer = await serveStatic(bareDir);
-    stops.push(() => bareServer.close());
-    const browser = await launchChromium({ args: [...CHROMIUM_ARGS, LOOPBACK_ONLY_ARG] });
-    stops.push(() => browser.close());
-    const freeBareUrl = bareUrl(bareServer.url, {
+  const appServer = await serveStatic(exportDir);
+  stops.push(() => appServer.close());
+  const bareServer = await serveStatic(bareDir);
+  stops.push(() => bareServer.close());
+  const browser = await launchChromium({ args: [...CHROMIUM_ARGS, LOOPBACK_ONLY_ARG] });
+  stops.push(() => browser.close());
+  const bench: Bench = {
+    emulator,
+    exportDir,
+    browser,
+    appUrl: appServer.url,
+    freeBareUrl: bareUrl(bareServer.url, {
       host: emulator.host,
       port: emulator.port,
       projectId: PROJECT_ID,
       collection: FREE.collection,
       type: FREE.type,
-    });
+    }),
+    stops,
+  };
+  return {
+    bench,
+    decodeRunner,
+    bundle: measureBundle(exportDir),
+    androidBundle: measureAndroidBundle(androidDir),
+  };
+}
 
-    step(`start-up: ${STARTUP_LOADS} cold loads each of the app and the bare page`);
-    const startup = await measureStartup(
-      browser,
-      appServer.url,
-      freeBareUrl,
-      FREE.title,
-      STARTUP_LOADS,
-    );
+async function startup(bench: Bench) {
+  step(`start-up: ${STARTUP_LOADS} cold loads each of the app and the bare page`);
+  return measureStartup(bench.browser, bench.appUrl, bench.freeBareUrl, FREE.title, STARTUP_LOADS);
+}
 
-    step(`live latency: ${LIVE_WRITES} writes each`);
-    const appContext = await newContext(browser);
-    const bareContext = await newContext(browser);
-    const appPage = await openApp(appContext, appServer.url, FREE.title);
+async function liveLatency(bench: Bench) {
+  step(`live latency: ${LIVE_WRITES} writes each`);
+  const appContext = await newContext(bench.browser);
+  const bareContext = await newContext(bench.browser);
+  try {
+    const appPage = await openApp(appContext, bench.appUrl, FREE.title);
     await firstCard(appPage);
-    const barePage = await openBare(bareContext, freeBareUrl);
+    const barePage = await openBare(bareContext, bench.freeBareUrl);
     await firstSnapshot(barePage);
-    const latency = await measureLatency(
+    return await measureLatency(
       appPage,
       barePage,
-      { emulatorHostPort: emulator.hostPort, projectId: PROJECT_ID, ...FREE },
+      { emulatorHostPort: bench.emulator.hostPort, projectId: PROJECT_ID, ...FREE },
       LIVE_WRITES,
     );
+  } finally {
     await appContext.close();
     await bareContext.close();
+  }
+}
 
-    step(`scale: ${SCALE_LOADS} cold loads per section size; decode in Node`);
-    const scale = await measureScale(
-      browser,
-      appServer.url,
-      SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
-      SCALE_LOADS,
+/** The section sizes in the browser, then decoding alone in fresh Node processes. */
+async function scale(bench: Bench, decodeRunner: string): Promise<Results['scale']> {
+  step(`scale: ${SCALE_LOADS} rounds of cold loads of each section size; decode in Node`);
+  const browserScale = await measureScale(
+    bench.browser,
+    bench.appUrl,
+    SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
+    SCALE_LOADS,
+  );
+  // For each size, the figures are those of the run with the median ratio.
+  const decodeBySize: DecodeResult[] = [];
+  let decodeRuns: DecodeResult[] = [];
+  for (const size of DECODE_SIZES) {
+    decodeRuns = [];
+    for (let i = 0; i < DECODE_RUNS; i++) decodeRuns.push(await runDecode(decodeRunner, size));
+    decodeRuns.sort((a, b) => a.decodeRatio - b.decodeRatio);
+    decodeBySize.push(decodeRuns[Math.floor(decodeRuns.length / 2)]!);
+  }
+  // The largest size comes last: its runs are the ones reported one by one.
+  const { decodeRatio, ...decodeFigures } = mergeDecodeResults(decodeBySize);
+  return {
+    ...browserScale,
+    decodeRatio,
+    decode: { ...decodeFigures, ratioRuns: decodeRuns.map((run) => run.decodeRatio) },
+  };
+}
+
+/** Reseeds every section with the same large list, then opens them all in each load. */
+async function memory(bench: Bench): Promise<Results['memory']> {
+  step(`memory: four sections of ${MEMORY_TICKETS} tickets, ${MEMORY_LOADS} loads`);
+  const { hostPort } = bench.emulator;
+  await resetData(hostPort, PROJECT_ID);
+  for (const section of ALL_SECTIONS) {
+    await seed(
+      hostPort,
+      PROJECT_ID,
+      section.collection,
+      benchTickets(section.type, MEMORY_TICKETS),
     );
-    // For each size, the figures are those of the run with the median ratio.
-    const decodeBySize: DecodeResult[] = [];
-    let decodeRuns: DecodeResult[] = [];
-    for (const size of DECODE_SIZES) {
-      decodeRuns = [];
-      for (let i = 0; i < DECODE_RUNS; i++) decodeRuns.push(await runDecode(decodeRunner, size));
-      decodeRuns.sort((a, b) => a.decodeRatio - b.decodeRatio);
-      decodeBySize.push(decodeRuns[Math.floor(decodeRuns.length / 2)]!);
-    }
-    // The largest size comes last: its runs are the ones reported one by one.
-    const decode = mergeDecodeResults(decodeBySize);
+  }
+  const { beforeMB, afterMB, diffMB, ...rest } = await measureMemory(
+    bench.browser,
+    bench.appUrl,
+    ALL_SECTIONS.map((section) => ({
+      title: section.title,
+      newestTicketDate: `${section.type}-${MEMORY_TICKETS - 1}`,
+    })),
+    MEMORY_TICKETS,
+    MEMORY_LOADS,
+  );
+  return { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, ...rest };
+}
 
-    step(`memory: four sections of ${MEMORY_TICKETS} tickets, ${MEMORY_LOADS} loads`);
-    await resetData(emulator.hostPort, PROJECT_ID);
-    for (const section of ALL_SECTIONS) {
-      await seed(
-        emulator.hostPort,
-        PROJECT_ID,
-        section.collection,
-        benchTickets(section.type, MEMORY_TICKETS),
-      );
-    }
-    const memory = await measureMemory(
-      browser,
-      appServer.url,
-      ALL_SECTIONS.map((section) => ({
-        title: section.title,
-        newestTicketDate: `${section.type}-${MEMORY_TICKETS - 1}`,
-      })),
-      MEMORY_TICKETS,
-      MEMORY_LOADS,
-    );
+async function lighthouse(bench: Bench) {
+  step(
+    `lighthouse: ${LIGHTHOUSE_RUNS} runs on the home screen, served as Firebase Hosting serves it`,
+  );
+  const hostServer = await serveLikeHost(bench.exportDir);
+  bench.stops.push(() => hostServer.close());
+  return measureLighthouse(`${hostServer.url}/`, LIGHTHOUSE_RUNS);
+}
 
-    step(
-      `lighthouse: ${LIGHTHOUSE_RUNS} runs on the home screen, served as Firebase Hosting serves it`,
-    );
-    const hostServer = await serveLikeHost(exportDir);
-    stops.push(() => hostServer.close());
-    const lighthouse = await measureLighthouse(`${hostServer.url}/`, LIGHTHOUSE_RUNS);
+function machine(browser: Browser): Machine {
+  return {
+    cores: os.cpus().length,
+    cpu: os.cpus()[0]?.model.trim() ?? 'unknown',
+    memoryGB: Math.round(os.totalmem() / 2 ** 30),
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+    chromium: browser.version(),
+    date: new Date().toISOString(),
+  };
+}
 
-    const machine: Machine = {
-      cores: os.cpus().length,
-      cpu: os.cpus()[0]?.model.trim() ?? 'unknown',
-      memoryGB: Math.round(os.totalmem() / 2 ** 30),
-      os: `${os.type()} ${os.release()}`,
-      node: process.version,
-      chromium: browser.version(),
-      date: new Date().toISOString(),
-    };
-    const { decodeRatio, ...decodeFigures } = decode;
-    const { beforeMB, afterMB, diffMB, ...memoryRest } = memory;
-    const results: Results = {
-      machine,
-      latency,
-      startup,
-      scale: {
-        ...scale,
-        decodeRatio,
-        decode: { ...decodeFigures, ratioRuns: decodeRuns.map((run) => run.decodeRatio) },
-      },
-      memory: { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, ...memoryRest },
+async function writeResults(results: Results) {
+  writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const readmeFile = path.join(__dirname, 'README_PERFORMANCE.md');
+  const markdown = await format(readmeSection(results), {
+    ...(await resolveConfig(readmeFile)),
+    parser: 'markdown',
+  });
+  writeFileSync(readmeFile, markdown);
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tipvane-bench-'));
+  const stops: Bench['stops'] = [];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+    rmSync(work, { recursive: true, force: true });
+  };
+  process.once('SIGINT', () => void stopAll().finally(() => process.exit(130)));
+  try {
+    const { bench, decodeRunner, bundle, androidBundle } = await prepare(work, stops);
+    const measured: Omit<Results, 'runSeconds'> = {
+      machine: machine(bench.browser),
+      startup: await startup(bench),
+      latency: await liveLatency(bench),
+      scale: await scale(bench, decodeRunner),
+      memory: await memory(bench),
       bundle,
       androidBundle,
-      lighthouse,
-      runSeconds: Math.round((Date.now() - begin) / 1000),
+      lighthouse: await lighthouse(bench),
     };
-    writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-    const readmeFile = path.join(__dirname, 'README_PERFORMANCE.md');
-    const markdown = await format(readmeSection(results), {
-      ...(await resolveConfig(readmeFile)),
-      parser: 'markdown',
-    });
-    writeFileSync(readmeFile, markdown);
+    const results = { ...measured, runSeconds: Math.round((Date.now() - begin) / 1000) };
+    await writeResults(results);
     step('done');
     console.log(`\n${table(results)}\n`);
     for (const warning of warnings(results)) console.log(`far from its floor: ${warning}`);

@@ -2,7 +2,7 @@
 import type { Browser } from 'playwright-core';
 
 import { firstCard, newContext, openApp } from './pages';
-import { round, summarize, type Summary } from './stats';
+import { quantile, round, summarize, type Summary } from './stats';
 
 export interface ScaleSection {
   tickets: number;
@@ -14,14 +14,19 @@ export interface ScaleResult {
   firstCardMs: Record<string, Summary>;
   /** By N: the same, up to the card's entry into the DOM. */
   firstCardDomMs: Record<string, Summary>;
-  firstCardRatio2000vs20: number;
+  /**
+   * Largest section / smallest, paired: one ratio per round (both loads minutes apart at most,
+   * so a slow spell of the machine slows both), summarised over the rounds.
+   */
+  pairedRatio: Summary & { quartiles: [number, number] };
   loadsEach: number;
 }
 
 /**
- * Opens each section by a tap in a cold page, round-robin with a rotating start. The clock
- * starts when the app begins decoding the snapshot, so the emulator's and the SDK's share of
- * a large snapshot is left out: what remains is the app's decoding, state update and render.
+ * Opens each section by a tap in a cold page, `loads` rounds of one load per size, each round in
+ * a rotated order. The clock starts when the app begins decoding the snapshot, so the emulator's
+ * and the SDK's share of a large snapshot is left out: what remains is the app's decoding, state
+ * update and render.
  */
 export async function measureScale(
   browser: Browser,
@@ -29,33 +34,40 @@ export async function measureScale(
   sections: readonly ScaleSection[],
   loads: number,
 ): Promise<ScaleResult> {
-  const painted = new Map<number, number[]>(sections.map((s) => [s.tickets, []]));
-  const inDom = new Map<number, number[]>(sections.map((s) => [s.tickets, []]));
-  const load = async (section: ScaleSection, record: boolean) => {
+  const load = async (section: ScaleSection) => {
     const context = await newContext(browser);
     try {
       const card = await firstCard(await openApp(context, appUrl, section.title));
-      if (!record) return;
-      painted.get(section.tickets)!.push(card.frame - card.decodeStart);
-      inDom.get(section.tickets)!.push(card.dom - card.decodeStart);
+      return { painted: card.frame - card.decodeStart, inDom: card.dom - card.decodeStart };
     } finally {
       await context.close();
     }
   };
-  for (const section of sections) await load(section, false);
+  for (const section of sections) await load(section);
+  const rounds: Map<number, { painted: number; inDom: number }>[] = [];
   for (let i = 0; i < loads; i++) {
-    for (let j = 0; j < sections.length; j++)
-      await load(sections[(i + j) % sections.length]!, true);
+    const round = new Map<number, { painted: number; inDom: number }>();
+    for (let j = 0; j < sections.length; j++) {
+      const section = sections[(i + j) % sections.length]!;
+      round.set(section.tickets, await load(section));
+    }
+    rounds.push(round);
   }
-  const byN = (times: Map<number, number[]>) =>
-    Object.fromEntries([...times].map(([n, values]) => [String(n), summarize(values)]));
-  const firstCardMs = byN(painted);
-  const smallest = firstCardMs[String(Math.min(...sections.map((s) => s.tickets)))]!;
-  const largest = firstCardMs[String(Math.max(...sections.map((s) => s.tickets)))]!;
+  const sizes = sections.map((s) => s.tickets);
+  const byN = (pick: (time: { painted: number; inDom: number }) => number) =>
+    Object.fromEntries(
+      sizes.map((n) => [String(n), summarize(rounds.map((round) => pick(round.get(n)!)))]),
+    );
+  const smallest = Math.min(...sizes);
+  const largest = Math.max(...sizes);
+  const ratios = rounds.map((round) => round.get(largest)!.painted / round.get(smallest)!.painted);
   return {
-    firstCardMs,
-    firstCardDomMs: byN(inDom),
-    firstCardRatio2000vs20: round(largest.median / smallest.median, 2),
+    firstCardMs: byN((time) => time.painted),
+    firstCardDomMs: byN((time) => time.inDom),
+    pairedRatio: {
+      ...summarize(ratios, 2),
+      quartiles: [round(quantile(ratios, 0.25), 2), round(quantile(ratios, 0.75), 2)],
+    },
     loadsEach: loads,
   };
 }

@@ -1,9 +1,7 @@
 /** The app's four sections as the benchmarks open them: menu title, collection and ticket type. */
 import { SECTIONS, type Section } from '../src/logic/sections';
 
-export type BenchSection = Section;
-
-function section(type: string): BenchSection {
+function section(type: string): Section {
   const found = SECTIONS.find((candidate) => candidate.type === type);
   if (!found) throw new Error(`The app has no section of type "${type}"`);
   return found;

@@ -6,11 +6,18 @@ export interface Summary {
   n: number;
 }
 
-export function median(values: readonly number[]): number {
-  if (values.length === 0) throw new Error('No values to take the median of');
+/** The `q` quantile (0–1), interpolated between the two nearest values. */
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) throw new Error('No values to take a quantile of');
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below]! + (sorted[above]! - sorted[below]!) * (at - below);
+}
+
+export function median(values: readonly number[]): number {
+  return quantile(values, 0.5);
 }
 
 export function summarize(values: readonly number[], digits = 1): Summary {

@@ -1,6 +1,7 @@
 import { Ticket } from '../models/ticket_model';
 import { watchTickets } from '../platform/firestore';
 import type { TicketSnapshot } from '../platform/types';
+import { FIRST_DECODE_MARK } from './timing_marks';
 
 /** Raised for a snapshot holding a document that is not a valid ticket. */
 export class TicketDocumentError extends Error {
@@ -96,7 +97,12 @@ function snapshotDecoder(
   collectionName: string,
 ): (snapshot: TicketSnapshot, changes: ReturnType<TicketSnapshot['docChanges']>) => Ticket[] {
   let previous = new Map<string, Ticket>();
+  let marked = false;
   return (snapshot, changes) => {
+    if (!marked) {
+      performance.mark(FIRST_DECODE_MARK);
+      marked = true;
+    }
     const changed = new Set<string>();
     for (const change of changes) changed.add(change.doc.id);
     const decoded = new Map<string, Ticket>();
