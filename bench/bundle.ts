@@ -16,6 +16,8 @@ export interface BundleResult {
   files: string[];
   jsBytes: number;
   gzipBytes: number;
+  /** The scripts index.html loads itself, gzipped: the JS of the first load. */
+  firstLoadGzipBytes: number;
   ownBytes: number;
   nodeModulesBytes: number;
   otherBytes: number;
@@ -38,6 +40,17 @@ function packageOf(source: string): string {
   const rest = source.slice(source.lastIndexOf('/node_modules/') + '/node_modules/'.length);
   const parts = rest.split('/');
   return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
+}
+
+/** The gzipped size of the scripts that the export's index.html loads itself. */
+export function firstLoadGzipBytes(exportDir: string): number {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\bsrc="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  if (scripts.length === 0) throw new Error(`index.html in ${exportDir} loads no script`);
+  return scripts.reduce(
+    (sum, script) => sum + gzipSync(readFileSync(path.join(exportDir, script))).length,
+    0,
+  );
 }
 
 /** A bundle's source map, flattened: an export may write an indexed map (`sections`). */
@@ -102,6 +115,7 @@ export function measureBundle(exportDir: string): BundleResult {
     files,
     jsBytes,
     gzipBytes,
+    firstLoadGzipBytes: firstLoadGzipBytes(exportDir),
     ownBytes: byOwner.own,
     nodeModulesBytes: byOwner.node_modules,
     otherBytes: byOwner.other,

@@ -16,7 +16,9 @@ import { parseArgs } from 'node:util';
 import { startEmulator } from '../tools/dev/emulator';
 import { serveLikeHost, serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp } from '../tools/dev/web_export';
+import { firstLoadGzipBytes } from './bundle';
 import { describeLighthouse, measureLighthouse } from './lighthouse_runs';
+import { kB } from './stats';
 
 async function main() {
   const { values, positionals } = parseArgs({
@@ -50,6 +52,7 @@ async function main() {
       `Lighthouse, mobile, simulated throttling: ${exportDir}, ${how}, ${runs} runs after a warm-up`,
     );
     console.log(describeLighthouse(await measureLighthouse(`${server.url}/`, runs)));
+    console.log(`First load's scripts: ${kB(firstLoadGzipBytes(exportDir))} gzipped`);
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
   }

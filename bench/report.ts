@@ -74,7 +74,10 @@ export function table(results: Results): string {
       `${memory.heapMB.before.median} → ${memory.heapMB.after.median} MB`,
     ],
     ['memory: added', formatSummary(memory.heapMB.diff, 'MB')],
-    ['bundle: JS / gzip', `${kB(bundle.jsBytes)} / ${kB(bundle.gzipBytes)}`],
+    [
+      'bundle: JS / gzip / first load gzip',
+      `${kB(bundle.jsBytes)} / ${kB(bundle.gzipBytes)} / ${kB(bundle.firstLoadGzipBytes)}`,
+    ],
     ['bundle: own code (src/)', `${kB(bundle.ownBytes)} = ${(bundle.ownShare * 100).toFixed(2)} %`],
     [
       'bundle: Android Hermes / gzip',
@@ -145,7 +148,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 | Snapshot → first card painted (from the app's first decode step), by tickets in the section (${scale.loadsEach} cold loads each, one of each size per round) | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same round | ${scale.pairedRatio.median}× at 2,000 (quartiles ${scale.pairedRatio.quartiles.join('–')}×, range ${scale.pairedRatio.min}–${scale.pairedRatio.max}×) |
 | Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× |
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
-| Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
+| Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
 | Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | |
 | Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | | ${kB(lighthouse.transferBytes)} transferred |
 
