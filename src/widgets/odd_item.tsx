@@ -1,17 +1,14 @@
-import { useId, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutRectangle, type TextStyle } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FreeOddModel } from '../models/odd_model';
 import { colors, textStyles } from '../theme';
 import { Icon } from '../theme/icons';
+import { CardGradient } from './card_gradient';
 import { clippingRow, naturalWidthText } from './one_line_layout';
 
 const CARD_HEIGHT = 120;
 const ROW_HEIGHT = CARD_HEIGHT / 3;
 const ICON_SIZE = 24;
-/** The gradient reaches its rim colour this far from the centre, in shorter sides of the card. */
-const GRADIENT_REACH = 0.6;
 
 /** One pick of a ticket: match, teams and score, the pick and its odds, in three rows. */
 export function OddItem({ pick }: { pick: FreeOddModel }) {
@@ -66,37 +63,6 @@ function OneLine({ text, style }: { text: string; style?: TextStyle }) {
     >
       {text}
     </Text>
-  );
-}
-
-/**
- * Core views have no radial fill on every platform, so the card draws an SVG gradient. Its
- * units are the card's own points (userSpaceOnUse), sized from layout: bounding-box units would
- * stretch the circle into an ellipse on a card wider than high.
- */
-function CardGradient() {
-  const id = `pick-gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const [size, setSize] = useState<LayoutRectangle | null>(null);
-  return (
-    <View style={StyleSheet.absoluteFill} onLayout={(event) => setSize(event.nativeEvent.layout)}>
-      {size && (
-        <Svg width={size.width} height={size.height}>
-          <Defs>
-            <RadialGradient
-              id={id}
-              gradientUnits="userSpaceOnUse"
-              cx={size.width / 2}
-              cy={size.height / 2}
-              r={GRADIENT_REACH * Math.min(size.width, size.height)}
-            >
-              <Stop offset="0" stopColor={colors.pickGradientCentre} />
-              <Stop offset="1" stopColor={colors.pickGradientRim} />
-            </RadialGradient>
-          </Defs>
-          <Rect x={0} y={0} width={size.width} height={size.height} fill={`url(#${id})`} />
-        </Svg>
-      )}
-    </View>
   );
 }
 
