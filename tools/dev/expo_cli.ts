@@ -70,13 +70,26 @@ export interface ExportOptions {
   extraArgs?: readonly string[];
 }
 
+/**
+ * Expo's tree shaking (it needs the graph optimisation), for every web export: it drops the
+ * unused exports of the libraries from the page's first load. Android keeps Metro's default.
+ */
+const WEB_EXPORT_FLAGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** `expo export` of the app for one platform into `outDir`; returns what the CLI printed. */
 export function exportApp(
   platform: ExportPlatform,
   outDir: string,
   options: ExportOptions,
 ): Promise<string> {
-  const env: NodeJS.ProcessEnv = { ...(options.env ?? process.env), ...options.settings };
+  const env: NodeJS.ProcessEnv = {
+    ...(options.env ?? process.env),
+    ...(platform === 'web' ? WEB_EXPORT_FLAGS : {}),
+    ...options.settings,
+  };
   if (options.cacheDir) env.TMPDIR = options.cacheDir;
   const args = ['export', '--platform', platform, '--output-dir', outDir];
   return runExpoOrThrow([...args, ...(options.extraArgs ?? [])], { env });

@@ -1,0 +1,16 @@
+/**
+ * `npm run export:web`: the web build for hosting, written into dist/ from the EXPO_PUBLIC_*
+ * values in the environment and .env, built as the tests and benchmarks build theirs.
+ */
+import path from 'node:path';
+
+import { ROOT_DIR } from '../tools/dev/emulator';
+import { exportApp } from '../tools/dev/expo_cli';
+
+exportApp('web', path.join(ROOT_DIR, 'dist'), { settings: {} }).then(
+  (output) => process.stdout.write(output),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);
