@@ -1,5 +1,4 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -12,6 +11,7 @@ import { documentTitle } from './document_title';
 import { RootNavigator } from './features/navigator';
 import { startDatabase } from './platform/database_start';
 import { GestureRoot } from './platform/gesture_root';
+import { beforeFirstRender, initialSafeAreaMetrics, registerRoot } from './platform/launch';
 import { linking } from './platform/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
 import { SystemBars } from './platform/status_bar';
@@ -36,7 +36,7 @@ function hideSplash() {
 export function MyApp() {
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
         <SystemBars />
         <CrashBoundary>
           <NavigationContainer
@@ -56,22 +56,27 @@ export function MyApp() {
 /**
  * The root component. Android also starts the bundle headless, only to run the background
  * handler: then nothing is rendered and no permission is asked. Otherwise the rest of start-up
- * runs once (the permission step, then the one state container) while the native splash stays up.
+ * runs once: the permission step and the one state container, in the platform's order (on
+ * Android while the native splash stays up; on the web beside the first render).
  */
 export function createRoot() {
-  let startup: Promise<Store> | null = null;
-  const prepare = () => (startup ??= askForNotificationPermission().then(() => createStore()));
+  let startup: Store | Promise<Store> | null = null;
+  const prepare = () => (startup ??= beforeFirstRender(askForNotificationPermission, createStore));
 
   return function Root({ isHeadless }: { isHeadless?: boolean }) {
-    const [store, setStore] = useState<Store | null>(null);
+    const [store, setStore] = useState<Store | null>(() => {
+      if (isHeadless) return null;
+      const ready = prepare();
+      return ready instanceof Promise ? null : ready;
+    });
     useEffect(() => {
-      if (isHeadless) return;
+      if (isHeadless || store !== null) return;
       let mounted = true;
-      prepare().then((ready) => mounted && setStore(ready));
+      void Promise.resolve(prepare()).then((ready) => mounted && setStore(ready));
       return () => {
         mounted = false;
       };
-    }, [isHeadless]);
+    }, [isHeadless, store]);
 
     if (isHeadless || store === null) return null;
     return (
@@ -100,7 +105,7 @@ export function main(): void {
     startDatabase(config);
   } catch (error) {
     console.error('Firebase could not be initialised:', error);
-    registerRootComponent(StartupFailurePage);
+    registerRoot(StartupFailurePage);
     return;
   }
   try {
@@ -109,7 +114,7 @@ export function main(): void {
     // Without push (a build without the Firebase Android config) the tips still show.
     console.error('The background message handler could not be registered:', error);
   }
-  registerRootComponent(createRoot());
+  registerRoot(createRoot());
 }
 
 const styles = StyleSheet.create({
