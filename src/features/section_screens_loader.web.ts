@@ -19,12 +19,23 @@ export function loadSectionScreens(): Promise<SectionScreens> {
 
 export const loadedSectionScreens = () => loaded;
 
-// Fetched once the browser is idle after the first screen, so a section usually opens at once.
-// (Safari has no requestIdleCallback: there, right after the first screen's task.)
+/** Metro's form of import() that fetches a chunk and defines its modules without running them. */
+declare function __prefetchImport(path: string): void;
+
+const PREFETCH_AFTER_MS = 5000;
+const FIRST_INPUTS = ['pointerdown', 'keydown', 'touchstart'] as const;
+const LISTENING = { capture: true, passive: true } as const;
+
+// The chunk is fetched and parsed, but not run, at the fan's first input or once the browser is
+// idle 5 s after start: out of the first load's way, yet usually there before a section opens.
+function prefetchSectionScreens() {
+  clearTimeout(timer);
+  for (const type of FIRST_INPUTS) removeEventListener(type, prefetchSectionScreens, LISTENING);
+  __prefetchImport('./section_screens');
+}
+
+// (Safari has no requestIdleCallback: there, at the 5 s mark itself.)
 const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => setTimeout(run, 0);
-whenIdle(() => {
-  loadSectionScreens().catch(() => {
-    // tried again when a section opens
-  });
-});
+  typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => run();
+const timer = setTimeout(() => whenIdle(prefetchSectionScreens), PREFETCH_AFTER_MS);
+for (const type of FIRST_INPUTS) addEventListener(type, prefetchSectionScreens, LISTENING);
