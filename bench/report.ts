@@ -54,8 +54,8 @@ export function table(results: Results): string {
       formatSummary(scale.firstCardMs[n]!),
     ]),
     [
-      'scale: first card 2000 / 20, paired by round',
-      `${formatSummary(scale.pairedRatio, '×')}, quartiles ${scale.pairedRatio.quartiles.join('–')}×`,
+      'scale: first card 2000 / 20 (90 % interval)',
+      `${scale.ratio.value}× (${scale.ratio.interval.join('–')}×)`,
     ],
     ...sizes.map((n): [string, string] => [
       `decode: fromMap / plain copy, N=${n}`,
@@ -104,9 +104,9 @@ export function warnings(results: Results): string[] {
       `live latency is ${results.latency.medianDiffMs} ms above the bare listener (more than a frame)`,
     );
   }
-  if (results.scale.pairedRatio.median > 2) {
+  if (results.scale.ratio.value > 2) {
     notes.push(
-      `the first card at 2,000 tickets takes ${results.scale.pairedRatio.median}× the time at 20`,
+      `the first card at 2,000 tickets takes ${results.scale.ratio.value}× the time at 20`,
     );
   }
   return notes;
@@ -145,7 +145,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 |---|---|---|---|
 | Operator write → new card visible in the open section (${latency.writesEach * 2} writes, half issued from each page, each seen by both) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} |
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× |
-| Snapshot → first card painted (from the app's first decode step), by tickets in the section (${scale.loadsEach} cold loads each, one of each size per round) | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same round | ${scale.pairedRatio.median}× at 2,000 (quartiles ${scale.pairedRatio.quartiles.join('–')}×, range ${scale.pairedRatio.min}–${scale.pairedRatio.max}×) |
+| Snapshot → first card painted (from the app's first decode step), by tickets in the section (${scale.loadsEach} cold loads each, one of each size per round) | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) |
 | Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× |
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |

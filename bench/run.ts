@@ -25,8 +25,8 @@ import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
 import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from './pages';
 import { readmeSection, table, warnings, type Machine, type Results } from './report';
-import { measureScale } from './scale';
-import { ALL_SECTIONS, FIXED_ODDS, FREE, SIX_ODDS, THREE_ODDS } from './sections';
+import { measureScale, SCALE_SIZES } from './scale';
+import { ALL_SECTIONS, FREE } from './sections';
 import { benchTickets, seed } from './seed';
 import { measureStartup } from './startup';
 
@@ -36,11 +36,6 @@ const STARTUP_LOADS = 7;
 const SCALE_LOADS = 15;
 const MEMORY_LOADS = 3;
 const MEMORY_TICKETS = 2000;
-const SCALE_SIZES = [
-  { section: THREE_ODDS, tickets: 20 },
-  { section: SIX_ODDS, tickets: 200 },
-  { section: FIXED_ODDS, tickets: 2000 },
-];
 const DECODE_SIZES = SCALE_SIZES.map((s) => s.tickets);
 /**
  * Fresh Node processes per section size for the decode benchmark: one run can catch a busy spell

@@ -2,12 +2,22 @@
 import type { Browser } from 'playwright-core';
 
 import { firstCard, newContext, openApp } from './pages';
-import { quantile, round, summarize, type Summary } from './stats';
+import { FIXED_ODDS, SIX_ODDS, THREE_ODDS } from './sections';
+import { median, quantile, round, summarize, type Summary } from './stats';
 
 export interface ScaleSection {
   tickets: number;
   title: string;
 }
+
+/** The sections the scale figures open, each seeded with its own number of tickets. */
+export const SCALE_SIZES = [
+  { section: THREE_ODDS, tickets: 20 },
+  { section: SIX_ODDS, tickets: 200 },
+  { section: FIXED_ODDS, tickets: 2000 },
+] as const;
+
+const BOOTSTRAP_RESAMPLES = 2000;
 
 export interface ScaleResult {
   /** By N: the app's first decode step → the first card's animation frame. */
@@ -15,11 +25,38 @@ export interface ScaleResult {
   /** By N: the same, up to the card's entry into the DOM. */
   firstCardDomMs: Record<string, Summary>;
   /**
-   * Largest section / smallest, paired: one ratio per round (both loads minutes apart at most,
-   * so a slow spell of the machine slows both), summarised over the rounds.
+   * Largest section's median / smallest's, with its 90 % interval from resampling whole rounds
+   * (a round's loads follow each other, so a slow spell of the machine weighs on both sizes):
+   * two runs whose intervals do not overlap differ.
    */
-  pairedRatio: Summary & { quartiles: [number, number] };
+  ratio: { value: number; interval: [number, number] };
   loadsEach: number;
+}
+
+/** A fixed pseudo-random sequence in [0, 1), so a run's interval can be reproduced. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** median(large) / median(small) over the rounds, and its 5–95 % bootstrap interval. */
+function ratioOfMedians(rounds: readonly { small: number; large: number }[]) {
+  const ratioOf = (sample: readonly { small: number; large: number }[]) =>
+    median(sample.map((r) => r.large)) / median(sample.map((r) => r.small));
+  const random = seededRandom(rounds.length);
+  const resampled = Array.from({ length: BOOTSTRAP_RESAMPLES }, () =>
+    ratioOf(rounds.map(() => rounds[Math.floor(random() * rounds.length)]!)),
+  );
+  return {
+    value: round(ratioOf(rounds), 2),
+    interval: [round(quantile(resampled, 0.05), 2), round(quantile(resampled, 0.95), 2)] as [
+      number,
+      number,
+    ],
+  };
 }
 
 /**
@@ -60,14 +97,12 @@ export async function measureScale(
     );
   const smallest = Math.min(...sizes);
   const largest = Math.max(...sizes);
-  const ratios = rounds.map((round) => round.get(largest)!.painted / round.get(smallest)!.painted);
   return {
     firstCardMs: byN((time) => time.painted),
     firstCardDomMs: byN((time) => time.inDom),
-    pairedRatio: {
-      ...summarize(ratios, 2),
-      quartiles: [round(quantile(ratios, 0.25), 2), round(quantile(ratios, 0.75), 2)],
-    },
+    ratio: ratioOfMedians(
+      rounds.map((r) => ({ small: r.get(smallest)!.painted, large: r.get(largest)!.painted })),
+    ),
     loadsEach: loads,
   };
 }
