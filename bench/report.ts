@@ -185,7 +185,12 @@ bare listener); decoding reads fields with literal keys and builds a fault's nam
 fails; records are not frozen at run time; picks are decoded in a plain loop (\`Array.from\` with
 a callback made decoding 2,000 tickets take about 6 ms instead of 1.7 ms); the icons come from
 a font of the app's own five glyphs (\`src/theme/icons.ts\`, 2.4 kB instead of 357 kB); the web
-build leaves out the gesture handler and Reanimated; and on the web the section screens and the
-Firestore SDK load in a chunk of their own after the home screen.
+build leaves out the gesture handler and Reanimated; on the web the section screens and the
+Firestore SDK load in a chunk of their own after the home screen. For the first load's
+Lighthouse score: the pick card's gradient is CSS on the web (react-native-svg is not in the web
+build); every web export is tree-shaken (Expo's \`EXPO_UNSTABLE_TREE_SHAKING\`); the home renders
+at once, as a React transition, with the permission step beside it and zero safe-area insets up
+front; and the section chunk is fetched, without running it, at the first input or when the
+browser is idle 5 s after start (fetched at once, it was a long task inside Lighthouse's window).
 `;
 }
