@@ -71,7 +71,7 @@ export async function measureScale(
   sections: readonly ScaleSection[],
   loads: number,
 ): Promise<ScaleResult> {
-  const load = async (section: ScaleSection) => {
+  const attempt = async (section: ScaleSection) => {
     const context = await newContext(browser);
     try {
       const card = await firstCard(await openApp(context, appUrl, section.title));
@@ -80,6 +80,12 @@ export async function measureScale(
       await context.close();
     }
   };
+  // On a busy machine one cold load in a long series can stall; a fault of the app fails twice.
+  const load = (section: ScaleSection) =>
+    attempt(section).catch((error: unknown) => {
+      console.warn(`A load of ${section.title} failed, tried once more: ${String(error)}`);
+      return attempt(section);
+    });
   for (const section of sections) await load(section);
   const rounds: Map<number, { painted: number; inDom: number }>[] = [];
   for (let i = 0; i < loads; i++) {
