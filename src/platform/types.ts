@@ -1,5 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../config';
 
@@ -80,4 +81,18 @@ export interface SectionFrame {
   options: NativeStackNavigationOptions;
   /** Wraps the screen's content; undefined: as the stack lays it out. */
   layout: ((props: { children: ReactNode }) => ReactElement) | undefined;
+}
+
+/** How start-up reaches the first render on a platform. */
+export interface Launch {
+  /** Registers the app's root component, whose first render starts the app. */
+  registerRoot(component: ComponentType<{ isHeadless?: boolean }>): void;
+  /**
+   * Start-up's order: `step` (the permission step), then `ready`, whose result the first render
+   * needs. Where a splash screen covers start-up, the first render waits for `step`; where the
+   * page shows at once, `step` runs beside it and `ready`'s result comes back synchronously.
+   */
+  beforeFirstRender<T>(step: () => Promise<void>, ready: () => T): T | Promise<T>;
+  /** Safe-area insets for the first render, or null where the screen must be measured first. */
+  initialSafeAreaMetrics: Metrics | null;
 }
