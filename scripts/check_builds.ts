@@ -29,6 +29,8 @@ const WEB_FIRESTORE_MARK = '@firebase/firestore';
 const NATIVE_FIRESTORE_MARK = 'firebase.firestore() QuerySnapshot.docChanges';
 // An error code only the Auth SDK carries (the Firebase core names "@firebase/auth" too).
 const AUTH_MARK = 'auth/popup-closed-by-user';
+// A message of react-native-svg's web renderer: the web draws the card gradient with CSS.
+const SVG_WEB_MARK = 'When extending `WebShape` you need to overwrite';
 
 const BUILD_A = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'check-build-a',
@@ -164,6 +166,8 @@ async function main(): Promise<void> {
     } else {
       assertBundleCarries(dirB, platform, [WEB_FIRESTORE_MARK], [NATIVE_FIRESTORE_MARK]);
       lines.push(`  ${checkSeparation(dirB)}`);
+      assertBundleCarries(dirB, platform, [], [SVG_WEB_MARK]);
+      lines.push('  reads through the JS Firestore SDK, and carries no SVG renderer');
     }
     const bytes = bundleFiles(dirB, platform).reduce((sum, file) => sum + statSync(file).size, 0);
     const kind = platform === 'web' ? 'JS' : 'Hermes bytecode';
