@@ -27,7 +27,7 @@ import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from
 import { readmeSection, table, warnings, type Machine, type Results } from './report';
 import { measureScale, SCALE_SIZES } from './scale';
 import { ALL_SECTIONS, FREE } from './sections';
-import { benchTickets, seed } from './seed';
+import { benchTickets, seed, seedSections } from './seed';
 import { measureStartup } from './startup';
 
 const LIVE_WRITES = 20;
@@ -114,15 +114,10 @@ async function prepare(work: string, stops: Bench['stops']) {
     exportApp('android', androidDir, { cacheDir, settings: {} }),
     buildBarePage(bareDir),
     buildDecodeRunner(path.join(work, 'decode')),
-    ...[{ section: FREE, tickets: LIVE_SECTION_TICKETS }, ...SCALE_SIZES].map(
-      ({ section, tickets }) =>
-        seed(
-          emulator.hostPort,
-          PROJECT_ID,
-          section.collection,
-          benchTickets(section.type, tickets),
-        ),
-    ),
+    seedSections(emulator.hostPort, PROJECT_ID, [
+      { section: FREE, tickets: LIVE_SECTION_TICKETS },
+      ...SCALE_SIZES,
+    ]),
   ]);
   assertBuiltFor(exportDir, emulator.hostPort);
   assertSameFirestoreBuild(bareInputs, exportDir);

@@ -17,7 +17,7 @@ import { startEmulator } from '../tools/dev/emulator';
 import { serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { measureScale, SCALE_SIZES } from './scale';
-import { benchTickets, seed } from './seed';
+import { seedSections } from './seed';
 import { formatSummary } from './stats';
 
 async function main() {
@@ -37,14 +37,7 @@ async function main() {
     console.log(`Building the web export against the emulator on ${emulator.hostPort}`);
     await Promise.all([
       exportWebApp(exportDir, emulator.hostPort, { cacheDir: path.join(work, 'metro-tmp') }),
-      ...SCALE_SIZES.map(({ section, tickets }) =>
-        seed(
-          emulator.hostPort,
-          PROJECT_ID,
-          section.collection,
-          benchTickets(section.type, tickets),
-        ),
-      ),
+      seedSections(emulator.hostPort, PROJECT_ID, SCALE_SIZES),
     ]);
     assertBuiltFor(exportDir, emulator.hostPort);
     const server = await serveStatic(exportDir);

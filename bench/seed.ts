@@ -94,3 +94,16 @@ export async function seed(
     );
   }
 }
+
+/** Each section's collection seeded with `tickets` bench tickets of its type, all at once. */
+export async function seedSections(
+  hostPort: string,
+  projectId: string,
+  sections: readonly { section: { collection: string; type: string }; tickets: number }[],
+): Promise<void> {
+  await Promise.all(
+    sections.map(({ section, tickets }) =>
+      seed(hostPort, projectId, section.collection, benchTickets(section.type, tickets)),
+    ),
+  );
+}
