@@ -100,7 +100,8 @@ function snapshotDecoder(
   let marked = false;
   return (snapshot, changes) => {
     if (!marked) {
-      performance.mark(FIRST_DECODE_MARK);
+      // React Native's Jest environment gives `performance` no marks.
+      performance.mark?.(FIRST_DECODE_MARK);
       marked = true;
     }
     const changed = new Set<string>();
