@@ -161,8 +161,10 @@ What the figures say:
 - Start-up: the home screen shows after ${startup.appHomeMs.median} ms; the section's listener starts at the tap
   (feeds are opened on first use), so its first card follows one snapshot later. The bare
   page, with only the SDK to load, has its snapshot at ${startup.bareMs.median} ms.
-- Lists are built lazily, so the first card barely depends on the size of the section; what
-  grows with it is decoding (the SDK's \`doc.data()\` and \`Ticket.fromMap\` for every ticket):
+- Lists are built lazily (one screenful of cards is rendered), so what grows with the section is
+  the work on every ticket before it: the SDK's \`doc.data()\` and \`Ticket.fromMap\`, and the new
+  list in the state; from the decode step to the first card, ${Number(largest).toLocaleString('en-US')} tickets take
+  ${scale.ratio.value}× the time of 20 (${scale.firstCardMs[largest]!.median} against ${scale.firstCardMs[sizes[0]!]!.median} ms). \`Ticket.fromMap\` alone takes
   ${scale.decode.fromMapMs[largest]!.median} ms for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node, ${scale.decodeRatio}× a plain copy into object
   literals (median of ${scale.decode.ratioRuns.length} runs in fresh processes). It runs once when a section opens: a live
   update decodes only the documents that changed, and the others keep their records.
