@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import { ROOT_DIR } from '../tools/dev/emulator';
+import { ROOT_DIR } from '../tools/shared/paths';
 import { exportApp } from '../tools/dev/expo_cli';
 
 exportApp('web', path.join(ROOT_DIR, 'dist'), { settings: {} }).then(
