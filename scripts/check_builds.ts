@@ -27,8 +27,9 @@ import { scratchFolder, secondsSince } from './scratch';
 // a message of the React Native Firebase module.
 const WEB_FIRESTORE_MARK = '@firebase/firestore';
 const NATIVE_FIRESTORE_MARK = 'firebase.firestore() QuerySnapshot.docChanges';
-// An error code only the Auth SDK carries (the Firebase core names "@firebase/auth" too).
-const AUTH_MARK = 'auth/popup-closed-by-user';
+// The host every Auth SDK call goes to (the Firebase core names "@firebase/auth" too; its error
+// codes are shaken out of a tree-shaken build).
+const AUTH_MARK = 'identitytoolkit.googleapis.com';
 // A message of react-native-svg's web renderer: the web draws the card gradient with CSS.
 const SVG_WEB_MARK = 'When extending `WebShape` you need to overwrite';
 
