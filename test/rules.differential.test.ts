@@ -3,8 +3,9 @@
  * operator's client, are allowed exactly when `checkPublishable` accepts them within
  * TICKET_LIMITS, and every allowed one decodes in the app and its card totals it.
  *
- * A failure prints its seed and path; `FC_SEED=… FC_PATH=… npx jest test/rules.differential`
- * replays it (`FC_RUNS` sets the number of runs).
+ * It runs with a fixed seed, then with a random one. A failure prints its seed and path;
+ * `FC_SEED=… FC_PATH=… npx jest test/rules.differential` replays it (`FC_RUNS` sets the number
+ * of runs).
  */
 import * as fc from 'fast-check';
 import { initializeApp } from 'firebase/app';
@@ -30,6 +31,7 @@ const db = setUpEmulatorProject();
 setLogLevel('error');
 
 const RUNS = Number(process.env.FC_RUNS ?? 150);
+const FIXED_SEED = 20_261_220;
 
 let operator: Firestore;
 beforeAll(() => {
@@ -196,9 +198,15 @@ test('the rules allow a create exactly when the shared validator accepts it', as
       await db.remove(collection, id);
     }
   });
-  const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : undefined;
-  await fc.assert(property, { numRuns: RUNS, seed, path: process.env.FC_PATH });
-  // Both outcomes are met often enough for the comparison to mean something.
+  if (process.env.FC_SEED) {
+    const seed = Number(process.env.FC_SEED);
+    await fc.assert(property, { numRuns: RUNS, seed, path: process.env.FC_PATH });
+    return;
+  }
+  // With the fixed seed both outcomes are met often enough for the comparison to mean
+  // something; a random seed then looks further.
+  await fc.assert(property, { numRuns: RUNS, seed: FIXED_SEED });
   expect(allowed).toBeGreaterThan(RUNS / 10);
   expect(allowed).toBeLessThan(RUNS - RUNS / 10);
+  await fc.assert(property, { numRuns: RUNS });
 });
