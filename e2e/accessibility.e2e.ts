@@ -189,7 +189,11 @@ test.describe('accessibility', () => {
     assert.equal(await scrolled(), 0);
     await page.keyboard.press('PageDown');
     await expect.poll(scrolled, SOON).toBeGreaterThan(300);
-    await page.keyboard.press('End');
-    await expect(page.getByText('Date: day 1')).toBeInViewport(SOON);
+    // End goes to the end of the cards rendered so far; the list renders more as it scrolls,
+    // so on a slow machine the last card takes another press, as it would for a user.
+    await expect(async () => {
+      await page.keyboard.press('End');
+      await expect(page.getByText('Date: day 1')).toBeInViewport({ timeout: 1000 });
+    }).toPass(SOON);
   });
 });
