@@ -1,5 +1,5 @@
 /** The app's four sections as the benchmarks open them: menu title, collection and ticket type. */
-import { SECTIONS, type Section } from '../src/logic/sections';
+import { SECTIONS, type Section } from '../src/models/sections';
 
 function section(type: string): Section {
   const found = SECTIONS.find((candidate) => candidate.type === type);

@@ -5,7 +5,7 @@
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { SECTIONS, type Section } from './logic/sections';
+import { SECTIONS, type Section } from './models/sections';
 import type { RootStackParamList } from './routes';
 
 type StackState = NavigationState | Omit<PartialState<NavigationState>, 'stale'>;

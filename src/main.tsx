@@ -12,11 +12,11 @@ import { RootNavigator } from './features/navigator';
 import { startDatabase } from './platform/database_start';
 import { GestureRoot } from './platform/gesture_root';
 import { beforeFirstRender, initialSafeAreaMetrics, registerRoot } from './platform/launch';
-import { linking } from './platform/linking';
+import { linking } from './app/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
 import { SystemBars } from './platform/status_bar';
-import type { PushMessage } from './platform/types';
-import { askForNotificationPermission } from './startup';
+import type { PushMessage } from './models/push_message';
+import { askForNotificationPermission } from './app/startup';
 
 type Store = ReturnType<typeof createStore>;
 

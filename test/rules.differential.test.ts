@@ -20,7 +20,7 @@ import {
 } from 'firebase/firestore';
 
 import { checkPublishable, limitProblems } from '../src/logic/publishable';
-import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../src/logic/sections';
+import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../src/models/sections';
 import { TICKET_LIMITS } from '../src/logic/ticket_limits';
 import { POSTED_DATE_LIMIT_MS, Ticket } from '../src/models/ticket_model';
 import { totalOddsText } from '../src/models/total_odds';

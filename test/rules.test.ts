@@ -27,7 +27,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { FREE_COLLECTION, SECTIONS, VIP_COLLECTION } from '../src/logic/sections';
+import { FREE_COLLECTION, SECTIONS, VIP_COLLECTION } from '../src/models/sections';
 import { TICKET_LIMITS } from '../src/logic/ticket_limits';
 import { POSTED_DATE_LIMIT_MS } from '../src/models/ticket_model';
 import { TICKET_QUERY } from '../src/models/ticket_query';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 
 import { sectionOfRoute } from '../addresses';
-import type { Section } from '../logic/sections';
+import type { Section } from '../models/sections';
 import { moveFocus } from '../platform/focus';
 
 /**

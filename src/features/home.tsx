@@ -4,7 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { SECTIONS } from '../logic/sections';
+import { SECTIONS } from '../models/sections';
 import { moveFocus, unreachableWhile, useCloseOnEscape } from '../platform/focus';
 import { colors, textStyles } from '../theme';
 import { Icon } from '../theme/icons';

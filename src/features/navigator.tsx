@@ -3,7 +3,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { sectionFrame } from '../platform/section_frame';
+import { sectionFrame } from './section_frame';
 import { colors } from '../theme';
 import { HomePage } from './home';
 import { FreeSection, VipSection } from './lazy_sections';

@@ -6,7 +6,7 @@ import { renderApp } from '../../test/app_harness';
 import { renderedProps } from '../../test/rendered_props';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
-import { FREE_COLLECTION, VIP_COLLECTION } from '../logic/sections';
+import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
 import { Ticket } from '../models/ticket_model';
 import { colors } from '../theme';
 import { OFFLINE_LINES, ticketKeys } from './feed_body';

@@ -13,7 +13,7 @@ import {
   type FeedState,
 } from './odds_controller';
 import { OddsRepository, TicketDocumentError } from './odds_repo';
-import { FREE_COLLECTION, VIP_COLLECTION } from './sections';
+import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
 
 const db = setUpEmulatorProject();
 

@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 
 import type { Ticket } from '../models/ticket_model';
 import { OddsRepository, type TicketFeed } from './odds_repo';
-import { FREE_COLLECTION, VIP_COLLECTION } from './sections';
+import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
 
 /** What a screen sees of a feed. On error, `tickets` keeps the last list (null before any). */
 export type FeedState =

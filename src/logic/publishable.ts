@@ -5,10 +5,11 @@
  * plain and browser-safe (no Node APIs).
  */
 import { DecodeError, describeKind, isDocumentMap } from '../models/decode';
+import { firstLine } from '../models/first_line';
 import { PICK_KEYS, type FreeOddModel } from '../models/odd_model';
 import { Ticket, TICKET_KEYS } from '../models/ticket_model';
 import { parseOdds, totalOdds, totalOddsText, TotalOddsRangeError } from '../models/total_odds';
-import { SECTIONS, type CollectionName } from './sections';
+import { SECTIONS, type CollectionName } from '../models/sections';
 import { TICKET_LIMITS, type TicketTextKey } from './ticket_limits';
 
 /** One reason a ticket is refused or reported, and the document key it lies at. */
@@ -25,10 +26,6 @@ export class TicketProblem extends Error {
 function problemFrom(error: unknown): TicketProblem {
   if (!(error instanceof DecodeError)) throw error;
   return new TicketProblem(error.key, error.reason);
-}
-
-function firstLine(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
 }
 
 /** The ticket the app decodes from `data`, each of whose odds the card parses; else a problem. */

@@ -13,4 +13,18 @@ export const TICKET_LIMITS = {
   pickTexts: 300,
 } as const;
 
+/**
+ * What keeps a tipster's record honest: a ticket carries the time it was published (its
+ * `postedDate` within clock skew of the server's time), it can be deleted only for a short while
+ * after (a typo), and an id is plain ASCII, so no lookalike or invisible character gets in.
+ */
+export const RECORD_RULES = {
+  /** How far a new ticket's `postedDate` may be from the server's time, either way. */
+  postedDateSkewMs: 5 * 60 * 1000,
+  /** How long after its `postedDate` an operator may still delete a ticket. */
+  deleteGraceMs: 15 * 60 * 1000,
+  /** The ids an operator's client may create. */
+  idPattern: /^[A-Za-z0-9_-]{1,100}$/,
+} as const;
+
 export type TicketTextKey = keyof typeof TICKET_LIMITS.ticketText;

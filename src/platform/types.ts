@@ -3,15 +3,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../config';
-
-/**
- * A push message as the app sees it: the background handler logs its id; a tapped notification's
- * `data` may name the section it opens.
- */
-export interface PushMessage {
-  messageId?: string | null;
-  data?: { readonly [key: string]: string | object };
-}
+import type { PushMessage } from '../models/push_message';
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 

@@ -6,8 +6,9 @@ import { TICKET_QUERY } from '../../src/models/ticket_query';
 import { openAdminFirestore, type AdminFirestore } from './admin_app';
 import type { Ticket } from '../../src/models/ticket_model';
 import { probeEmulator } from './emulator_probe';
-import { CliError, firstLine } from './errors';
-import type { CollectionName } from '../../src/logic/sections';
+import { firstLine } from '../../src/models/first_line';
+import { CliError } from './errors';
+import type { CollectionName } from '../../src/models/sections';
 import { describeTarget, NoAnswerError, withDeadline, type Target } from './target';
 
 export interface StoredDocument {

@@ -24,8 +24,3 @@ export class UsageError extends CliError {
   }
 }
 
-/** The first line of an error's message, for reporting a library's error on one line. */
-export function firstLine(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n', 1)[0]!.trim();
-}

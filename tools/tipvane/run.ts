@@ -7,7 +7,7 @@ import { emailArgument, grant, listOperators, revoke } from './commands/operator
 import { publish } from './commands/publish';
 import { UsageError } from './errors';
 import type { Output } from './output';
-import { COLLECTIONS, type CollectionName } from '../../src/logic/sections';
+import { COLLECTIONS, type CollectionName } from '../../src/models/sections';
 import { SECTION_COLLECTION, placementProblem } from '../../src/logic/publishable';
 import { collectionArgument } from './sections';
 import { DEFAULT_TIMEOUT_SECONDS, resolveTarget, type Target } from './target';

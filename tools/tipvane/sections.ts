@@ -2,7 +2,7 @@
  * The collections on the command line. Which collection each ticket type is read from is the
  * shared check's (SECTION_COLLECTION and placementProblem in src/logic/publishable.ts).
  */
-import { COLLECTIONS, type CollectionName } from '../../src/logic/sections';
+import { COLLECTIONS, type CollectionName } from '../../src/models/sections';
 import { UsageError } from './errors';
 
 export function isCollectionName(value: string): value is CollectionName {

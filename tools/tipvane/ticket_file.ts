@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 
 import { describeKind } from '../../src/models/decode';
-import { CliError, firstLine } from './errors';
+import { firstLine } from '../../src/models/first_line';
+import { CliError } from './errors';
 
 export interface TicketInput {
   file: string;

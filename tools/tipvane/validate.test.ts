@@ -1,4 +1,4 @@
-import { FREE_COLLECTION, VIP_COLLECTION } from '../../src/logic/sections';
+import { FREE_COLLECTION, VIP_COLLECTION } from '../../src/models/sections';
 import { documentSize } from './firestore_limits';
 import { printable } from './output';
 import { parseIsoDateTime } from './posted_date';

@@ -10,7 +10,7 @@ import {
   plainOddsProblems,
   TicketProblem,
 } from '../../src/logic/publishable';
-import type { CollectionName } from '../../src/logic/sections';
+import type { CollectionName } from '../../src/models/sections';
 import { describeKind, isDocumentMap } from '../../src/models/decode';
 import type { Ticket } from '../../src/models/ticket_model';
 import { parseIsoDateTime } from './posted_date';

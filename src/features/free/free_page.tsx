@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { freeOfflineProvider, freeTicketsProvider } from '../../logic/odds_controller';
-import { FREE_SECTION } from '../../logic/sections';
+import { FREE_SECTION } from '../../models/sections';
 import { colors } from '../../theme';
 import { FeedBody } from '../feed_body';
 

@@ -1,4 +1,4 @@
-import { FREE_SECTION, SECTIONS } from '../../logic/sections';
+import { FREE_SECTION, SECTIONS } from '../../models/sections';
 import { TICKET_LIMITS } from '../../logic/ticket_limits';
 import { draftProblems, draftTicket, emptyPick, ticketIdFor, type PickDraft } from './draft';
 

@@ -3,7 +3,7 @@
  * module as the operator tool, within the limits the database's rules set for the page.
  */
 import { limitProblems, publishingProblems } from '../../logic/publishable';
-import type { SECTIONS } from '../../logic/sections';
+import type { SECTIONS } from '../../models/sections';
 import { FreeOddModel, type FreeOddMap } from '../../models/odd_model';
 import { Ticket } from '../../models/ticket_model';
 

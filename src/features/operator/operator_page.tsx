@@ -6,7 +6,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { documentTitle } from '../../document_title';
-import { FREE_SECTION } from '../../logic/sections';
+import { firstLine } from '../../models/first_line';
+import { FREE_SECTION } from '../../models/sections';
 import {
   offersTestSignIn,
   signInWithGoogle,
@@ -50,10 +51,6 @@ function useStanding(account: Account | null | undefined): Standing {
     };
   }, [uid]);
   return answer !== null && answer.uid === uid ? answer.standing : 'checking';
-}
-
-function firstLine(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
 }
 
 function SignIn() {

@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decodeShowable } from '../../logic/publishable';
-import { SECTIONS } from '../../logic/sections';
+import { SECTIONS } from '../../models/sections';
 import { TICKET_LIMITS } from '../../logic/ticket_limits';
 import { createTicket, existsOnServer } from '../../platform/operator_database';
 import { colors } from '../../theme';

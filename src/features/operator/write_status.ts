@@ -4,6 +4,7 @@
  */
 import { useCallback, useState } from 'react';
 
+import { firstLine } from '../../models/first_line';
 import { isListedOperator } from '../../platform/operator_database';
 
 export type WriteStatus =
@@ -23,8 +24,7 @@ export async function refusalText(error: unknown, uid: string): Promise<string> 
       ? 'Refused by the database: the ticket breaks its rules.'
       : 'Refused: this account is not an operator any more.';
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return `Refused: ${message.split('\n')[0]}`;
+  return `Refused: ${firstLine(error)}`;
 }
 
 /**

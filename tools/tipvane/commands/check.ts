@@ -2,7 +2,7 @@ import { describeKind, isDocumentMap } from '../../../src/models/decode';
 import { withTicketStore } from '../database';
 import { CliError } from '../errors';
 import { row, type Output } from '../output';
-import type { CollectionName } from '../../../src/logic/sections';
+import type { CollectionName } from '../../../src/models/sections';
 import { describeTarget, type Target } from '../target';
 import { documentFinding, type Finding } from '../validate';
 

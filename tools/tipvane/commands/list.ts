@@ -2,7 +2,7 @@ import { totalOddsText } from '../../../src/models/total_odds';
 import { withTicketStore } from '../database';
 import { CliError } from '../errors';
 import { row, type Output } from '../output';
-import type { CollectionName } from '../../../src/logic/sections';
+import type { CollectionName } from '../../../src/models/sections';
 import { describeTarget, type Target } from '../target';
 import { decodeShowable, TicketProblem } from '../../../src/logic/publishable';
 

@@ -11,7 +11,7 @@ import {
   type DocumentSize,
 } from '../firestore_limits';
 import { printable, type Output } from '../output';
-import type { CollectionName } from '../../../src/logic/sections';
+import type { CollectionName } from '../../../src/models/sections';
 import { SECTION_COLLECTION } from '../../../src/logic/publishable';
 import { describeTarget, type Target } from '../target';
 import { readTicketFile, ticketLabel, type TicketInput } from '../ticket_file';

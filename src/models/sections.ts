@@ -38,5 +38,13 @@ export const VIP_COLLECTION = collectionOf('Vip');
 /** Every collection the app reads. */
 export const COLLECTIONS: readonly CollectionName[] = [FREE_COLLECTION, VIP_COLLECTION];
 
+/**
+ * The push topic a section's announcements go to (FCM's topic charset), which is also the id of
+ * the Android notification channel they show in: a fan silences one section, keeps the others.
+ */
+export function sectionTopic(section: Pick<Section, 'type'>): string {
+  return `section-${section.type}`;
+}
+
 /** The free tips screen always shows the one free section. */
 export const FREE_SECTION = SECTIONS.find((section) => section.page === 'Free')!;

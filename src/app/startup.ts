@@ -1,4 +1,4 @@
-import { getNotificationPermission, requestNotificationPermission } from './platform/permissions';
+import { getNotificationPermission, requestNotificationPermission } from '../platform/permissions';
 
 /**
  * Reads the notification permission and, only when it is denied but still requestable, starts a

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import type * as MessagingMock from '../../__mocks__/@react-native-firebase/messaging';
 import { renderApp } from '../../test/app_harness';
 import { setUpEmulatorProject } from '../../test/firestore';
-import { SECTIONS } from '../logic/sections';
+import { SECTIONS } from '../models/sections';
 import { linking } from './linking';
 
 // The section screens read their tickets from the emulator, as in the app.

@@ -2,9 +2,9 @@ import { getActionFromState, StackActions, type LinkingOptions } from '@react-na
 import { Linking } from 'react-native';
 
 import { pathFromState, stateFromPath } from '../addresses';
-import { APP_LINK_PREFIX, notificationLink } from '../notification_link';
+import { APP_LINK_PREFIX, notificationLink } from './notification_link';
 import type { RootStackParamList } from '../routes';
-import { getInitialNotification, onNotificationOpenedApp } from './messaging';
+import { getInitialNotification, onNotificationOpenedApp } from '../platform/messaging';
 
 /**
  * The link that started the app, else the tapped notification's. Without either, or when push

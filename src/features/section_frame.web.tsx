@@ -3,7 +3,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
 
-import type { SectionFrame } from './types';
+import type { SectionFrame } from '../platform/types';
 
 /**
  * The section's title. It takes the focus when the screen opens, as a browser would leave it on

@@ -3,9 +3,9 @@
  * `section` (a ticket type: free, 3o, 6o, fo) or as a whole app link in `url`
  * (tipvane://vip/3o); anything else leads to the home screen.
  */
-import { sectionPath } from './addresses';
-import { SECTIONS } from './logic/sections';
-import type { PushMessage } from './platform/types';
+import { sectionPath } from '../addresses';
+import { SECTIONS } from '../models/sections';
+import type { PushMessage } from '../models/push_message';
 
 /** The prefix of the app's own links, as the Android manifest registers the scheme. */
 export const APP_LINK_PREFIX = 'tipvane://';
