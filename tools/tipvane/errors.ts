@@ -23,4 +23,3 @@ export class UsageError extends CliError {
     this.name = 'UsageError';
   }
 }
-
