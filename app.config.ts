@@ -33,6 +33,15 @@ const { withNoBackup } = load<typeof import('./plugins/no_backup')>('./plugins/n
 const { withLightNavigationBar } = load<typeof import('./plugins/light_navigation_bar')>(
   './plugins/light_navigation_bar.ts',
 );
+const { withReleaseSigning } = load<typeof import('./plugins/release_signing')>(
+  './plugins/release_signing.ts',
+);
+const { withoutGifAndWebp } = load<typeof import('./plugins/no_gif_webp')>(
+  './plugins/no_gif_webp.ts',
+);
+const { ICON_BACKGROUND, SPLASH_IMAGE_DP } = load<typeof import('./plugins/android_artwork')>(
+  './plugins/android_artwork.ts',
+);
 
 // The operators' Firebase Android config; only a native build needs it.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
@@ -40,7 +49,6 @@ const hasGoogleServices = existsSync(googleServicesFile);
 
 // Drawn from assets/logo.svg by scripts/render_android_art.ts.
 const ART = './assets/android';
-const ICON_BACKGROUND = '#0B3668';
 
 const config: ExpoConfig = {
   name: 'Tipvane',
@@ -62,6 +70,9 @@ const config: ExpoConfig = {
     },
     ...(hasGoogleServices ? { googleServicesFile } : {}),
     allowBackup: false,
+    // Android 14+ animates back gestures ahead of time; React Native registers its own back
+    // callback, through which the drawer still closes first.
+    predictiveBackGestureEnabled: true,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The project template and the libraries ask for these; an app that only shows tips from
     // the network has no use for the phone's files, for drawing over other apps or for the
@@ -81,7 +92,7 @@ const config: ExpoConfig = {
     [
       'expo-splash-screen',
       // The image fills Android 12's 192 dp circle, the part of the splash icon that shows.
-      { image: `${ART}/splash.png`, imageWidth: 192, backgroundColor: colors.blue },
+      { image: `${ART}/splash.png`, imageWidth: SPLASH_IMAGE_DP, backgroundColor: colors.blue },
     ],
     // White status bar icons over the blue app bars, from the first frame.
     ['expo-status-bar', { style: 'light' }],
@@ -90,4 +101,10 @@ const config: ExpoConfig = {
 };
 
 // The repo's own plugins; Expo's config type lists plugins by name only.
-export default withNoBackup(withNotificationLook(withLightNavigationBar(config)));
+export default [
+  withLightNavigationBar,
+  withNotificationLook,
+  withNoBackup,
+  withReleaseSigning,
+  withoutGifAndWebp,
+].reduce((withPlugins, plugin) => plugin(withPlugins), config);

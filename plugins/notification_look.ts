@@ -1,14 +1,18 @@
 /**
  * How the system shows a push message that reaches the app in the background: our small icon,
- * the app's blue as its accent, and our own channel instead of "Miscellaneous". Firebase
- * Messaging reads the three defaults from the manifest; the channel is created when the process
- * starts, before any JavaScript runs, since a push message may be what starts it.
+ * the app's blue as its accent, and a channel per section (its id the section's push topic) so a
+ * fan silences one section and keeps the others, plus the default channel "tips" for messages
+ * sent from the Firebase console. React Native Firebase messaging puts the accent and the default
+ * channel into its own manifest from firebase.json's "react-native" keys; the icon is ours to
+ * declare. The channels are created when the process starts, before any JavaScript runs, since a
+ * push message may be what starts it.
  */
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
   AndroidConfig,
+  CodeGenerator,
   withAndroidColors,
   withAndroidManifest,
   withDangerousMod,
@@ -17,43 +21,52 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { SECTIONS, sectionTopic } from '../src/models/sections';
 import { colors } from '../src/theme/colors';
+import { DENSITY_NAMES, NOTIFICATION_ICON_DIR, NOTIFICATION_ICON_NAME } from './android_artwork';
 
-const NOTIFICATION_CHANNEL_ID = 'tips';
-const ICON = 'ic_notification';
-const ACCENT_COLOR = 'notification_accent';
-const CHANNEL_NAME = 'notification_channel_name';
-const CHANNEL_DESCRIPTION = 'notification_channel_description';
-/** The icon's densities, as scripts/render_android_art.ts writes them. */
-const ICON_SOURCE_DIR = 'assets/android/notification';
-const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** The channel firebase.json names as the default, for messages that name none. */
+export const DEFAULT_CHANNEL_ID = 'tips';
+/** The colour resource firebase.json names as the accent. */
+export const ACCENT_COLOR = 'notification_accent';
+const ICON_META_DATA = 'com.google.firebase.messaging.default_notification_icon';
 
-const META_DATA_PREFIX = 'com.google.firebase.messaging.';
-// React Native Firebase's messaging manifest declares the colour and the channel itself (from
-// firebase.json), so ours must replace them or the Gradle manifest merge fails.
-const META_DATA: { name: string; attribute: 'resource' | 'value'; value: string }[] = [
-  { name: 'default_notification_icon', attribute: 'resource', value: `@drawable/${ICON}` },
-  { name: 'default_notification_color', attribute: 'resource', value: `@color/${ACCENT_COLOR}` },
-  { name: 'default_notification_channel_id', attribute: 'value', value: NOTIFICATION_CHANNEL_ID },
+interface Channel {
+  id: string;
+  /** String resources of its name and, for the default one, its description. */
+  name: { resource: string; value: string };
+  description?: { resource: string; value: string };
+}
+
+/** The channels, the default first; each section's is named as the section. */
+export const CHANNELS: Channel[] = [
+  {
+    id: DEFAULT_CHANNEL_ID,
+    name: { resource: 'notification_channel_name', value: 'New tips' },
+    description: {
+      resource: 'notification_channel_description',
+      value: 'Messages from the Tipvane team',
+    },
+  },
+  ...SECTIONS.map((section) => ({
+    id: sectionTopic(section),
+    // Resource names take no hyphen.
+    name: { resource: `channel_${sectionTopic(section).replace(/-/g, '_')}`, value: section.title },
+  })),
 ];
-const REPLACED = new Set(['default_notification_color', 'default_notification_channel_id']);
 
 const withIcon: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     (config) => {
       const res = path.join(config.modRequest.platformProjectRoot, 'app/src/main/res');
-      for (const density of DENSITIES) {
-        const folder = path.join(res, `drawable-${density}`);
-        mkdirSync(folder, { recursive: true });
+      const file = `${NOTIFICATION_ICON_NAME}.png`;
+      for (const density of DENSITY_NAMES) {
+        const folder = `drawable-${density}`;
+        mkdirSync(path.join(res, folder), { recursive: true });
         copyFileSync(
-          path.join(
-            config.modRequest.projectRoot,
-            ICON_SOURCE_DIR,
-            `drawable-${density}`,
-            `${ICON}.png`,
-          ),
-          path.join(folder, `${ICON}.png`),
+          path.join(config.modRequest.projectRoot, NOTIFICATION_ICON_DIR, folder, file),
+          path.join(res, folder, file),
         );
       }
       return config;
@@ -69,79 +82,67 @@ const withResources: ConfigPlugin = (config) => {
     return config;
   });
   return withStringsXml(config, (config) => {
+    const strings = CHANNELS.flatMap(({ name, description }) =>
+      description ? [name, description] : [name],
+    );
     config.modResults = AndroidConfig.Strings.setStringItem(
-      [
-        AndroidConfig.Resources.buildResourceItem({ name: CHANNEL_NAME, value: 'New tips' }),
-        AndroidConfig.Resources.buildResourceItem({
-          name: CHANNEL_DESCRIPTION,
-          value: 'A new ticket in the free or a VIP section',
-        }),
-      ],
+      strings.map(({ resource, value }) =>
+        AndroidConfig.Resources.buildResourceItem({ name: resource, value }),
+      ),
       config.modResults,
     );
     return config;
   });
 };
 
-const withMetaData: ConfigPlugin = (config) =>
+const withIconMetaData: ConfigPlugin = (config) =>
   withAndroidManifest(config, (config) => {
-    const manifest = config.modResults;
-    manifest.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    const others = (application['meta-data'] ?? []).filter(
-      (item) => !META_DATA.some(({ name }) => item.$['android:name'] === META_DATA_PREFIX + name),
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      ICON_META_DATA,
+      `@drawable/${NOTIFICATION_ICON_NAME}`,
+      'resource',
     );
-    application['meta-data'] = [
-      ...others,
-      ...META_DATA.map(({ name, attribute, value }) => ({
-        $: {
-          'android:name': META_DATA_PREFIX + name,
-          [`android:${attribute}`]: value,
-          ...(REPLACED.has(name) ? { 'tools:replace': `android:${attribute}` } : {}),
-        },
-      })),
-    ] as (typeof application)['meta-data'];
     return config;
   });
 
-const CHANNEL_MARK = '// Tipvane: the notification channel';
-const CHANNEL_CODE = `    ${CHANNEL_MARK}, before React Native starts.
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      val channel = NotificationChannel(
-        "${NOTIFICATION_CHANNEL_ID}",
-        getString(R.string.${CHANNEL_NAME}),
-        NotificationManager.IMPORTANCE_DEFAULT,
-      )
-      channel.description = getString(R.string.${CHANNEL_DESCRIPTION})
-      getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
-    }
-`;
-const IMPORTS = [
-  'android.app.NotificationChannel',
-  'android.app.NotificationManager',
-  'android.os.Build',
-];
-
-/** Adds the channel's creation right after `super.onCreate()`; running it twice changes nothing. */
-function addChannelCreation(kotlin: string): string {
-  if (kotlin.includes(CHANNEL_MARK)) return kotlin;
-  const onCreate = /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n/;
-  if (!onCreate.test(kotlin)) throw new Error('MainApplication has no onCreate calling super');
-  const missing = IMPORTS.filter((name) => !kotlin.includes(`import ${name}\n`));
-  return kotlin
-    .replace(onCreate, (found) => found + CHANNEL_CODE)
-    .replace(
-      /^(package [\w.]+\n\n)/m,
-      (found) => found + missing.map((name) => `import ${name}\n`).join(''),
-    );
+function channelCode(): string {
+  const channels = CHANNELS.map(({ id, name, description }) => {
+    const channel = `NotificationChannel("${id}", getString(R.string.${name.resource}), NotificationManager.IMPORTANCE_DEFAULT)`;
+    return description
+      ? `          ${channel}.apply { description = getString(R.string.${description.resource}) },`
+      : `          ${channel},`;
+  });
+  return [
+    '    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {',
+    '      getSystemService(NotificationManager::class.java).createNotificationChannels(',
+    '        listOf(',
+    ...channels,
+    '        ),',
+    '      )',
+    '    }',
+  ].join('\n');
 }
 
-const withChannel: ConfigPlugin = (config) =>
+const withChannels: ConfigPlugin = (config) =>
   withMainApplication(config, (config) => {
     if (config.modResults.language !== 'kt') throw new Error('MainApplication is not in Kotlin');
-    config.modResults.contents = addChannelCreation(config.modResults.contents);
+    const merged = CodeGenerator.mergeContents({
+      src: config.modResults.contents,
+      newSrc: channelCode(),
+      tag: 'tipvane-notification-channels',
+      anchor: /^\s*super\.onCreate\(\)$/,
+      offset: 1,
+      comment: '//',
+    });
+    config.modResults.contents = AndroidConfig.CodeMod.addImports(
+      merged.contents,
+      ['android.app.NotificationChannel', 'android.app.NotificationManager', 'android.os.Build'],
+      false,
+    );
     return config;
   });
 
 export const withNotificationLook: ConfigPlugin = (config) =>
-  withChannel(withMetaData(withResources(withIcon(config))));
+  withChannels(withIconMetaData(withResources(withIcon(config))));

@@ -1,18 +1,17 @@
 /**
  * `npm run test:android`: generates the native Android project with `expo prebuild` in copies of
  * the project under the system temp folder, once without a google-services.json and once with a
- * stand-in, and checks what a phone build relies on: the package id, the permissions, the app's
- * name and icons, the Google services set-up, and that autolinking links the native modules the
- * app calls. Needs no Android SDK and writes nothing into
+ * stand-in, and checks what a phone build relies on: the package id, the permissions, the icons
+ * and notification channels, release signing, the Google services set-up, and that autolinking
+ * links the native modules the app calls. Needs no Android SDK and writes nothing into
  * the repo; the copies are removed afterwards.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ARTWORK_CHECKS, artworkFailures } from './android_check/artwork';
 import { NATIVE_MODULES, unlinkedModules } from './android_check/autolinking';
 import { expectationsFor, unmetExpectations } from './android_check/expectations';
-import { libraryManifests, metaDataConflicts } from './android_check/manifest_merge';
 import { copyProject, prebuildAndroid } from './android_check/prebuild';
 import { aapt2Failures, unresolvedReferences } from './android_check/references';
 import { standInGoogleServices } from '../tools/dev/google_services';
@@ -25,22 +24,20 @@ const GENERATIONS = [
 
 /**
  * What the generated files must hold as a whole: artwork within its shapes, references that
- * resolve, meta-data the manifest merge accepts, and (with aapt2 installed) resources that compile.
+ * resolve, and (with aapt2 installed) resources that compile.
  */
 async function generatedProjectFailures(projectDir: string) {
   const mainDir = path.join(projectDir, 'android/app/src/main');
   const resDir = path.join(mainDir, 'res');
-  const manifest = readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8');
   const failures = [
     ...(await artworkFailures(resDir)).map((failure) => `android/app/src/main/${failure}`),
     ...unresolvedReferences(mainDir).map((failure) => `android/app/src/main/${failure}`),
-    ...metaDataConflicts(manifest, libraryManifests(path.join(projectDir, 'node_modules'))),
   ];
   const compiled = await aapt2Failures(resDir);
   failures.push(...(compiled ?? []));
   return {
     failures,
-    checked: ARTWORK_CHECKS.length + 2 + (compiled === null ? 0 : 1),
+    checked: ARTWORK_CHECKS.length + 1 + (compiled === null ? 0 : 1),
     note: compiled === null ? ', no aapt2 on PATH: res/ not compiled' : ', res/ compiled by aapt2',
   };
 }
@@ -67,7 +64,7 @@ async function main(): Promise<void> {
         throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
       }
       const expectations = expectationsFor(googleServices);
-      const unmet = unmetExpectations(projectDir, expectations);
+      const unmet = await unmetExpectations(projectDir, expectations);
       failures.push(...unmet.map((failure) => `${name}: ${failure}`));
       checked += expectations.length;
       const generated = await generatedProjectFailures(projectDir);

@@ -5,8 +5,15 @@ import { runExpoOrThrow } from '../../tools/dev/expo_cli';
 import { ROOT_DIR } from '../../tools/shared/paths';
 
 /** What prebuild reads: the app config with its plugins and settings, the assets it names, and
- * the dependencies' manifest. */
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'assets', 'plugins', 'src'];
+ * the dependencies' manifest; and firebase.json, which React Native Firebase's Gradle build reads. */
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'firebase.json',
+  'assets',
+  'plugins',
+  'src',
+];
 
 /**
  * Copies what prebuild reads into `projectDir` (a new folder) and links the repo's node_modules,
