@@ -11,7 +11,13 @@ import path from 'node:path';
 
 import sharp, { type OverlayOptions } from 'sharp';
 
-import { ADAPTIVE_LAYER_DP, SPLASH_CANVAS_DP, SPLASH_CIRCLE_DP } from '../tools/dev/android_art';
+import {
+  NOTIFICATION_ICON_DP,
+  NOTIFICATION_ICON_NAME,
+  SPLASH_CANVAS_DP,
+  SPLASH_CIRCLE_DP,
+} from '../plugins/android_artwork';
+import { ADAPTIVE_LAYER_DP } from '../tools/dev/android_art';
 import { ROOT_DIR } from '../tools/shared/paths';
 import { copyProject, prebuildAndroid } from './android_check/prebuild';
 import { scratchFolder } from './scratch';
@@ -110,11 +116,7 @@ async function tilesFrom(resDir: string): Promise<Tile[][]> {
       icon(await sharp(mipmap(name!)).resize(ICON, ICON).png().toBuffer(), label!),
     ),
   );
-  return [
-    launcher,
-    [...themed, ...legacy],
-    [await splash(resDir), ...(await notification(resDir))],
-  ];
+  return [launcher, [...themed, ...legacy], [await splash(resDir)], await notification(resDir)];
 }
 
 /** A phone screen's middle as Android 12 shows the splash: the icon cut to its 192 dp circle. */
@@ -138,17 +140,16 @@ async function splash(resDir: string): Promise<Tile> {
   return { input, width, height, label: 'splash, Android 12+' };
 }
 
-/** The small icon in a dark status bar, and tinted with the accent in a notification's header. */
+/**
+ * The small icon in a dark status bar and tinted with the accent in a notification's header, from
+ * the xxxhdpi file; and the mdpi and hdpi files as a phone of those densities shows them, each
+ * pixel enlarged to a block, so a blur is as visible here as on the phone.
+ */
 async function notification(resDir: string): Promise<Tile[]> {
-  const file = path.join(resDir, 'drawable-xxxhdpi/ic_notification.png');
-  const size = 24 * SCALE;
-  const bar = async (background: string, tint: string | null, label: string): Promise<Tile> => {
-    const glyph = tint
-      ? await sharp({ create: { width: size, height: size, channels: 4, background: tint } })
-          .composite([{ input: file, blend: 'dest-in' }])
-          .png()
-          .toBuffer()
-      : readFileSync(file);
+  const file = (density: string) =>
+    path.join(resDir, `drawable-${density}/${NOTIFICATION_ICON_NAME}.png`);
+  const size = NOTIFICATION_ICON_DP * SCALE;
+  const bar = async (glyph: Buffer, background: string, label: string): Promise<Tile> => {
     const input = await sharp({
       create: { width: size * 4, height: size * 2, channels: 4, background },
     })
@@ -157,9 +158,24 @@ async function notification(resDir: string): Promise<Tile[]> {
       .toBuffer();
     return { input, width: size * 4, height: size * 2, label };
   };
+  const tinted = await sharp({
+    create: {
+      width: size,
+      height: size,
+      channels: 4,
+      background: color(resDir, 'notification_accent'),
+    },
+  })
+    .composite([{ input: file('xxxhdpi'), blend: 'dest-in' }])
+    .png()
+    .toBuffer();
+  const enlarged = (density: string) =>
+    sharp(file(density)).resize(size, size, { kernel: 'nearest' }).png().toBuffer();
   return [
-    await bar('#1B1B1F', null, 'status bar icon'),
-    await bar('#FFFFFF', color(resDir, 'notification_accent'), 'notification header'),
+    await bar(readFileSync(file('xxxhdpi')), '#1B1B1F', 'status bar icon'),
+    await bar(tinted, '#FFFFFF', 'notification header'),
+    await bar(await enlarged('mdpi'), '#1B1B1F', 'status bar, mdpi pixels'),
+    await bar(await enlarged('hdpi'), '#1B1B1F', 'status bar, hdpi pixels'),
   ];
 }
 

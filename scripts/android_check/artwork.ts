@@ -4,14 +4,13 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import {
-  ADAPTIVE_LAYER_DP,
   DENSITIES,
   NOTIFICATION_ICON_DP,
   NOTIFICATION_ICON_NAME,
-  SAFE_ZONE_DP,
   SPLASH_CANVAS_DP,
   SPLASH_CIRCLE_DP,
-} from '../../tools/dev/android_art';
+} from '../../plugins/android_artwork';
+import { ADAPTIVE_LAYER_DP, SAFE_ZONE_DP } from '../../tools/dev/android_art';
 
 interface Pixels {
   width: number;
@@ -55,17 +54,25 @@ function inkOutsideCircle(
   return outside;
 }
 
-/** Counts what makes a status bar icon: inked pixels, and those not pure white. */
-function whiteOnTransparent({ data }: Pixels): { ink: number; coloured: number } {
+/** Counts what makes a status bar icon: inked pixels, those not pure white, the fully opaque. */
+function whiteOnTransparent({ data }: Pixels): { ink: number; coloured: number; opaque: number } {
   let ink = 0;
   let coloured = 0;
+  let opaque = 0;
   for (let i = 0; i < data.length; i += 4) {
     if (data[i + 3] === 0) continue;
     ink++;
+    if (data[i + 3] === 255) opaque++;
     if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) coloured++;
   }
-  return { ink, coloured };
+  return { ink, coloured, opaque };
 }
+
+/**
+ * The system draws the small icon from its alpha alone: an icon whose ink is mostly
+ * semi-transparent edge pixels reads as a blur at the small densities.
+ */
+const MIN_OPAQUE_SHARE = 0.5;
 
 export interface ArtworkCheck {
   /** Path inside the generated res/ folder. */
@@ -113,12 +120,15 @@ export const ARTWORK_CHECKS: ArtworkCheck[] = Object.entries(DENSITIES).flatMap(
     },
     {
       file: `drawable-${density}/${NOTIFICATION_ICON_NAME}.png`,
-      expected: `a ${NOTIFICATION_ICON_DP} dp notification icon, white on transparency`,
+      expected: `a ${NOTIFICATION_ICON_DP} dp notification icon, white on transparency, at least ${MIN_OPAQUE_SHARE * 100} % of its ink fully opaque`,
       check: sized(NOTIFICATION_ICON_DP * scale, (pixels) => {
-        const { ink, coloured } = whiteOnTransparent(pixels);
+        const { ink, coloured, opaque } = whiteOnTransparent(pixels);
         if (ink === 0) return 'it is empty';
         if (ink === pixels.width * pixels.height) return 'it has no transparent pixel';
-        return coloured > 0 ? `${coloured} of its pixels are not white` : null;
+        if (coloured > 0) return `${coloured} of its pixels are not white`;
+        return opaque < ink * MIN_OPAQUE_SHARE
+          ? `only ${opaque} of its ${ink} inked pixels are fully opaque`
+          : null;
       }),
     },
   ],

@@ -1,35 +1,31 @@
 /**
- * The Android app's artwork, drawn from assets/logo.svg (scripts/render_android_art.ts writes it
- * into assets/android/): the emblem (compass ring, ball and vane) without the logo's square
- * background, compass letters and word, placed as each Android surface needs it.
+ * The Android app's artwork (scripts/render_android_art.ts writes it into assets/android/): the
+ * launcher icons and the splash drawn from assets/logo.svg, its emblem (compass ring, ball and
+ * vane) without the logo's square background, compass letters and word, placed as each Android
+ * surface needs it; and the notification icon, a glyph of its own drawn for 24 dp.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
+import {
+  DENSITIES,
+  ICON_BACKGROUND,
+  NOTIFICATION_ICON_DIR,
+  NOTIFICATION_ICON_DP,
+  NOTIFICATION_ICON_NAME,
+  SPLASH_IMAGE_DP,
+} from '../../plugins/android_artwork';
 import { colors } from '../../src/theme/colors';
 import { ROOT_DIR } from '../shared/paths';
 
 export const LOGO_SVG = path.join(ROOT_DIR, 'assets/logo.svg');
 export const ART_DIR = path.join(ROOT_DIR, 'assets/android');
 
-/** Android's screen densities and their pixels per dp. */
-export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-export type Density = keyof typeof DENSITIES;
-
 /** The adaptive icon's layers are 108 dp squares; every launcher mask keeps the 66 dp circle. */
 export const ADAPTIVE_LAYER_DP = 108;
 export const SAFE_ZONE_DP = 66;
-/** Android 12's splash icon: a 288 dp square of which a 192 dp circle shows. */
-export const SPLASH_CANVAS_DP = 288;
-export const SPLASH_CIRCLE_DP = 192;
-export const NOTIFICATION_ICON_DP = 24;
-/** The drawable name the notification icon takes in the Android project. */
-export const NOTIFICATION_ICON_NAME = 'ic_notification';
-
-/** The icons' background and the adaptive icon's background layer. */
-export const ICON_BACKGROUND = '#0B3668';
 /** The splash screen's background, the app's blue. */
 export const SPLASH_BACKGROUND = colors.blue;
 
@@ -47,9 +43,6 @@ const ONE_COLOUR_EMBLEM = `${HIDE_ALL_BUT_EMBLEM}
   #ball polygon { fill: #000000 }
   #ball line { stroke: #000000 }
   #vane > * { fill: #FFFFFF; stroke: #000000 }`;
-// A small icon has no room for the faint ring.
-const SMALL_SILHOUETTE = `${ONE_COLOUR_EMBLEM}
-  #compass { display: none }`;
 
 function logoContent(): string {
   const svg = readFileSync(LOGO_SVG, 'utf8');
@@ -58,7 +51,7 @@ function logoContent(): string {
   return match[1]!;
 }
 
-interface Scene {
+export interface Scene {
   /** Width and height of the picture in pixels. */
   size: number;
   /** The emblem's diameter as a share of the picture's side. */
@@ -71,7 +64,7 @@ interface Scene {
   silhouette?: boolean;
 }
 
-function sceneSvg({ size, emblemShare, style, background, silhouette }: Scene): string {
+export function sceneSvg({ size, emblemShare, style, background, silhouette }: Scene): string {
   const half = EMBLEM_RADIUS / emblemShare;
   const [x, y, side] = [EMBLEM_CENTRE.x - half, EMBLEM_CENTRE.y - half, 2 * half];
   const box = `x="${x}" y="${y}" width="${side}" height="${side}"`;
@@ -86,13 +79,36 @@ function sceneSvg({ size, emblemShare, style, background, silhouette }: Scene): 
   );
 }
 
-async function renderScene(scene: Scene): Promise<Buffer> {
-  // 72 dpi: one SVG unit of width and height is one pixel. No metadata, fixed settings: the same
-  // sharp release gives the same bytes.
-  return sharp(Buffer.from(sceneSvg(scene)), { density: 72 })
+/** An SVG as PNG: at 72 dpi one unit of the SVG's width and height is one pixel. */
+const renderSvg = (svg: string): Promise<Buffer> =>
+  sharp(Buffer.from(svg), { density: 72 })
     .png({ compressionLevel: 9, adaptiveFiltering: false })
     .toBuffer();
-}
+
+/** The logo's emblem as a PNG, placed as `scene` says. */
+export const renderScene = (scene: Scene): Promise<Buffer> => renderSvg(sceneSvg(scene));
+
+/**
+ * The status bar's small icon: the ball with the vane through it, in solid white on a 24 dp
+ * grid, not the emblem scaled down (at 24 and 36 px its panels and outlines blur into grey).
+ * Straight edges lie on whole dp, so the shaft and its gaps stay sharp at mdpi; 2 dp of padding
+ * keep it inside Material's 20 dp live area.
+ */
+export const NOTIFICATION_GLYPH = `
+  <mask id="shaft-gap">
+    <rect width="24" height="24" fill="#FFFFFF"/>
+    <rect x="2" y="10" width="20" height="4" fill="#000000"/>
+  </mask>
+  <circle cx="11" cy="12" r="6" fill="#FFFFFF" mask="url(#shaft-gap)"/>
+  <rect x="4" y="11" width="14" height="2" fill="#FFFFFF"/>
+  <polygon points="18,6 22,12 18,18" fill="#FFFFFF"/>
+  <polygon points="2,8 4,8 6,12 4,16 2,16 4,12" fill="#FFFFFF"/>`;
+
+const renderGlyph = (size: number): Promise<Buffer> =>
+  renderSvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
+      `viewBox="0 0 ${NOTIFICATION_ICON_DP} ${NOTIFICATION_ICON_DP}">${NOTIFICATION_GLYPH}</svg>`,
+  );
 
 export interface Artwork {
   /** Path under assets/android/. */
@@ -106,8 +122,8 @@ const ADAPTIVE_EMBLEM_SHARE = 60 / ADAPTIVE_LAYER_DP;
 /** The largest density's pixels, so prebuild only ever scales down. */
 const ADAPTIVE_SOURCE_PX = ADAPTIVE_LAYER_DP * DENSITIES.xxxhdpi;
 const LEGACY_SOURCE_PX = 1024;
-/** The splash image's width in dp (`imageWidth` of the splash plugin): the whole circle. */
-export const SPLASH_IMAGE_DP = SPLASH_CIRCLE_DP;
+/** Where the notification icon goes under ART_DIR, as the notification plugin reads it. */
+const NOTIFICATION_FOLDER = path.relative(ART_DIR, path.join(ROOT_DIR, NOTIFICATION_ICON_DIR));
 
 export const ARTWORKS: Artwork[] = [
   {
@@ -154,15 +170,8 @@ export const ARTWORKS: Artwork[] = [
         background: SPLASH_BACKGROUND,
       }),
   },
-  // Material's status bar icons keep 2 dp of padding around a 20 dp live area.
   ...Object.entries(DENSITIES).map(([density, scale]) => ({
-    file: `notification/drawable-${density}/${NOTIFICATION_ICON_NAME}.png`,
-    render: () =>
-      renderScene({
-        size: NOTIFICATION_ICON_DP * scale,
-        emblemShare: 20 / NOTIFICATION_ICON_DP,
-        style: SMALL_SILHOUETTE,
-        silhouette: true,
-      }),
+    file: `${NOTIFICATION_FOLDER}/drawable-${density}/${NOTIFICATION_ICON_NAME}.png`,
+    render: () => renderGlyph(NOTIFICATION_ICON_DP * scale),
   })),
 ];
