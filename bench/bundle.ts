@@ -133,7 +133,12 @@ export interface AndroidBundleResult {
   gzipBytes: number;
 }
 
-/** The Android export's Hermes bytecode bundle. */
+/**
+ * The Android export's Hermes bytecode bundle. Export it with `--source-maps`: the release build
+ * compiles with `-output-source-map` (React Native's Gradle plugin's default `hermesFlags`),
+ * which leaves the debug info out of the bytecode; without it the file is about 0.7 MB larger
+ * than what the app ships.
+ */
 export function measureAndroidBundle(exportDir: string): AndroidBundleResult {
   let hbcBytes = 0;
   let gzipBytes = 0;

@@ -110,8 +110,9 @@ async function prepare(work: string, stops: Bench['stops']) {
   const cacheDir = path.join(work, 'metro-tmp');
   const [, , bareInputs, decodeRunner] = await Promise.all([
     exportWebApp(exportDir, emulator.hostPort, { cacheDir, extraArgs: ['--source-maps'] }),
-    // The settings Expo falls back to: only its size is measured.
-    exportApp('android', androidDir, { cacheDir, settings: {} }),
+    // The settings Expo falls back to: only its size is measured. With source maps, hermesc
+    // moves its debug info into the map, as the release build's `-output-source-map` does.
+    exportApp('android', androidDir, { cacheDir, settings: {}, extraArgs: ['--source-maps'] }),
     buildBarePage(bareDir),
     buildDecodeRunner(path.join(work, 'decode')),
     seedSections(emulator.hostPort, PROJECT_ID, [
