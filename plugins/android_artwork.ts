@@ -6,7 +6,7 @@
 
 /** Android's screen densities and their pixels per dp. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-export type Density = keyof typeof DENSITIES;
+type Density = keyof typeof DENSITIES;
 export const DENSITY_NAMES = Object.keys(DENSITIES) as Density[];
 
 /** The icons' background and the adaptive icon's background layer. */

@@ -39,7 +39,7 @@ interface Channel {
 }
 
 /** The channels, the default first; each section's is named as the section. */
-export const CHANNELS: Channel[] = [
+const CHANNELS: Channel[] = [
   {
     id: DEFAULT_CHANNEL_ID,
     name: { resource: 'notification_channel_name', value: 'New tips' },

@@ -94,7 +94,7 @@ export const renderScene = (scene: Scene): Promise<Buffer> => renderSvg(sceneSvg
  * Straight edges lie on whole dp, so the shaft and its gaps stay sharp at mdpi; 2 dp of padding
  * keep it inside Material's 20 dp live area.
  */
-export const NOTIFICATION_GLYPH = `
+const NOTIFICATION_GLYPH = `
   <mask id="shaft-gap">
     <rect width="24" height="24" fill="#FFFFFF"/>
     <rect x="2" y="10" width="20" height="4" fill="#000000"/>
