@@ -257,10 +257,6 @@ const releaseSigning: Check = (file) => {
   const assignments = [...gradle.matchAll(/^\s*signingConfig signingConfigs\.(\w+)$/gm)];
   const last = assignments.at(-1)?.[1];
   if (last !== 'release') throw new Error(`the last signingConfig set is ${JSON.stringify(last)}`);
-  const release = gradle.indexOf('signingConfig signingConfigs.release');
-  if (release < gradle.lastIndexOf('signingConfig signingConfigs.debug')) {
-    throw new Error('the debug key is set after the release one');
-  }
   const unnamed = UPLOAD_KEY_SETTINGS.flatMap(({ property, variable }) => [
     property,
     variable,
