@@ -11,10 +11,11 @@ const ADDRESSES = [
   ['/vip/3o', vip('3o', '3 Odds Maxbet')],
   ['/vip/6o', vip('6o', '6 Odds Maxbet')],
   ['/vip/fo', vip('fo', 'Tipvane Fixed Odds')],
+  ['/privacy', { name: 'Privacy' }],
 ] as const;
 
 describe('addresses', () => {
-  test.each(ADDRESSES)('%s opens %j, the home beneath a section', (path, top) => {
+  test.each(ADDRESSES)('%s opens %j, the home beneath any other screen', (path, top) => {
     expect(stateFromPath(path)).toEqual(
       top === HOME ? { routes: [HOME] } : { index: 1, routes: [HOME, top] },
     );

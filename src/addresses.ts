@@ -1,7 +1,8 @@
 /**
  * The web build's addresses: the home at `/`, the free section at `/free`, each VIP section at
- * `/vip/<type>`, all taken from the section table. A section opened from its address has the
- * home beneath it, as if it had been opened from the menu, so its back control leads home.
+ * `/vip/<type>`, all taken from the section table, and the privacy policy at `/privacy`. A
+ * screen opened from its address has the home beneath it, as if it had been opened from the
+ * home, so its back control leads home.
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
@@ -17,6 +18,9 @@ export type SectionRoute =
 
 /** The operator page's address (web build only; it is not a screen of the stack). */
 export const OPERATOR_PATH = '/operator';
+
+/** The privacy policy's address, the one the store listing links to. */
+export const PRIVACY_PATH = '/privacy';
 
 export function sectionPath(section: Section): string {
   return section.page === 'Free' ? '/free' : `/vip/${section.type}`;
@@ -50,14 +54,21 @@ export function stateFromPath(path: string): PartialState<NavigationState> {
   const wanted = bare(path);
   const section = SECTIONS.find((candidate) => sectionPath(candidate) === wanted);
   const home = { name: 'Home' };
+  if (wanted === PRIVACY_PATH) return { index: 1, routes: [home, { name: 'Privacy' }] };
   return section === undefined
     ? { routes: [home] }
     : { index: 1, routes: [home, sectionRoute(section)] };
 }
 
+/** The address of the screen a route of the stack shows. */
+export function pathOfRoute(route: Pick<StackRoute, 'name' | 'params'>): string {
+  if (route.name === 'Privacy') return PRIVACY_PATH;
+  const section = sectionOfRoute(route);
+  return section === undefined ? '/' : sectionPath(section);
+}
+
 /** The address of the screen on top of the stack. */
 export function pathFromState(state: StackState): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
-  const section = top && sectionOfRoute(top);
-  return section === undefined ? '/' : sectionPath(section);
+  return top === undefined ? '/' : pathOfRoute(top);
 }

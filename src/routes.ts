@@ -3,4 +3,5 @@ export type RootStackParamList = {
   Home: undefined;
   Free: { title: string };
   Vip: { title: string; type: string };
+  Privacy: undefined;
 };

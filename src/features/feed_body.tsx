@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FeedState } from '../logic/odds_controller';
 import type { Ticket } from '../models/ticket_model';
 import { textStyles } from '../theme';
+import { readableColumn } from '../widgets/readable_column';
 import { TicketItem } from '../widgets/ticket_item';
 import { SectionFailure, SectionSpinner } from './feed_status';
 
@@ -37,9 +38,10 @@ const INITIAL_TICKETS = 4;
 
 function TicketList({ tickets }: { tickets: readonly Ticket[] }) {
   const keys = useMemo(() => ticketKeys(tickets), [tickets]);
-  // Edge to edge, the last card scrolls clear of the gesture or button bar.
+  // Edge to edge, the last card scrolls clear of the gesture or button bar. The cards keep to
+  // a readable column on a wide screen.
   const { bottom } = useSafeAreaInsets();
-  const content = useMemo(() => ({ paddingBottom: bottom }), [bottom]);
+  const content = useMemo(() => [readableColumn, { paddingBottom: bottom }], [bottom]);
   return (
     <FlatList
       contentContainerStyle={content}

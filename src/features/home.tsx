@@ -1,17 +1,23 @@
-import { useCallback, useRef, useState, type Ref } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState, type Ref, type RefCallback } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PRIVACY_PATH, sectionPath } from '../addresses';
 import { config } from '../config';
 import { SECTIONS } from '../models/sections';
 import { moveFocus, unreachableWhile, useCloseOnEscape } from '../platform/focus';
 import { colors, textStyles } from '../theme';
 import { Icon } from '../theme/icons';
 import { HomeItem } from '../widgets/free_item';
+import { ReadableColumn } from '../widgets/readable_column';
 import { VipItem } from '../widgets/vip_item';
+import type { RootStackParamList } from '../routes';
 import { useBackClosesDrawer } from './drawer_back';
 import { useFocusReturnToEntry } from './entry_focus';
+import { POLICY_TITLE } from './privacy/policy';
 
 // Spaced out letters, with a wider gap between the two words; a screen reader would spell them
 // out, so it is given the name instead.
@@ -37,7 +43,7 @@ function launch(address: string) {
 
 interface AppBarProps {
   onOpenMenu: () => void;
-  menuButton: Ref<HostInstance>;
+  menuButton: RefCallback<HostInstance>;
   away: boolean;
 }
 
@@ -70,7 +76,13 @@ function AppBar({ onOpenMenu, menuButton, away }: AppBarProps) {
   );
 }
 
-function DrawerContent({ open, firstEntry }: { open: boolean; firstEntry: Ref<HostInstance> }) {
+interface DrawerContentProps {
+  open: boolean;
+  firstEntry: Ref<HostInstance>;
+  onOpenPolicy: () => void;
+}
+
+function DrawerContent({ open, firstEntry, onOpenPolicy }: DrawerContentProps) {
   return (
     <View role="navigation" {...unreachableWhile(!open)}>
       <View style={styles.drawerHeader}>
@@ -86,6 +98,14 @@ function DrawerContent({ open, firstEntry }: { open: boolean; firstEntry: Ref<Ho
         style={styles.drawerEntry}
       >
         <Text style={styles.drawerEntryText}>View More Mods</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={POLICY_TITLE}
+        onPress={onOpenPolicy}
+        style={[styles.drawerEntry, styles.nextDrawerEntry]}
+      >
+        <Text style={styles.drawerEntryText}>{POLICY_TITLE}</Text>
       </Pressable>
     </View>
   );
@@ -107,14 +127,29 @@ function JoinTelegramButton() {
   );
 }
 
-/** The hub: the section menu, the Telegram button and the drawer with the more page link. */
+/**
+ * The hub: the section menu, the Telegram button and the drawer with the more page link and the
+ * privacy policy.
+ */
 export function HomePage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useCloseOnEscape(drawerOpen, closeDrawer);
   const menuButton = useRef<HostInstance>(null);
   const drawerEntry = useRef<HostInstance>(null);
   const entryRef = useFocusReturnToEntry();
+  // The policy opens from the drawer, which closes behind it: back home, the focus goes to the
+  // menu button.
+  const returnFromPolicy = entryRef(PRIVACY_PATH);
+  const menuButtonRef = (button: HostInstance | null) => {
+    menuButton.current = button;
+    returnFromPolicy(button);
+  };
+  const openPolicy = () => {
+    closeDrawer();
+    navigation.push('Privacy');
+  };
   useBackClosesDrawer(drawerOpen, setDrawerOpen);
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
@@ -122,28 +157,38 @@ export function HomePage() {
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={closeDrawer}
-        renderDrawerContent={() => <DrawerContent open={drawerOpen} firstEntry={drawerEntry} />}
+        renderDrawerContent={() => (
+          <DrawerContent open={drawerOpen} firstEntry={drawerEntry} onOpenPolicy={openPolicy} />
+        )}
         // The keyboard follows the drawer in and back out to the control that opened it.
         onTransitionEnd={(closing) => moveFocus(closing ? menuButton.current : drawerEntry.current)}
         drawerStyle={styles.drawer}
       >
-        <AppBar onOpenMenu={() => setDrawerOpen(true)} menuButton={menuButton} away={drawerOpen} />
+        <AppBar
+          onOpenMenu={() => setDrawerOpen(true)}
+          menuButton={menuButtonRef}
+          away={drawerOpen}
+        />
         <View role="main" style={styles.fill} {...unreachableWhile(drawerOpen)}>
           <View style={styles.body}>
-            <View style={styles.panel}>
+            <ReadableColumn style={styles.panel}>
               {SECTIONS.map((section) =>
                 section.page === 'Free' ? (
-                  <HomeItem key={section.type} ref={entryRef(section)} title={section.title} />
+                  <HomeItem
+                    key={section.type}
+                    ref={entryRef(sectionPath(section))}
+                    title={section.title}
+                  />
                 ) : (
                   <VipItem
                     key={section.type}
-                    ref={entryRef(section)}
+                    ref={entryRef(sectionPath(section))}
                     title={section.title}
                     type={section.type}
                   />
                 ),
               )}
-            </View>
+            </ReadableColumn>
           </View>
           <JoinTelegramButton />
         </View>
@@ -192,6 +237,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.drawerEntry,
   },
+  nextDrawerEntry: { marginTop: 1 },
   drawerEntryText: { color: colors.white, fontSize: 20 },
   fabSlot: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
   fab: {

@@ -7,6 +7,8 @@ import { sectionFrame } from './section_frame';
 import { colors } from '../theme';
 import { HomePage } from './home';
 import { FreeSection, VipSection } from './lazy_sections';
+import { POLICY_TITLE } from './privacy/policy';
+import { PrivacyPage } from './privacy/privacy_page';
 import type { RootStackParamList } from '../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,6 +40,7 @@ export function RootNavigator() {
           component={VipSection}
           options={({ route }) => ({ title: route.params.title })}
         />
+        <Stack.Screen name="Privacy" component={PrivacyPage} options={{ title: POLICY_TITLE }} />
       </Stack.Group>
     </Stack.Navigator>
   );

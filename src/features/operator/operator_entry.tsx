@@ -2,9 +2,11 @@
 // /operator (see platform/operator_page.web.ts). It has the sign-in and the writes; the fans'
 // bundles have neither.
 import { registerRootComponent } from 'expo';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startOperatorDatabase } from '../../platform/operator_database';
+import { ReadableColumn } from '../../widgets/readable_column';
 import { OperatorPage } from './operator_page';
 
 // Before the section list's listener would set the app's default client up.
@@ -13,9 +15,14 @@ startOperatorDatabase();
 function OperatorRoot() {
   return (
     <SafeAreaProvider>
-      <OperatorPage />
+      {/* On a wide screen, the page is a column in the middle of the window's blue. */}
+      <ReadableColumn style={styles.fill}>
+        <OperatorPage />
+      </ReadableColumn>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 registerRootComponent(OperatorRoot);
