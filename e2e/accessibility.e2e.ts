@@ -105,9 +105,11 @@ test.describe('accessibility', () => {
     await expect(entry).toBeFocused(SOON);
     await expect(page.getByRole('navigation')).toHaveCount(1);
     await expect(page.getByRole('navigation').getByRole('heading')).toHaveAccessibleName('Tipvane');
-    assert.deepEqual(await tabStops(page, 6), [
+    assert.deepEqual(await tabStops(page, 8), [
+      'Privacy policy',
       'Close drawer',
       'View More Mods',
+      'Privacy policy',
       'Close drawer',
       'View More Mods',
     ]);

@@ -17,7 +17,7 @@ export function PrivacyPage() {
   // Edge to edge, the last lines scroll clear of the gesture or button bar.
   const { bottom } = useSafeAreaInsets();
   const content = useMemo(
-    () => [readableColumn, styles.content, { paddingBottom: styles.content.padding + bottom }],
+    () => [readableColumn, styles.content, { paddingBottom: styles.content.paddingTop + bottom }],
     [bottom],
   );
   return (
@@ -56,18 +56,20 @@ export function PrivacyPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.blue },
-  content: { padding: 15 },
+  // The sections' 15 of space at the sides, outside the column as theirs is.
+  page: { flex: 1, backgroundColor: colors.blue, paddingHorizontal: 15 },
+  content: { paddingTop: 15 },
   panel: {
+    gap: 8,
     marginBottom: 12,
     padding: 16,
     borderRadius: 4,
     // The dark of the pick cards.
     backgroundColor: colors.pickGradientCentre,
   },
-  heading: { color: colors.white, fontSize: 20, fontWeight: '700', marginBottom: 8 },
-  date: { color: colors.white, fontSize: 14, marginBottom: 8 },
-  paragraph: { color: colors.white, fontSize: 16, lineHeight: 24, marginBottom: 8 },
+  heading: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  date: { color: colors.white, fontSize: 14 },
+  paragraph: { color: colors.white, fontSize: 16, lineHeight: 24 },
   ask: {
     minHeight: 56,
     flexDirection: 'row',
