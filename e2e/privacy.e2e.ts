@@ -31,6 +31,7 @@ test.describe('privacy policy', () => {
     );
     await main.getByRole('button', { name: 'Ask in our Telegram group' }).click();
     await expect.poll(opened, SOON).toEqual([TELEGRAM_URL]);
+    await saveScreenshot(page, 'privacy-end.png');
 
     await goBack(page);
     await expect.poll(() => new URL(page.url()).pathname, SOON).toBe('/');
