@@ -43,7 +43,7 @@ export const POLICY: readonly PolicySection[] = [
   {
     heading: 'The operator page',
     paragraphs: [
-      'The people who publish the tips sign in on the operator page of the website with their Google account, through Firebase Authentication. It keeps the account’s email address, and the name and picture Google provides, with the times of its sign-ins. The list of operators holds each operator’s email address and when they were granted access. The page keeps an operator’s sign-in only for the browser tab’s session. A published ticket does not record who published it.',
+      'The people who publish the tips sign in on the operator page of the website with their Google account, through Firebase Authentication. It keeps the account’s email address, the name and picture Google provides, and when the account first and last signed in. The list of operators holds each operator’s email address and when they were granted access. The page keeps an operator’s sign-in only for the browser tab’s session. A published ticket does not record who published it.',
     ],
   },
   {
