@@ -49,7 +49,7 @@ export const POLICY: readonly PolicySection[] = [
   {
     heading: 'Your choices',
     paragraphs: [
-      'Turn notifications off in Android’s settings for the app. Uninstall the app to remove its installation ID, push token and saved tips from your phone; the token then stops working. In a browser, clearing the site’s data removes the saved tips.',
+      'Turn notifications off in Android’s settings for the app, or for one section only: each section has a notification category of its own. Uninstall the app to remove its installation ID, push token and saved tips from your phone; the token then stops working. In a browser, clearing the site’s data removes the saved tips.',
     ],
   },
   {
