@@ -1,9 +1,11 @@
+// The Cloud Functions and the code they share with the operator tool run in plain Node, as the
+// Functions runtime does (its fetch, its module loading): their tests are `*.node.test.ts`.
+const NODE_TESTS = '\\.node\\.test\\.ts$';
+
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
-  // Sized for emulator tests on a busy machine: each waits up to EMULATOR_WAIT_MS (test/timing.ts)
-  // for a snapshot, a few times over.
-  testTimeout: 60_000,
   testEnvironment: '<rootDir>/test/jest_environment.js',
   // Reanimated's resolver picks its own and react-native-worklets' Jest builds.
   resolver: 'react-native-reanimated/jest/resolver',
@@ -12,11 +14,29 @@ module.exports = {
   // needs the Android app); the native adapter has its own test against a typed stand-in.
   moduleNameMapper: { '^(.*)/platform/firestore$': '$1/platform/firestore.web.ts' },
   setupFilesAfterEnv: ['<rootDir>/test/jest_after_env.ts'],
-  globalSetup: '<rootDir>/test/global_setup.ts',
-  globalTeardown: '<rootDir>/test/global_teardown.ts',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', NODE_TESTS],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|jotai|jotai-family|fast-check|jose))',
     '/node_modules/react-native-reanimated/plugin/',
   ],
+};
+
+/** @type {import('jest').Config} */
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['**/*.node.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  transform: { '\\.tsx?$': 'babel-jest' },
+  setupFilesAfterEnv: ['<rootDir>/test/quiet_and_local.ts'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // Sized for emulator tests on a busy machine: each waits up to EMULATOR_WAIT_MS (test/timing.ts)
+  // for a snapshot, a few times over.
+  testTimeout: 60_000,
+  globalSetup: '<rootDir>/test/global_setup.ts',
+  globalTeardown: '<rootDir>/test/global_teardown.ts',
+  projects: [app, node],
 };

@@ -5,6 +5,7 @@ import type { Ticket } from '../models/ticket_model';
 import { textStyles } from '../theme';
 import { OddItem } from './odd_item';
 import { totalOddsText } from '../models/total_odds';
+import { dateLine, totalOddsLine } from '../models/card_text';
 
 type CardContent =
   { kind: 'no-picks' } | { kind: 'picks'; total: string } | { kind: 'failed'; error: unknown };
@@ -41,7 +42,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
 
   return (
     <View>
-      <Text style={[textStyles.ticketLine, styles.dateLine]}>{`Date: ${ticket.ticketDate}`}</Text>
+      <Text style={[textStyles.ticketLine, styles.dateLine]}>{dateLine(ticket)}</Text>
       {content.kind === 'failed' ? (
         <Text style={[textStyles.bodyMedium, styles.notice]}>This ticket cannot be shown.</Text>
       ) : null}
@@ -51,7 +52,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
             <OddItem key={index} pick={pick} />
           ))}
           <Text style={[textStyles.ticketLine, styles.totalLine]}>
-            {`Total Odds: ${content.total}`}
+            {totalOddsLine(content.total)}
           </Text>
         </>
       ) : null}

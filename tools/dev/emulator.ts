@@ -144,6 +144,8 @@ export async function startEmulator(
     listenOn?: string;
     /** An export's `.overall_export_metadata` file (see exportData) to start with. */
     seedFrom?: string;
+    /** `host:port` of a functions host (functions_host.ts) to deliver document events to. */
+    functionsHost?: string;
   } = {},
 ): Promise<RunningEmulator> {
   const emulator = findEmulator();
@@ -160,6 +162,7 @@ export async function startEmulator(
     `--webchannel_port=${webchannelPort}`,
     ...(rules ? [`--rules=${rules}`] : []),
     ...(options.seedFrom ? [`--seed_from_export=${options.seedFrom}`] : []),
+    ...(options.functionsHost ? [`--functions_emulator=${options.functionsHost}`] : []),
   ];
   const { child, killGroup } = spawnTied(emulator.command, args, { output: 'pipe' });
   const output = backgroundOutput(child);

@@ -1,0 +1,48 @@
+/**
+ * The Cloud Functions: one trigger per tips collection, on each document created there. A ticket
+ * the app shows is announced to its section's topic; one it cannot show is logged with its
+ * reason and announces nothing. Result updates and deletes fire no trigger.
+ */
+import { logger } from 'firebase-functions';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+
+import { COLLECTIONS, type CollectionName } from '../../src/models/sections';
+import { TicketProblem } from '../../src/logic/publishable';
+import { announceOnce } from './announce';
+import { announcementOf, type Announcement } from './message';
+import { productionServices } from './services';
+import { REGION } from './settings';
+
+const { db, send } = productionServices();
+
+function announceNew(collection: CollectionName) {
+  // Retries are safe: the record under the event id keeps a redelivery from sending again.
+  return onDocumentCreated(
+    { document: `${collection}/{ticketId}`, region: REGION, retry: true },
+    async (event) => {
+      const where = `${collection}/${event.params.ticketId}`;
+      let announcement: Announcement;
+      try {
+        announcement = announcementOf(event.data?.data(), collection);
+      } catch (error) {
+        if (!(error instanceof TicketProblem)) throw error;
+        logger.warn(`${where} is not announced: the app cannot show it: ${error.message}`);
+        return;
+      }
+      const record = {
+        collection,
+        ticketId: event.params.ticketId,
+        topic: announcement.message.topic,
+      };
+      const name = await announceOnce(db, event.id, record, announcement, (message) =>
+        send(event.project, message),
+      );
+      if (name === null) logger.info(`${where}: event ${event.id} was announced already`);
+      else logger.info(`${where} announced to ${record.topic} as ${name}`);
+    },
+  );
+}
+
+const [free, vip] = COLLECTIONS as [CollectionName, CollectionName];
+export const announceFreeTicket = announceNew(free);
+export const announceVipTicket = announceNew(vip);
