@@ -27,7 +27,9 @@ const node = {
   testEnvironment: 'node',
   testMatch: ['**/*.node.test.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
-  transform: { '\\.tsx?$': 'babel-jest' },
+  // firebase-admin requires jose, which ships ES modules only.
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
   setupFilesAfterEnv: ['<rootDir>/test/quiet_and_local.ts'],
 };
 

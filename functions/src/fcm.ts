@@ -29,11 +29,6 @@ export class FcmError extends Error {
     super(`FCM answered HTTP ${httpStatus} ${status}: ${detail}`);
     this.name = 'FcmError';
   }
-
-  /** Whether the same request may succeed later (overload, outage), as opposed to a bad one. */
-  get retriable(): boolean {
-    return this.httpStatus === 429 || this.httpStatus >= 500;
-  }
 }
 
 async function bearerToken(auth: AccessTokenSource): Promise<string> {
