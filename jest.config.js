@@ -27,9 +27,9 @@ const node = {
   testEnvironment: 'node',
   testMatch: ['**/*.node.test.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
-  // firebase-admin requires jose, which ships ES modules only.
+  // ES modules only: jose (firebase-admin requires it) and Expo's settings module (src/config.ts).
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(jose|expo)/)'],
   setupFilesAfterEnv: ['<rootDir>/test/quiet_and_local.ts'],
 };
 

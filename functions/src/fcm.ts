@@ -3,6 +3,8 @@
  * firebase-admin's messaging sends, with a base URL that a stand-in can take (firebase-admin's
  * host is fixed) and a token from google-auth-library.
  */
+import { GoogleAuth } from 'google-auth-library';
+
 import type { FcmMessage } from './message';
 
 /** What hands out an OAuth access token: google-auth-library's GoogleAuth or an AuthClient. */
@@ -12,6 +14,17 @@ export interface AccessTokenSource {
 
 /** The scope FCM's send API asks of a token. */
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+
+/** The stand-in's token: the emulators' own convention for a caller that needs no sign-in. */
+const EMULATOR_TOKEN: AccessTokenSource = { getAccessToken: async () => 'owner' };
+
+/**
+ * Where FCM tokens come from: next to the emulator, none is asked for (the stand-in takes any);
+ * elsewhere, Application Default Credentials (in the Functions runtime, its service account).
+ */
+export function fcmAuth(emulated: boolean): AccessTokenSource {
+  return emulated ? EMULATOR_TOKEN : new GoogleAuth({ scopes: [FCM_SCOPE] });
+}
 
 export interface FcmTarget {
   baseUrl: string;

@@ -6,19 +6,16 @@
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { GoogleAuth, PassThroughClient } from 'google-auth-library';
+import { PassThroughClient } from 'google-auth-library';
 
-import { FCM_SCOPE, sendFcmMessage, type AccessTokenSource } from './fcm';
+import { fcmAuth, sendFcmMessage } from './fcm';
 import type { FcmMessage } from './message';
-import { FCM_BASE_URL } from './settings';
+import { fcmBaseUrl } from './settings';
 
 export interface Services {
   db: Firestore;
   send(projectId: string, message: FcmMessage): Promise<string>;
 }
-
-/** The stand-in's token: the emulators' own convention for a caller that needs no sign-in. */
-const EMULATOR_TOKEN: AccessTokenSource = { getAccessToken: async () => 'owner' };
 
 export function productionServices(): Services {
   const emulated = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
@@ -26,10 +23,10 @@ export function productionServices(): Services {
   const db = getFirestore(initializeApp());
   // Left to find credentials itself, the auth library would ask the cloud metadata server first.
   if (emulated) db.settings({ authClient: new PassThroughClient() });
-  const auth = emulated ? EMULATOR_TOKEN : new GoogleAuth({ scopes: [FCM_SCOPE] });
+  const auth = fcmAuth(emulated);
   return {
     db,
     send: (projectId, message) =>
-      sendFcmMessage(message, { baseUrl: FCM_BASE_URL, projectId, auth }),
+      sendFcmMessage(message, { baseUrl: fcmBaseUrl(), projectId, auth }),
   };
 }

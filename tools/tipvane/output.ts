@@ -22,3 +22,11 @@ export function printable(text: string): string {
 export function row(...columns: string[]): string {
   return columns.map(printable).join('\t');
 }
+
+/** `value` as one line of JSON, with every character `printable` escapes written as `\uNNNN`. */
+export function printableJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    UNPRINTABLE,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}

@@ -1,6 +1,7 @@
 /** The `tipvane` command line: its commands, flags and help, parsed by commander. */
 import { Command, CommanderError, Option } from 'commander';
 
+import { announce, announceDryRun } from './commands/announce';
 import { check } from './commands/check';
 import { list } from './commands/list';
 import { emailArgument, grant, listOperators, revoke } from './commands/operators';
@@ -207,6 +208,33 @@ function tipvaneProgram(out: Output): Command {
   ).action(async (flags: TargetFlags, command: Command) => {
     noArguments(command);
     await listOperators({ target: targetOf(flags) }, out);
+  });
+
+  withTarget(
+    program
+      .command('announce')
+      .usage(
+        'ID [--collection tipvane|tipvanevip] [--project ID] [--timeout SECONDS]\n' +
+          '       tipvane announce --dry-run FILE...',
+      )
+      .description(
+        "Send the stored ticket ID's announcement to its section's topic again, as publishing " +
+          'does (FCM_BASE_URL names a stand-in of FCM for the emulator). With --dry-run, print ' +
+          'as JSON the message each ticket of the files would send; fails for a ticket the app ' +
+          'cannot show.',
+      )
+      .argument('[ID or FILE...]')
+      .addOption(collectionOption('the collection that holds ID'))
+      .option('--dry-run', 'only print the messages of the tickets in the files'),
+  ).action(async (args: string[], flags: TargetFlags & CollectionFlag & { dryRun?: boolean }) => {
+    if (flags.dryRun) {
+      if (args.length === 0) throw new UsageError('announce --dry-run needs at least one FILE');
+      return announceDryRun(args, out);
+    }
+    const [id, extra] = args;
+    if (id === undefined) throw new UsageError('announce needs a ticket ID');
+    if (extra !== undefined) throw new UsageError(`announce takes one ID, got also "${extra}"`);
+    await announce({ id, collection: flags.collection, target: targetOf(flags) }, out);
   });
 
   return program;

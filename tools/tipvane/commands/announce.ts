@@ -1,0 +1,109 @@
+/**
+ * `announce ID` sends a stored ticket's announcement again, as the Cloud Function does on
+ * publishing: the same message builder, the same record in "announcements", the same FCM client.
+ * `announce --dry-run FILE…` prints the message each ticket of the files would send.
+ */
+import { randomUUID } from 'node:crypto';
+
+import { announceOnce } from '../../../functions/src/announce';
+import { FcmError, fcmAuth, sendFcmMessage } from '../../../functions/src/fcm';
+import { announcementOf, type Announcement } from '../../../functions/src/message';
+import { fcmBaseUrl as settingsFcmBaseUrl } from '../../../functions/src/settings';
+import { SECTION_COLLECTION, TicketProblem } from '../../../src/logic/publishable';
+import { COLLECTIONS, type CollectionName } from '../../../src/models/sections';
+import { withAdminApp } from '../database';
+import { CliError } from '../errors';
+import { printable, printableJson, type Output } from '../output';
+import { describeTarget, withDeadline, type Target } from '../target';
+import { readTicketFile, ticketLabel } from '../ticket_file';
+import { ticketForPublishing } from '../validate';
+
+export interface AnnounceOptions {
+  id: string;
+  /** Where the ticket is; when omitted, whichever tips collection holds it. */
+  collection?: CollectionName;
+  target: Target;
+}
+
+/** The FCM API to send to: against the emulator, only a stand-in named by FCM_BASE_URL. */
+function fcmBaseUrl(target: Target): string {
+  if (target.emulatorHost && !process.env.FCM_BASE_URL) {
+    throw new CliError(
+      'announce on the emulator sends to a stand-in of FCM: set FCM_BASE_URL to its address',
+    );
+  }
+  return settingsFcmBaseUrl();
+}
+
+export async function announce(options: AnnounceOptions, out: Output): Promise<void> {
+  const { id, target } = options;
+  const baseUrl = fcmBaseUrl(target);
+  const collections = options.collection ? [options.collection] : COLLECTIONS;
+  await withAdminApp(target, 'Firestore', async ({ db }) => {
+    const found: { collection: CollectionName; data: unknown }[] = [];
+    for (const collection of collections) {
+      const doc = await withDeadline(
+        target,
+        `reading ${collection}/${id}`,
+        db.collection(collection).doc(id).get(),
+      );
+      if (doc.exists) found.push({ collection, data: doc.data() });
+    }
+    const where = `${collections.join(' or ')} of ${describeTarget(target)}`;
+    if (found.length === 0) throw new CliError(`No ticket "${id}" in ${where}`);
+    if (found.length > 1) {
+      throw new CliError(`Ticket "${id}" is in ${where}: name one with --collection`);
+    }
+    const { collection, data } = found[0]!;
+    let announcement: Announcement;
+    try {
+      announcement = announcementOf(data, collection);
+    } catch (error) {
+      if (!(error instanceof TicketProblem)) throw error;
+      throw new CliError(
+        `${collection}/${id} cannot be shown by the app, key "${error.key}": ${error.reason}; ` +
+          'nothing was sent',
+      );
+    }
+    const { topic } = announcement.message;
+    const auth = fcmAuth(target.emulatorHost !== null);
+    const send = async (message: Announcement['message']) => {
+      try {
+        return await withDeadline(
+          target,
+          `sending the announcement to FCM at ${baseUrl}`,
+          sendFcmMessage(message, { baseUrl, projectId: target.projectId, auth }),
+        );
+      } catch (error) {
+        if (!(error instanceof FcmError)) throw error;
+        throw new CliError(`${collection}/${id} was not sent: ${error.message}`);
+      }
+    };
+    // A record of its own: an operator who announces a ticket again means it to go out again.
+    const record = { collection, ticketId: id, topic };
+    const name = await announceOnce(db, `tipvane-${randomUUID()}`, record, announcement, send);
+    out(printable(`sent ${collection}/${id} to topic ${topic} as ${name}`));
+  });
+}
+
+/**
+ * Prints, one JSON line each, the message every ticket of `files` would send once published;
+ * the first ticket that cannot be published (so not announced) fails the lot, naming why.
+ */
+export function announceDryRun(files: readonly string[], out: Output): void {
+  const lines = files.flatMap(readTicketFile).map((input) => {
+    try {
+      const ticket = ticketForPublishing(input.value);
+      const collection = SECTION_COLLECTION[ticket.type]!;
+      const { message } = announcementOf(ticket.toMap(), collection);
+      return printableJson({ ticket: `${collection}/${ticket.id}`, message });
+    } catch (error) {
+      if (!(error instanceof TicketProblem)) throw error;
+      throw new CliError(
+        `${input.file}: ${ticketLabel(input)}, key "${error.key}": ${error.reason}; ` +
+          'nothing would be sent',
+      );
+    }
+  });
+  lines.forEach((line) => out(line));
+}
