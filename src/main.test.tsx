@@ -8,15 +8,19 @@ jest.mock('./platform/permissions', () => ({
   getNotificationPermission: jest.fn(),
   requestNotificationPermission: jest.fn(),
 }));
-jest.mock('./platform/messaging', () => ({ registerBackgroundMessageHandler: jest.fn() }));
+jest.mock('./platform/messaging', () => ({
+  registerBackgroundMessageHandler: jest.fn(),
+  subscribeToTopics: jest.fn(),
+}));
 
 const permissions = jest.requireMock<{
   getNotificationPermission: jest.Mock;
   requestNotificationPermission: jest.Mock;
 }>('./platform/permissions');
-const messaging = jest.requireMock<{ registerBackgroundMessageHandler: jest.Mock }>(
-  './platform/messaging',
-);
+const messaging = jest.requireMock<{
+  registerBackgroundMessageHandler: jest.Mock;
+  subscribeToTopics: jest.Mock;
+}>('./platform/messaging');
 const expo = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
 
 let log: jest.SpyInstance;
@@ -26,12 +30,15 @@ beforeEach(() => {
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   // The prompt stays up: start-up must not wait for the answer.
   permissions.requestNotificationPermission.mockReturnValue(new Promise(() => {}));
+  // Subscribing waits on the messaging service: start-up must not wait for it.
+  messaging.subscribeToTopics.mockReturnValue(new Promise(() => {}));
 });
 afterEach(() => {
   jest.restoreAllMocks();
   permissions.getNotificationPermission.mockReset();
   permissions.requestNotificationPermission.mockReset();
   messaging.registerBackgroundMessageHandler.mockReset();
+  messaging.subscribeToTopics.mockReset();
   expo.registerRootComponent.mockReset();
 });
 
@@ -72,6 +79,17 @@ describe('main', () => {
     );
     expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
     expect(expo.registerRootComponent.mock.calls[0][0].name).toBe('Root');
+  });
+
+  test("subscribes to the sections' topics and starts without waiting for it", () => {
+    main();
+    expect(messaging.subscribeToTopics).toHaveBeenCalledWith([
+      'section-free',
+      'section-3o',
+      'section-6o',
+      'section-fo',
+    ]);
+    expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
   });
 
   test('a Firebase set-up failure shows a full-screen message and is logged', async () => {

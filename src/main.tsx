@@ -16,7 +16,7 @@ import { linking } from './app/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
 import { SystemBars } from './platform/status_bar';
 import type { PushMessage } from './models/push_message';
-import { askForNotificationPermission } from './app/startup';
+import { askForNotificationPermission, subscribeToSections } from './app/startup';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -114,6 +114,7 @@ export function main(): void {
     // Without push (a build without the Firebase Android config) the tips still show.
     console.error('The background message handler could not be registered:', error);
   }
+  subscribeToSections();
   registerRoot(createRoot());
 }
 

@@ -15,6 +15,7 @@ const instance = { app: { name: '[DEFAULT]' } } as unknown as MessagingInstance;
 let backgroundHandler: BackgroundHandler | null = null;
 let initialNotification: RemoteMessage | null = null;
 const openedListeners = new Set<OpenedListener>();
+const topics = new Set<string>();
 
 function checkInstance(call: string, messaging: MessagingInstance) {
   if (messaging !== instance) {
@@ -54,6 +55,27 @@ export const onNotificationOpenedApp = jest.fn<
   openedListeners.add(listener);
   return () => openedListeners.delete(listener);
 });
+
+export const subscribeToTopic = jest.fn<
+  ReturnType<typeof Messaging.subscribeToTopic>,
+  Parameters<typeof Messaging.subscribeToTopic>
+>((messaging, topic) => {
+  checkInstance('subscribeToTopic', messaging);
+  // The library's own checks and messages, thrown before the native call.
+  if (typeof topic !== 'string') {
+    throw new Error("getMessaging().subscribeToTopic(*) 'topic' expected a string value.");
+  }
+  if (topic.includes('/')) {
+    throw new Error('getMessaging().subscribeToTopic(*) \'topic\' must not include "/".');
+  }
+  topics.add(topic);
+  return Promise.resolve();
+});
+
+/** The topics this install is subscribed to. */
+export function subscribedTopics(): string[] {
+  return [...topics];
+}
 
 /** Hands `message` to the registered background handler, as the messaging service would. */
 export function deliverBackgroundMessage(message: RemoteMessage): Promise<unknown> {

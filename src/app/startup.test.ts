@@ -1,6 +1,9 @@
 import { checkNotifications, requestNotifications, RESULTS } from 'react-native-permissions';
 
-import { askForNotificationPermission } from './startup';
+import type * as MessagingMock from '../../__mocks__/@react-native-firebase/messaging';
+import { askForNotificationPermission, subscribeToSections } from './startup';
+
+const messaging = jest.requireMock<typeof MessagingMock>('@react-native-firebase/messaging');
 
 // The library's own Jest mock stands in for the native permission module (see test/jest_setup.ts).
 const check = jest.mocked(checkNotifications);
@@ -62,6 +65,42 @@ describe('the notification permission at start, on the device', () => {
     expect(request).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith(
       'Could not read the notification permission:',
+      expect.any(Error),
+    );
+  });
+});
+
+describe("the sections' topics at start, on the device", () => {
+  test('subscribes to the four sections, where their new tickets are announced', async () => {
+    subscribeToSections();
+    await settle();
+    expect(messaging.subscribedTopics().sort()).toEqual([
+      'section-3o',
+      'section-6o',
+      'section-fo',
+      'section-free',
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'rejects',
+      () => messaging.subscribeToTopic.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
+    ],
+    [
+      'throws',
+      () =>
+        messaging.getMessaging.mockImplementationOnce(() => {
+          throw new Error('No Firebase App');
+        }),
+    ],
+  ])('a subscription that %s is logged, and start-up goes on', async (_, arrange) => {
+    arrange();
+    expect(subscribeToSections()).toBeUndefined();
+    await settle();
+    expect(errors).toHaveBeenCalledWith(
+      "Could not subscribe to the sections' announcements:",
       expect.any(Error),
     );
   });

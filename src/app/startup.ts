@@ -1,3 +1,5 @@
+import { SECTIONS, sectionTopic } from '../models/sections';
+import { subscribeToTopics } from '../platform/messaging';
 import { getNotificationPermission, requestNotificationPermission } from '../platform/permissions';
 
 /**
@@ -18,4 +20,14 @@ export async function askForNotificationPermission(): Promise<void> {
       console.error('The notification permission request failed:', error);
     });
   }
+}
+
+/**
+ * Subscribes to every section's topic, where each new ticket is announced, without waiting: the
+ * tips show whether or not it succeeds, so a failure is only logged.
+ */
+export function subscribeToSections(): void {
+  subscribeToTopics(SECTIONS.map(sectionTopic)).catch((error: unknown) => {
+    console.error("Could not subscribe to the sections' announcements:", error);
+  });
 }

@@ -3,6 +3,7 @@ import {
   getMessaging,
   onNotificationOpenedApp as onOpened,
   setBackgroundMessageHandler,
+  subscribeToTopic,
 } from '@react-native-firebase/messaging';
 
 import type { MessagingAdapter } from './types';
@@ -17,3 +18,8 @@ export const getInitialNotification: MessagingAdapter['getInitialNotification'] 
 
 export const onNotificationOpenedApp: MessagingAdapter['onNotificationOpenedApp'] = (listener) =>
   onOpened(getMessaging(), listener);
+
+export const subscribeToTopics: MessagingAdapter['subscribeToTopics'] = async (topics) => {
+  const messaging = getMessaging();
+  await Promise.all(topics.map((topic) => subscribeToTopic(messaging, topic)));
+};

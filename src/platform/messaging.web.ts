@@ -4,3 +4,6 @@ import type { MessagingAdapter } from './types';
 // and no notification of ours ever opens the page (its addresses are the links).
 export const registerBackgroundMessageHandler: MessagingAdapter['registerBackgroundMessageHandler'] =
   () => {};
+
+// No web push: the page subscribes to nothing.
+export const subscribeToTopics: MessagingAdapter['subscribeToTopics'] = async () => {};

@@ -22,6 +22,8 @@ export interface MessagingAdapter {
    * returns the function that stops listening.
    */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** Subscribes this install to each FCM topic; rejects (never throws) when one fails. */
+  subscribeToTopics(topics: readonly string[]): Promise<void>;
 }
 
 export interface PermissionsAdapter {
