@@ -374,6 +374,7 @@ test('the rules write the limits of TICKET_LIMITS', () => {
 describe('a client elsewhere', () => {
   test.each([
     ['another collection', ['users']],
+    ['the announcements of new tickets', ['announcements']],
     ['a collection below a ticket', [FREE_COLLECTION, 'stored', 'comments']],
   ])('can neither read nor write %s, even as an operator', async (_case, segments) => {
     await list(ACCOUNTS.operator.uid);
