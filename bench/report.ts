@@ -6,6 +6,7 @@ import type { LatencyResult } from './live_writes';
 import type { MemoryResult } from './memory';
 import type { ScaleResult } from './scale';
 import type { StartupResult } from './startup';
+import type { AnnounceResult } from './announce';
 import { formatSummary, kB, type Summary } from './stats';
 
 export interface Machine {
@@ -33,13 +34,14 @@ export interface Results {
   bundle: BundleResult;
   androidBundle: AndroidBundleResult;
   lighthouse: LighthouseResult;
+  announce: AnnounceResult;
   runSeconds: number;
 }
 
 const FRAME_MS = 16.7;
 
 export function table(results: Results): string {
-  const { latency, startup, scale, memory, bundle, androidBundle, lighthouse } = results;
+  const { latency, startup, scale, memory, bundle, androidBundle, lighthouse, announce } = results;
   const sizes = Object.keys(scale.firstCardMs);
   const rows: [string, string][] = [
     ['live: write → card (app)', formatSummary(latency.appMs)],
@@ -91,6 +93,10 @@ export function table(results: Results): string {
       'lighthouse: LCP / TBT / transferred',
       `${lighthouse.lcpMs} ms / ${lighthouse.tbtMs} ms / ${kB(lighthouse.transferBytes)}`,
     ],
+    [
+      'announce: write → FCM request (p95)',
+      `${formatSummary(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms`,
+    ],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
@@ -114,7 +120,8 @@ export function warnings(results: Results): string[] {
 
 /** bench/README_PERFORMANCE.md, from the figures of this run. */
 export function readmeSection(results: Results): string {
-  const { machine, latency, startup, scale, memory, bundle, androidBundle, lighthouse } = results;
+  const { machine, latency, startup, scale, memory, bundle, androidBundle, lighthouse, announce } =
+    results;
   const opportunities =
     lighthouse.failing
       .filter((audit) => audit.savingsMs)
@@ -151,6 +158,7 @@ Node ${machine.node}, Chromium ${machine.chromium}.
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
 | Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | |
 | Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | | ${kB(lighthouse.transferBytes)} transferred |
+| Ticket written → its announcement's request at FCM: the emulator's event to the Cloud Function, the record, the send to a loopback stand-in (${announce.writeToSendMs.n} writes, one at a time) | ${range(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms | | |
 
 What the figures say:
 

@@ -18,6 +18,7 @@ import { exportApp } from '../tools/dev/expo_cli';
 import { serveLikeHost, serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { buildBarePage, buildDecodeRunner } from './build';
+import { measureAnnouncements } from './announce';
 import { measureAndroidBundle, measureBundle, readSourceMap } from './bundle';
 import { mergeDecodeResults, type DecodeResult } from './decode';
 import { measureLighthouse } from './lighthouse_runs';
@@ -44,6 +45,7 @@ const DECODE_SIZES = SCALE_SIZES.map((s) => s.tickets);
 const DECODE_RUNS = 5;
 const LIVE_SECTION_TICKETS = 20;
 const LIGHTHOUSE_RUNS = 5;
+const ANNOUNCE_WRITES = 30;
 
 const begin = Date.now();
 function step(what: string) {
@@ -251,6 +253,11 @@ function machine(browser: Browser): Machine {
   };
 }
 
+async function announcements() {
+  step(`announcements: ${ANNOUNCE_WRITES} writes`);
+  return measureAnnouncements(ANNOUNCE_WRITES);
+}
+
 async function writeResults(results: Results) {
   writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   const readmeFile = path.join(__dirname, 'README_PERFORMANCE.md');
@@ -280,6 +287,7 @@ async function main() {
       bundle,
       androidBundle,
       lighthouse: await lighthouse(bench),
+      announce: await announcements(),
     };
     const results = { ...measured, runSeconds: Math.round((Date.now() - begin) / 1000) };
     await writeResults(results);

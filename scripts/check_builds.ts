@@ -32,6 +32,12 @@ const NATIVE_FIRESTORE_MARK = 'firebase.firestore() QuerySnapshot.docChanges';
 const AUTH_MARK = 'identitytoolkit.googleapis.com';
 // A message of react-native-svg's web renderer: the web draws the card gradient with CSS.
 const SVG_WEB_MARK = 'When extending `WebShape` you need to overwrite';
+// The subscription to the sections' topics at start (src/app/startup.ts), by its log line, and
+// the React Native Firebase call it makes.
+const SUBSCRIPTION_MARKS = [
+  "Could not subscribe to the sections' announcements:",
+  'subscribeToTopic',
+];
 
 const BUILD_A = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'check-build-a',
@@ -164,6 +170,8 @@ async function main(): Promise<void> {
       // Sign-in lives only in the web operator page.
       assertBundleCarries(dirB, platform, [], [AUTH_MARK]);
       lines.push('  has no sign-in code (Firebase Auth)');
+      assertBundleCarries(dirB, platform, SUBSCRIPTION_MARKS, []);
+      lines.push("  subscribes to the sections' topics at start");
     } else {
       assertBundleCarries(dirB, platform, [WEB_FIRESTORE_MARK], [NATIVE_FIRESTORE_MARK]);
       lines.push(`  ${checkSeparation(dirB)}`);

@@ -10,6 +10,7 @@ import {
   startAuthEmulator,
   type RunningAuthEmulator,
 } from '../tools/dev/auth_emulator';
+import { announcementLine, startAnnouncingEmulator } from '../tools/dev/announcing_emulator';
 import { startEmulator, type RunningEmulator } from '../tools/dev/emulator';
 import { ROOT_DIR } from '../tools/shared/paths';
 import { CliError } from '../tools/tipvane/errors';
@@ -28,11 +29,26 @@ export function portNumber(text: string, name: string): number {
   return port;
 }
 
+/**
+ * The demo's database. With `announce`, each ticket created in it also runs the Cloud Functions
+ * here, and `announce` is told of each announcement they send (to a stand-in of FCM).
+ */
 export async function startDemoEmulator(
   options: Parameters<typeof startEmulator>[0] = {},
+  announce?: (line: string) => void,
 ): Promise<RunningEmulator> {
-  const emulator = await startEmulator(options);
-  process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+  let emulator: RunningEmulator;
+  if (announce) {
+    const announcing = await startAnnouncingEmulator(
+      config.firebase.projectId,
+      (received) => announce(announcementLine(received)),
+      options,
+    );
+    emulator = { ...announcing.emulator, stop: announcing.stop };
+  } else {
+    emulator = await startEmulator(options);
+    process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
+  }
   // The tool's line per ticket is shown only when publishing fails.
   const published: string[] = [];
   try {

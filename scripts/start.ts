@@ -1,6 +1,7 @@
 /**
  * `npm start`: the local demo. Starts a Firestore emulator with the project's rules, publishes
- * the demo tickets with the operator tool, starts an Auth emulator with a demo operator, and
+ * the demo tickets with the operator tool (the Cloud Functions, run on the emulator's events,
+ * print each announcement they send to a stand-in of FCM), starts an Auth emulator with a demo operator, and
  * serves the web app from the Expo dev server, connected to both emulators. Everything binds to
  * loopback; Ctrl-C stops the servers. It opens a browser only when asked (`npm start -- --open`):
  * a server or a container has none.
@@ -137,7 +138,8 @@ function parseStartArgs(argv: string[]): { open: boolean } {
 async function main(): Promise<void> {
   const { open } = parseStartArgs(process.argv.slice(2));
   const port = await webPort();
-  const emulator = await startDemoEmulator();
+  // Each ticket published (the demo's, then the operator page's) is announced by the functions.
+  const emulator = await startDemoEmulator({}, (line) => console.log(line));
   const auth = await startDemoOperator().catch(async (error: unknown) => {
     await emulator.stop();
     throw error;
