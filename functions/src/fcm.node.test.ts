@@ -34,7 +34,7 @@ describe('sending to FCM', () => {
   ])('a message with %s is refused as FCM refuses it', async (_, bad) => {
     const sent = fcm.received.length;
     await expect(sendFcmMessage(bad as FcmMessage, target)).rejects.toThrow(
-      expect.objectContaining({ httpStatus: 400, status: 'INVALID_ARGUMENT' }),
+      expect.objectContaining({ httpStatus: 400, status: 'INVALID_ARGUMENT', passing: false }),
     );
     expect(fcm.received).toHaveLength(sent);
   });
@@ -43,6 +43,10 @@ describe('sending to FCM', () => {
     fcm.failNext(1);
     const failure = sendFcmMessage(message, target);
     await expect(failure).rejects.toBeInstanceOf(FcmError);
-    await expect(failure).rejects.toMatchObject({ httpStatus: 503, status: 'UNAVAILABLE' });
+    await expect(failure).rejects.toMatchObject({
+      httpStatus: 503,
+      status: 'UNAVAILABLE',
+      passing: true,
+    });
   });
 });

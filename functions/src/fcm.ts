@@ -42,6 +42,11 @@ export class FcmError extends Error {
     super(`FCM answered HTTP ${httpStatus} ${status}: ${detail}`);
     this.name = 'FcmError';
   }
+
+  /** Whether the same request may go through later (overload, outage); a refusal will not. */
+  get passing(): boolean {
+    return this.httpStatus === 429 || this.httpStatus >= 500;
+  }
 }
 
 async function bearerToken(auth: AccessTokenSource): Promise<string> {

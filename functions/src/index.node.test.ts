@@ -164,6 +164,22 @@ describe('announcing created tickets', () => {
     expect(topicsSent().slice(sent)).toEqual(['section-free']);
   });
 
+  test('a send FCM refuses is logged and not retried', async () => {
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    try {
+      fcm.failNext(1, { httpStatus: 403, status: 'PERMISSION_DENIED' });
+      await write('tipvane', 'refused', ticketDoc({ id: 'refused' }));
+      const delivery = await deliveryOf('tipvane', 'refused');
+      expect(delivery.error).toBeNull();
+      expect(error).toHaveBeenCalledWith(
+        expect.stringMatching(/^tipvane\/refused was not announced: FCM answered HTTP 403 /),
+      );
+      expect(await announcementRecord(delivery.eventId)).toBeNull();
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   test('a ticket the app cannot show is logged with its reason and announces nothing', async () => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
     try {

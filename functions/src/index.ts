@@ -6,9 +6,10 @@
 import { logger } from 'firebase-functions';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 
-import { COLLECTIONS, type CollectionName } from '../../src/models/sections';
+import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../../src/models/sections';
 import { TicketProblem } from '../../src/logic/publishable';
 import { announceOnce } from './announce';
+import { FcmError } from './fcm';
 import { announcementOf, type Announcement } from './message';
 import { productionServices } from './services';
 import { REGION } from './settings';
@@ -34,15 +35,22 @@ function announceNew(collection: CollectionName) {
         ticketId: event.params.ticketId,
         topic: announcement.message.topic,
       };
-      const name = await announceOnce(db, event.id, record, announcement, (message) =>
-        send(event.project, message),
-      );
+      let name: string | null;
+      try {
+        name = await announceOnce(db, event.id, record, announcement, (message) =>
+          send(event.project, message),
+        );
+      } catch (error) {
+        // A refusal would be refused again on every retry, for as long as they last.
+        if (!(error instanceof FcmError) || error.passing) throw error;
+        logger.error(`${where} was not announced: ${error.message}`);
+        return;
+      }
       if (name === null) logger.info(`${where}: event ${event.id} was announced already`);
       else logger.info(`${where} announced to ${record.topic} as ${name}`);
     },
   );
 }
 
-const [free, vip] = COLLECTIONS as [CollectionName, CollectionName];
-export const announceFreeTicket = announceNew(free);
-export const announceVipTicket = announceNew(vip);
+export const announceFreeTicket = announceNew(FREE_COLLECTION);
+export const announceVipTicket = announceNew(VIP_COLLECTION);

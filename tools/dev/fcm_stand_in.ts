@@ -17,8 +17,11 @@ export interface ReceivedMessage {
 export interface FcmStandIn {
   baseUrl: string;
   received: readonly ReceivedMessage[];
-  /** Answers the next `count` sends with HTTP 503 UNAVAILABLE, as FCM does in an outage. */
-  failNext(count: number): void;
+  /**
+   * Answers the next `count` sends with `failure`: by default HTTP 503 UNAVAILABLE, as FCM does
+   * in an outage.
+   */
+  failNext(count: number, failure?: { httpStatus: number; status: string }): void;
   /** Resolves once `count` messages have been accepted in all, or rejects after `timeoutMs`. */
   untilReceived(count: number, timeoutMs: number): Promise<readonly ReceivedMessage[]>;
   close(): Promise<void>;
@@ -183,6 +186,7 @@ export async function startFcmStandIn(
   const received: ReceivedMessage[] = [];
   const waiters = new Set<() => void>();
   let failures = 0;
+  let failure = { httpStatus: 503, status: 'UNAVAILABLE' };
 
   const server = http.createServer((request, response) => {
     void (async () => {
@@ -202,7 +206,7 @@ export async function startFcmStandIn(
         }
         if (failures > 0) {
           failures -= 1;
-          throw new Refusal(503, 'UNAVAILABLE', 'The service is currently unavailable.');
+          throw new Refusal(failure.httpStatus, failure.status, 'Failed as the test asked.');
         }
         const message = acceptedMessage(body);
         const projectId = decodeURIComponent(path[1]!);
@@ -225,8 +229,9 @@ export async function startFcmStandIn(
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     received,
-    failNext: (count) => {
+    failNext: (count, as = { httpStatus: 503, status: 'UNAVAILABLE' }) => {
       failures = count;
+      failure = as;
     },
     untilReceived: (count, timeoutMs) =>
       new Promise((resolve, reject) => {
