@@ -3,7 +3,7 @@ import {
   NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,4 +30,10 @@ export async function renderApp(
     </Provider>,
   );
   return { ...screen, store, navigation };
+}
+
+/** Whether the home screen has its drawer open: the drawer's overlay carries the state it is given. */
+export function drawerOpen(): boolean {
+  const overlay = screen.getByRole('button', { name: 'Close drawer', includeHiddenElements: true });
+  return overlay.parent!.props.open as boolean;
 }

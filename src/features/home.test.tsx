@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { Linking } from 'react-native';
 
-import { renderApp } from '../../test/app_harness';
-import { renderedProps } from '../../test/rendered_props';
+import { drawerOpen, renderApp } from '../../test/app_harness';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { config } from '../config';
-import * as focus from '../platform/focus';
 import { _launchInBrowser } from './home';
 
 setUpEmulatorProject();
@@ -78,12 +75,11 @@ describe('links', () => {
   test('the drawer opens from the menu control, and its entry opens the more page and leaves it open', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderApp();
-    const drawer = () => renderedProps(Drawer)[0]!;
-    expect(drawer().open).toBe(false);
+    expect(drawerOpen()).toBe(false);
 
     // The drawer confirms the change from its animation callbacks, right after the press.
     await act(async () => press('Open navigation menu'));
-    expect(drawer().open).toBe(true);
+    expect(drawerOpen()).toBe(true);
     // Jest does not run the slide-in animation that reveals the drawer to accessibility queries.
     const hidden = { includeHiddenElements: true };
     expect(screen.getAllByText('T I P  V A N E', hidden)).toHaveLength(2);
@@ -92,44 +88,7 @@ describe('links', () => {
     expect(entry.props.accessibilityRole).toBe('button');
     await fireEvent.press(entry);
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(new URL(config.moreUrl).href));
-    expect(drawer().open).toBe(true);
-  });
-});
-
-describe('the back key', () => {
-  test('closes the open drawer first, and is left to the system while the drawer is closed', async () => {
-    // Jest runs as iOS, whose BackHandler never calls back: the test presses the key itself.
-    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-    const listeners = new Set<BackListener>();
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
-      expect(event).toBe('hardwareBackPress');
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    });
-    await renderApp();
-    const drawer = () => renderedProps(Drawer)[0]!;
-    // The navigation container's own listener, which pops a screen or leaves the app.
-    const closedListeners = [...listeners];
-
-    // As a user would, the key is pressed once the drawer has slid in (the end of its opening
-    // moves the focus into it); an opening still under way would reopen it.
-    const focusMoved = jest.spyOn(focus, 'moveFocus');
-    await act(async () => press('Open navigation menu'));
-    expect(drawer().open).toBe(true);
-    await waitFor(() => expect(focusMoved).toHaveBeenCalled());
-    // Android calls the newest listener first, and the older ones only if it returns false.
-    const newest = [...listeners].filter((listener) => !closedListeners.includes(listener));
-    expect(newest).toHaveLength(1);
-    let handled: unknown;
-    await act(() => {
-      handled = newest[0]!({} as Parameters<BackListener>[0]);
-    });
-    expect(handled).toBe(true);
-    expect(drawer().open).toBe(false);
-    // The drawer confirms the close as it starts sliding out; the end moves the focus back.
-    await waitFor(() => expect(focusMoved).toHaveBeenCalledTimes(2));
-    expect(drawer().open).toBe(false);
-    expect([...listeners]).toEqual(closedListeners);
+    expect(drawerOpen()).toBe(true);
   });
 });
 

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
-import { ActivityIndicator } from 'react-native';
 
 import { renderApp } from '../../test/app_harness';
-import { renderedProps } from '../../test/rendered_props';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
@@ -65,8 +63,7 @@ describe.each(PAGES)('$page', (page) => {
     await renderApp();
     await open(page);
 
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(renderedProps(ActivityIndicator)[0]!.color).toBe(page.spinnerColor);
+    expect(screen.getByRole('progressbar').props.color).toBe(page.spinnerColor);
     await waitFor(() => expect(dateLines()).toEqual(['Date: Own']));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

@@ -1,9 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { RadialGradient, Rect } from 'react-native-svg';
 
 import { pickDoc } from '../../test/fixtures';
-import { renderedProps } from '../../test/rendered_props';
 import { FreeOddModel, type FreeOddMap } from '../models/odd_model';
 import { colors } from '../theme';
 import { Icon } from '../theme/icons';
@@ -15,6 +13,10 @@ beforeAll(() => Icon.loadFont());
 function pick(overrides: Partial<FreeOddMap> = {}): FreeOddModel {
   return FreeOddModel.fromMap(pickDoc({ odds: '2.50', ...overrides }));
 }
+
+/** The props of the rendered native views of a type. */
+const hostsOf = (type: string) =>
+  screen.container.queryAll((node) => node.type === type).map((node) => node.props);
 
 const glyph = (name: keyof typeof Icon.glyphMap) =>
   String.fromCodePoint(Icon.glyphMap[name] as number);
@@ -86,23 +88,26 @@ describe('OddItem', () => {
     'a $width × $height card: gradient circle of radius $r at its centre',
     async ({ width, height, r }) => {
       await render(<OddItem pick={pick()} />);
-      expect(renderedProps(RadialGradient)).toEqual([]);
+      expect(hostsOf('RNSVGRadialGradient')).toEqual([]);
       const [layer] = screen.container.queryAll(
         (node) => typeof node.props.onLayout === 'function',
       );
       await fireEvent(layer!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
-      const gradient = renderedProps(RadialGradient)[0]!;
+      // react-native-svg hands the native view the circle as centre and radii, the units as 1
+      // (userSpaceOnUse), and the fill as a reference to the gradient's name.
+      const [gradient] = hostsOf('RNSVGRadialGradient');
       expect(gradient).toMatchObject({
-        gradientUnits: 'userSpaceOnUse',
+        gradientUnits: 1,
         cx: width / 2,
         cy: height / 2,
-        r,
+        rx: r,
+        ry: r,
       });
-      expect(renderedProps(Rect)[0]).toMatchObject({
+      expect(hostsOf('RNSVGRect')[0]).toMatchObject({
         width,
         height,
-        fill: `url(#${gradient.id})`,
+        fill: { brushRef: gradient!.name },
       });
     },
   );
