@@ -7,7 +7,7 @@ import { colors, textStyles } from '../theme';
 export function FailureNotice({ message }: { message: string }) {
   return (
     <View style={styles.screen}>
-      <Text style={[textStyles.bodyLarge, styles.text]}>{message}</Text>
+      <Text style={[textStyles.body, styles.text]}>{message}</Text>
     </View>
   );
 }

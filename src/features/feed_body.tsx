@@ -97,5 +97,5 @@ function StateBody({ state, spinnerColor }: { state: FeedState; spinnerColor?: s
 }
 
 const styles = StyleSheet.create({
-  offlineLine: { ...textStyles.bodyMedium, textAlign: 'center', paddingVertical: 6 },
+  offlineLine: { ...textStyles.body, textAlign: 'center', paddingVertical: 6 },
 });

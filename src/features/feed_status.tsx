@@ -23,7 +23,7 @@ export function SectionSpinner({ color }: { color?: string }) {
 export function SectionFailure() {
   return (
     <View style={styles.centre}>
-      <Text style={textStyles.bodyMedium}>{FEED_ERROR_MESSAGE}</Text>
+      <Text style={textStyles.body}>{FEED_ERROR_MESSAGE}</Text>
     </View>
   );
 }

@@ -86,7 +86,7 @@ function DrawerContent({ open, firstEntry, onOpenPolicy }: DrawerContentProps) {
   return (
     <View role="navigation" {...unreachableWhile(!open)}>
       <View style={styles.drawerHeader}>
-        <Text role="heading" aria-level={2} aria-label={APP_NAME} style={textStyles.bodyLarge}>
+        <Text role="heading" aria-level={2} aria-label={APP_NAME} style={textStyles.body}>
           {APP_TITLE}
         </Text>
       </View>
@@ -177,14 +177,13 @@ export function HomePage() {
                   <HomeItem
                     key={section.type}
                     ref={entryRef(sectionPath(section))}
-                    title={section.title}
+                    section={section}
                   />
                 ) : (
                   <VipItem
                     key={section.type}
                     ref={entryRef(sectionPath(section))}
-                    title={section.title}
-                    type={section.type}
+                    section={section}
                   />
                 ),
               )}

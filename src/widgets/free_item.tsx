@@ -1,26 +1,28 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, type HostInstance } from 'react-native';
 
-import type { RootStackParamList } from '../routes';
+import { sectionRoute } from '../addresses';
+import type { Section } from '../models/sections';
 import { colors } from '../theme';
 
 export interface HomeItemProps {
-  title: string;
+  section: Section;
   /** The entry's pressable, for the home screen to move the focus to. */
   ref?: Ref<HostInstance>;
 }
 
 /** The free section's menu entry: opens the free tips screen, which always shows type "free". */
-export function HomeItem({ title, ref }: HomeItemProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function HomeItem({ section, ref }: HomeItemProps) {
+  const navigation = useNavigation();
+  const { title } = section;
+  const { name, params } = sectionRoute(section);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={() => navigation.push('Free', { title })}
+      onPress={() => navigation.dispatch(StackActions.push(name, params))}
       style={styles.box}
     >
       <Text style={styles.title}>{title}</Text>

@@ -21,9 +21,9 @@ export function OddItem({ pick }: { pick: FreeOddModel }) {
         <StatusIcon isWon={pick.isWon} />
       </View>
       <View style={styles.row}>
-        <OneLine text={pick.homeTeam} style={textStyles.bodyLarge} />
-        <OneLine text={pick.scores} style={textStyles.bodyMedium} />
-        <OneLine text={pick.awayTeam} style={textStyles.bodyLarge} />
+        <OneLine text={pick.homeTeam} style={textStyles.body} />
+        <OneLine text={pick.scores} style={textStyles.body} />
+        <OneLine text={pick.awayTeam} style={textStyles.body} />
       </View>
       <View style={[styles.row, styles.pickRow]}>
         <View style={[styles.box, styles.pickBox]}>
@@ -59,7 +59,7 @@ function OneLine({ text, style }: { text: string; style?: TextStyle }) {
     <Text
       numberOfLines={1}
       ellipsizeMode="clip"
-      style={[textStyles.bodyMedium, styles.noShrink, naturalWidthText, style]}
+      style={[textStyles.body, styles.noShrink, naturalWidthText, style]}
     >
       {text}
     </Text>

@@ -44,7 +44,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
     <View>
       <Text style={[textStyles.ticketLine, styles.dateLine]}>{dateLine(ticket)}</Text>
       {content.kind === 'failed' ? (
-        <Text style={[textStyles.bodyMedium, styles.notice]}>This ticket cannot be shown.</Text>
+        <Text style={[textStyles.body, styles.notice]}>This ticket cannot be shown.</Text>
       ) : null}
       {content.kind === 'picks' ? (
         <>

@@ -1,28 +1,29 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, type HostInstance } from 'react-native';
 
-import type { RootStackParamList } from '../routes';
+import { sectionRoute } from '../addresses';
+import type { Section } from '../models/sections';
 import { colors } from '../theme';
 import { Icon } from '../theme/icons';
 
 export interface VipItemProps {
-  title: string;
+  section: Section;
   /** The entry's pressable, for the home screen to move the focus to. */
   ref?: Ref<HostInstance>;
-  type: string;
 }
 
 /** A VIP section's menu entry: opens that section's screen with its title and ticket type. */
-export function VipItem({ title, type, ref }: VipItemProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function VipItem({ section, ref }: VipItemProps) {
+  const navigation = useNavigation();
+  const { title } = section;
+  const { name, params } = sectionRoute(section);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={() => navigation.push('Vip', { title, type })}
+      onPress={() => navigation.dispatch(StackActions.push(name, params))}
       style={styles.box}
     >
       <Icon name="thumb-up-off-alt" size={30} color={colors.black} />
