@@ -12,7 +12,6 @@ const expo = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
 
 describe('the bundle entry', () => {
   test('registers the background handler once, as it loads, and the root never again', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
 
     jest.requireActual('./index');
@@ -21,8 +20,6 @@ describe('the bundle entry', () => {
       messaging.getMessaging.mock.results[0]!.value,
       _firebaseMessagingBackgroundHandler,
     );
-    await messaging.deliverBackgroundMessage({ messageId: '0:1766-tip' });
-    expect(log).toHaveBeenCalledWith('Handling a background message 0:1766-tip');
 
     // Android's headless start and the normal start both render the registered root.
     const Root = expo.registerRootComponent.mock.calls[0]![0] as ComponentType<{

@@ -6,11 +6,13 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import {
   axeFindings,
+  closeDrawerByTap,
   expectDateLines,
   FREE,
   goBack,
   homeShown,
   openAddress,
+  openDrawer,
   openSection,
   pick,
   SOON,
@@ -47,13 +49,9 @@ test.describe('accessibility', () => {
     const findings: Record<string, string[]> = {};
     findings.home = await axeFindings(page);
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.waitForTimeout(800);
+    await openDrawer(page);
     findings.drawer = await axeFindings(page);
-    await page
-      .getByRole('button', { name: 'Close drawer' })
-      .click({ position: { x: 380, y: 600 } });
-    await page.waitForTimeout(800);
+    await closeDrawerByTap(page);
 
     await openSection(page, '3 Odds Maxbet');
     await expectDateLines(page, ['Date: 17/12/2026', 'Date: 16/12/2026']);

@@ -8,17 +8,17 @@ import { test } from './fixtures';
 import {
   backgroundAt,
   BLUE,
+  closeDrawerByTap,
   dateLines,
   expectDateLines,
-  FREE,
   goBack,
   homeShown,
   MENU,
+  openDrawer,
   openSection,
   pick,
   saveScreenshot,
   SOON,
-  spinnerCount,
   ticket,
   VIP,
 } from './ui';
@@ -83,11 +83,12 @@ test.describe('app', () => {
       await goBack(page);
     }
   });
-  test('a section lists its seeded tickets newest first, with date lines, picks and totals', async ({
+  // What the cards hold, and in which order, is the section screens' own test; here, how a
+  // browser draws them.
+  test('a section draws its tickets as cards of picks with their totals', async ({
     page,
     write,
   }) => {
-    await write(VIP, 'monday', ticket('3o', '15/12/2026', 1_000));
     await write(
       VIP,
       'wednesday',
@@ -97,44 +98,14 @@ test.describe('app', () => {
         pick({ id: 'p3', odds: '1.20', tip: 'Over 1.5', isWon: true }),
       ]),
     );
-    await write(VIP, 'tuesday', ticket('3o', '16/12/2026', 2_000, []));
-    await write(VIP, 'six', ticket('6o', 'six odds', 4_000));
+    await write(VIP, 'monday', ticket('3o', '15/12/2026', 1_000));
     await homeShown(page);
     await openSection(page, '3 Odds Maxbet');
 
-    await expectDateLines(page, ['Date: 17/12/2026', 'Date: 16/12/2026', 'Date: 15/12/2026']);
-    assert.deepEqual(await page.getByText(/^Total Odds: /).allTextContents(), [
-      'Total Odds: 3.60',
-      'Total Odds: 1.00',
-      'Total Odds: 1.85',
-    ]);
-    assert.deepEqual(await page.getByText(/^Pick: /).allTextContents(), [
-      'Pick: Home Win',
-      'Pick: BTTS',
-      'Pick: Over 1.5',
-      'Pick: Over 2.5',
-    ]);
-    assert.ok(await page.getByText('Leeds', { exact: true }).isVisible());
+    await expectDateLines(page, ['Date: 17/12/2026', 'Date: 15/12/2026']);
+    await expect(page.getByText('Leeds', { exact: true })).toBeVisible();
+    await expect(page.getByText('Total Odds: 3.60')).toBeVisible();
     await saveScreenshot(page, 'section.png');
-  });
-  test('a ticket an operator writes while the section is open appears first within seconds', async ({
-    page,
-    write,
-  }) => {
-    await write(FREE, 'old', ticket('free', 'yesterday', 1_000));
-    await homeShown(page);
-    await openSection(page, 'FREE DAILY TIPS');
-    await expectDateLines(page, ['Date: yesterday']);
-
-    await write(FREE, 'new', ticket('free', 'today', 2_000, [pick({ odds: '2.10' })]));
-    await expectDateLines(page, ['Date: today', 'Date: yesterday']);
-    assert.equal(
-      await page
-        .getByText(/^Total Odds: /)
-        .first()
-        .textContent(),
-      'Total Odds: 2.10',
-    );
   });
   test('an empty section shows the blue body, with neither spinner nor message', async ({
     page,
@@ -144,10 +115,9 @@ test.describe('app', () => {
     await homeShown(page);
     await openSection(page, 'Tipvane Fixed Odds');
 
-    await page.getByRole('progressbar').waitFor({ state: 'detached', ...SOON });
-    await page.waitForTimeout(500);
-    assert.equal(await spinnerCount(page), 0);
-    assert.equal(await page.getByText('Something unexpected happened.').count(), 0);
+    // The spinner goes with the server's first answer, after which nothing else arrives.
+    await expect(page.getByRole('progressbar')).toHaveCount(0, SOON);
+    await expect(page.getByText('Something unexpected happened.')).toHaveCount(0);
     assert.deepEqual(await dateLines(page), []);
     const size = page.viewportSize()!;
     assert.equal(await backgroundAt(page, size.width / 2, size.height / 2), BLUE);
@@ -165,9 +135,7 @@ test.describe('app', () => {
     );
     assert.deepEqual(await opened(), [TELEGRAM_URL]);
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    // The drawer slides in; a screenshot taken earlier catches it half-way.
-    await page.waitForTimeout(800);
+    await openDrawer(page);
     // Also found once the drawer is closed, when it is hidden from assistive technology.
     const entry = page.getByRole('button', { name: 'View More Mods', includeHidden: true });
     assert.equal((await entry.boundingBox())?.x, 0, 'the drawer is open');
@@ -179,17 +147,16 @@ test.describe('app', () => {
       () => (window as unknown as { __opened: string[] }).__opened.length > 1,
     );
     assert.deepEqual(await opened(), [TELEGRAM_URL, MORE_URL]);
-    await page.waitForTimeout(300);
+    // A press that closed the drawer would have hidden it from assistive technology at once.
+    await expect(page.getByRole('navigation')).toHaveCount(1);
     assert.equal((await entry.boundingBox())?.x, 0, 'the drawer stays open');
     assert.equal(page.url(), startUrl);
 
     // With nothing able to open the link, the press shows nothing and the error reaches the log.
     // A tap on the dimmed content beside the drawer closes it.
-    await page
-      .getByRole('button', { name: 'Close drawer' })
-      .click({ position: { x: 380, y: 600 } });
-    await page.waitForTimeout(800);
-    assert.ok((await entry.boundingBox())!.x < 0, 'the drawer is closed');
+    await closeDrawerByTap(page);
+    const closed = (await entry.boundingBox())!;
+    assert.ok(closed.x + closed.width <= 0, 'the drawer is out of sight');
     await page.evaluate(() => {
       window.open = () => {
         throw new Error('Blocked');

@@ -53,6 +53,24 @@ export async function goBack(page: Page) {
   await homeShown(page);
 }
 
+/**
+ * Opens the home's drawer with a click and waits for its slide-in to end, which moves the focus
+ * to its entry: a screenshot or a check taken earlier catches it half-way.
+ */
+export async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('button', { name: 'View More Mods' })).toBeFocused(SOON);
+}
+
+/**
+ * Closes the drawer with a tap on the dimmed content beside it and waits for its slide-out to
+ * end, which hands the focus back to the menu button.
+ */
+export async function closeDrawerByTap(page: Page) {
+  await page.getByRole('button', { name: 'Close drawer' }).click({ position: { x: 380, y: 600 } });
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeFocused(SOON);
+}
+
 /** The date lines of the open section, top to bottom. */
 export function dateLines(page: Page): Promise<string[]> {
   return page.getByText(/^Date: /).allTextContents();

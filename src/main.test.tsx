@@ -28,8 +28,6 @@ let errors: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  // The prompt stays up: start-up must not wait for the answer.
-  permissions.requestNotificationPermission.mockReturnValue(new Promise(() => {}));
   // Subscribing waits on the messaging service: start-up must not wait for it.
   messaging.subscribeToTopics.mockReturnValue(new Promise(() => {}));
 });
@@ -51,9 +49,6 @@ function renderRoot(props: { isHeadless?: boolean } = {}) {
     </View>,
   );
 }
-
-const homeShown = async () =>
-  expect(await screen.findAllByText('T I P  V A N E')).not.toHaveLength(0);
 
 describe('background message handler', () => {
   test.each([
@@ -116,17 +111,8 @@ describe('main', () => {
   });
 });
 
-describe('notification permission at start', () => {
-  // Which statuses ask, and what a failure logs, is the permission step's own test; here, that
-  // the home never waits for the user's answer.
-  test('the home opens while the permission prompt waits for the user', async () => {
-    permissions.getNotificationPermission.mockResolvedValue('denied');
-    await renderRoot();
-    await homeShown();
-    expect(permissions.requestNotificationPermission).toHaveBeenCalledTimes(1);
-  });
-
-  test('a headless start renders nothing and asks nothing', async () => {
+describe('a headless start', () => {
+  test('renders nothing and asks nothing', async () => {
     permissions.getNotificationPermission.mockResolvedValue('denied');
     await renderRoot({ isHeadless: true });
     await act(async () => {});

@@ -1,8 +1,8 @@
 /**
  * Jest's stand-in for @react-native-firebase/messaging, whose real module needs the native
- * Firebase SDK. It has the library's signatures for the calls the app makes, keeps the registered
- * background handler and the opened-notification listeners the way the library does, and lets a
- * test deliver a message to them or set the notification that started the app.
+ * Firebase SDK. It has the library's signatures for the calls the app makes, checks the handler it
+ * is given and keeps the opened-notification listeners the way the library does, and lets a test
+ * tap a notification or set the one that started the app.
  */
 import type * as Messaging from '@react-native-firebase/messaging';
 
@@ -12,7 +12,6 @@ type OpenedListener = Parameters<typeof Messaging.onNotificationOpenedApp>[1];
 type RemoteMessage = Parameters<BackgroundHandler>[0];
 
 const instance = { app: { name: '[DEFAULT]' } } as unknown as MessagingInstance;
-let backgroundHandler: BackgroundHandler | null = null;
 let initialNotification: RemoteMessage | null = null;
 const openedListeners = new Set<OpenedListener>();
 const topics = new Set<string>();
@@ -36,7 +35,6 @@ export const setBackgroundMessageHandler = jest.fn<
   if (typeof handler !== 'function') {
     throw new Error("getMessaging().setBackgroundMessageHandler(*) 'handler' expected a function.");
   }
-  backgroundHandler = handler;
 });
 
 export const getInitialNotification = jest.fn<
@@ -75,12 +73,6 @@ export const subscribeToTopic = jest.fn<
 /** The topics this install is subscribed to. */
 export function subscribedTopics(): string[] {
   return [...topics];
-}
-
-/** Hands `message` to the registered background handler, as the messaging service would. */
-export function deliverBackgroundMessage(message: RemoteMessage): Promise<unknown> {
-  if (backgroundHandler === null) throw new Error('No background message handler is registered');
-  return backgroundHandler(message);
 }
 
 /** The notification the next `getInitialNotification` gives, as if its tap started the app. */

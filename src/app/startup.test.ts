@@ -44,7 +44,12 @@ describe('the notification permission at start, on the device', () => {
   test('start-up goes on while the request waits for the user', async () => {
     statusIs(RESULTS.DENIED);
     request.mockReturnValueOnce(new Promise(() => {}));
-    await expect(askForNotificationPermission()).resolves.toBeUndefined();
+    let done = false;
+    void askForNotificationPermission().then(() => (done = true));
+    // The request is never answered: only a step that does not wait for it is done here.
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(done).toBe(true);
   });
 
   test('a rejected request is logged, after start-up has gone on', async () => {

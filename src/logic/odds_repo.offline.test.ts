@@ -3,10 +3,11 @@
  * where nothing listens. (The reconnect, once the database is back, is covered end to end.)
  */
 import { deleteApp, getApps } from 'firebase/app';
-import { getFirestore, terminate } from 'firebase/firestore';
+import { doc, getFirestore, setDoc, terminate } from 'firebase/firestore';
 
 import { probeFeed } from '../../test/feed_probe';
 import { uniqueProjectId } from '../../test/firestore';
+import { ticketDoc } from '../../test/fixtures';
 import { freePort } from '../../tools/dev/emulator';
 import { config } from '../config';
 import { connectFirestore, watchTickets } from '../platform/firestore';
@@ -56,14 +57,20 @@ test('an unreachable database leaves the feed loading, not empty, and says it is
   const probe = probeFeed(repository.getTickets('tipvane', 'free'));
   try {
     // Once the client gives up on the server, the query's listeners get their answer from the
-    // cache, which is empty, all in one pass: the feed has had it when the next task runs.
+    // cache, which is empty.
     const cacheAnswer = await firstSnapshot('tipvane', 'free');
     expect(cacheAnswer.metadata.fromCache).toBe(true);
     expect(cacheAnswer.empty).toBe(true);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(probe.events).toEqual([]);
-    expect(probe.offline).toEqual([true]);
     expect(logged()).toContain('Could not reach Cloud Firestore backend');
+
+    // A ticket written on this device shows at once, from the cache: the first list the feed
+    // gives holds it, so no empty list came before.
+    void setDoc(doc(getFirestore(), 'tipvane', 'local'), ticketDoc({ id: 'local' })).catch(
+      () => undefined, // never confirmed: the server stays out of reach
+    );
+    const first = await probe.take();
+    expect(first.kind === 'data' && first.value.map((ticket) => ticket.id)).toEqual(['local']);
+    expect(probe.offline).toEqual([true]);
   } finally {
     probe.stop();
   }
