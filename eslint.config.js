@@ -21,14 +21,22 @@ const zone = (target, layer) => ({
   from: above[layer].map((name) => `${SRC}/${name}`),
   message: `${layer} code imports only from its own layer or below (eslint.config.js)`,
 });
-const tooling = ['./tools', './scripts', './bench', './functions', './e2e'];
+const tooling = [
+  './tools',
+  './scripts',
+  './bench',
+  './functions',
+  './e2e',
+  './plugins',
+  './app.config.ts',
+  './metro.config.js',
+];
 
 const layerZones = [
   zone(`${SRC}/models`, 'base'),
-  zone(`${SRC}/config.ts`, 'base'),
-  zone(`${SRC}/routes.ts`, 'base'),
-  zone(`${SRC}/addresses.ts`, 'base'),
-  zone(`${SRC}/document_title.ts`, 'base'),
+  // Every plain module at the root of src (config, routes, addresses, document_title and any
+  // added later); main.tsx, the top, is the root's one .tsx.
+  zone(`${SRC}/*.ts`, 'base'),
   zone(`${SRC}/theme`, 'theme'),
   zone(`${SRC}/widgets`, 'widgets'),
   zone(`${SRC}/platform`, 'platform'),
