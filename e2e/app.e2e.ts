@@ -97,10 +97,7 @@ test.describe('app', () => {
     await expect(page.getByText('Total Odds: 3.60')).toBeVisible();
     await saveScreenshot(page, 'section.png');
   });
-  test('an empty section paints the blue body', async ({
-    page,
-    write,
-  }) => {
+  test('an empty section paints the blue body', async ({ page, write }) => {
     await write(VIP, 'elsewhere', ticket('3o', 'another section', 1_000));
     await homeShown(page);
     await openSection(page, 'Tipvane Fixed Odds');
