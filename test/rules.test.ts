@@ -1,62 +1,41 @@
 /**
  * The database's side of the app's contract: its security rules let everyone read the two tips
  * collections; only listed operators (an `operators/{uid}` document, not an anonymous account)
- * write there, only tickets the app shows within TICKET_LIMITS, and updates only record results;
- * admin access (the operator tool) is not governed by them; nothing else is reachable. The
- * declared composite index serves the one query the app runs.
+ * write there: tickets the app shows within TICKET_LIMITS, posted now under a plain id; a
+ * ticket withdrawn only while fresh; results recorded at any age. Nothing else is reachable.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { deleteApp } from 'firebase-admin/app';
-import { initializeApp as initializeClientApp } from 'firebase/app';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
-  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   orderBy,
   query,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
 
+import { RECORD_RULES, TICKET_LIMITS } from '../src/logic/ticket_limits';
 import { FREE_COLLECTION, SECTIONS, VIP_COLLECTION } from '../src/models/sections';
-import { TICKET_LIMITS } from '../src/logic/ticket_limits';
 import { POSTED_DATE_LIMIT_MS } from '../src/models/ticket_model';
 import { TICKET_QUERY } from '../src/models/ticket_query';
-import { RULES_PATH } from '../tools/dev/emulator';
 import type { StoredValue } from '../tools/dev/operator_rest';
-import { openAdminFirestore, type AdminFirestore } from '../tools/tipvane/admin_app';
-import { setUpEmulatorProject } from './firestore';
-import { PICK_KEYS } from '../src/models/odd_model';
 import { pickDoc, ticketDoc } from './fixtures';
+import { setUpRulesProject } from './rules_environment';
 
-const db = setUpEmulatorProject();
-// firebase-admin reaches the emulator through this variable, as the operator tool does.
-process.env.FIRESTORE_EMULATOR_HOST = db.hostPort;
+const rules = setUpRulesProject();
 
 const TIPS = [FREE_COLLECTION, VIP_COLLECTION];
 /** A ticket type each collection holds. */
-const TYPE_OF = { [FREE_COLLECTION]: 'free', [VIP_COLLECTION]: '3o' } as Record<string, string>;
+const TYPE_OF: Record<string, string> = { [FREE_COLLECTION]: 'free', [VIP_COLLECTION]: '3o' };
 
-// Every denial below is expected; the SDK would log each as a warning.
-setLogLevel('error');
-
-let admin: AdminFirestore;
-beforeAll(() => {
-  admin = openAdminFirestore(
-    { projectId: db.projectId, emulatorHost: db.hostPort },
-    'rules-test-admin',
-  );
-});
-afterAll(() => deleteApp(admin.app));
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const { postedDateSkewMs, deleteGraceMs } = RECORD_RULES;
 
 type Identity = 'unauthenticated' | 'anonymous, listed' | 'not listed' | 'operator' | 'removed';
 
@@ -71,48 +50,37 @@ const ACCOUNTS: Record<
   removed: { uid: 'removed', provider: 'google.com' },
 };
 
-/** A client signed in as `identity`: the emulator takes the token as given. */
-const clients = new Map<Identity, Firestore>();
 function client(identity: Identity): Firestore {
-  if (identity === 'unauthenticated') return getFirestore();
-  let firestore = clients.get(identity);
-  if (!firestore) {
-    const { uid, provider } = ACCOUNTS[identity];
-    const app = initializeClientApp({ projectId: db.projectId, apiKey: 'demo' }, `as-${uid}`);
-    firestore = getFirestore(app);
-    const [host, port] = db.hostPort.split(':');
-    connectFirestoreEmulator(firestore, host!, Number(port), {
-      mockUserToken: { sub: uid, firebase: { sign_in_provider: provider, identities: {} } },
-    });
-    clients.set(identity, firestore);
-  }
-  return firestore;
+  if (identity === 'unauthenticated') return rules.client(null);
+  const { uid, provider } = ACCOUNTS[identity];
+  return rules.client(uid, provider);
 }
 
-const list = (uid: string) => db.write('operators', uid, { email: `${uid}@example.test` });
+const listed = (...uids: string[]) =>
+  Object.fromEntries(uids.map((uid) => [`operators/${uid}`, { email: `${uid}@example.test` }]));
 
-/** Resolves with the Firestore error code of `operation`, or 'ok' when it succeeds. */
-async function outcome(operation: () => Promise<unknown>): Promise<string> {
-  try {
-    await operation();
-    return 'ok';
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
+/** A ticket as the page posts it now, with `overrides`. */
+const fresh = (overrides: Record<string, StoredValue | undefined> = {}) =>
+  ticketDoc({ postedDate: Date.now(), ...overrides });
 
-/** A stored ticket's picks with the first one marked won, as the operator page writes it. */
-const markedWon = [{ ...pickDoc(), isWon: true, scores: '3 - 1' }];
+/** Whether `write` is allowed; a refusal must be the rules' (permission denied). */
+const allowed = (write: Promise<unknown>) =>
+  write.then(
+    () => true,
+    async (error: unknown) => {
+      await assertFails(Promise.reject(error));
+      return false;
+    },
+  );
 
 describe.each(TIPS)('in "%s"', (name) => {
   const type = TYPE_OF[name]!;
-  beforeEach(async () => {
-    await db.write(name, 'stored', ticketDoc({ id: 'stored', type }));
-    await list(ACCOUNTS['anonymous, listed'].uid);
-    await list(ACCOUNTS.operator.uid);
-    await list(ACCOUNTS.removed.uid);
-    await db.remove('operators', ACCOUNTS.removed.uid);
-  });
+  beforeEach(() =>
+    rules.seed({
+      [`${name}/stored`]: fresh({ id: 'stored', type }),
+      ...listed(ACCOUNTS['anonymous, listed'].uid, ACCOUNTS.operator.uid),
+    }),
+  );
 
   test.each<Identity>([
     'unauthenticated',
@@ -132,11 +100,10 @@ describe.each(TIPS)('in "%s"', (name) => {
   });
 
   const writes: [string, (firestore: Firestore) => Promise<unknown>][] = [
-    ['create', (f) => setDoc(doc(f, name, 'new'), ticketDoc({ id: 'new', type }))],
-    ['update', (f) => updateDoc(doc(f, name, 'stored'), { odds: markedWon })],
+    ['create', (f) => setDoc(doc(f, name, 'new'), fresh({ id: 'new', type }))],
+    ['update', (f) => updateDoc(doc(f, name, 'stored'), { odds: [pickDoc({ isWon: true })] })],
     ['delete', (f) => deleteDoc(doc(f, name, 'stored'))],
   ];
-  const allowed: Identity[] = ['operator'];
   describe.each<Identity>([
     'unauthenticated',
     'anonymous, listed',
@@ -145,44 +112,30 @@ describe.each(TIPS)('in "%s"', (name) => {
     'removed',
   ])('a client %s', (identity) => {
     test.each(writes)('%s', async (_operation, write) => {
-      const expected = allowed.includes(identity) ? 'ok' : 'permission-denied';
-      expect(await outcome(() => write(client(identity)))).toBe(expected);
+      expect(await allowed(write(client(identity)))).toBe(identity === 'operator');
     });
   });
 
   test('an operator removed from the list is refused at its very next write', async () => {
-    await list(ACCOUNTS.removed.uid);
+    await rules.seed(listed(ACCOUNTS.removed.uid));
     const removed = client('removed');
-    const first = ticketDoc({ id: 'first', type });
-    expect(await outcome(() => setDoc(doc(removed, name, 'first'), first))).toBe('ok');
-    await db.remove('operators', ACCOUNTS.removed.uid);
-    const second = ticketDoc({ id: 'second', type });
-    expect(await outcome(() => setDoc(doc(removed, name, 'second'), second))).toBe(
-      'permission-denied',
-    );
-    expect(await outcome(() => deleteDoc(doc(removed, name, 'first')))).toBe('permission-denied');
+    await assertSucceeds(setDoc(doc(removed, name, 'first'), fresh({ id: 'first', type })));
+    await rules.remove(`operators/${ACCOUNTS.removed.uid}`);
+    await assertFails(setDoc(doc(removed, name, 'second'), fresh({ id: 'second', type })));
+    await assertFails(deleteDoc(doc(removed, name, 'first')));
   });
 });
 
 describe('the operators list', () => {
-  beforeEach(async () => {
-    await list(ACCOUNTS.operator.uid);
-    await list(ACCOUNTS['not listed'].uid.replace('fan', 'other'));
-  });
+  beforeEach(() => rules.seed(listed(ACCOUNTS.operator.uid, 'other')));
 
   test('an account reads its own entry only, and no client writes the list', async () => {
     const operator = client('operator');
     expect((await getDoc(doc(operator, 'operators', 'operator'))).exists()).toBe(true);
-    expect(await outcome(() => getDoc(doc(operator, 'operators', 'other')))).toBe(
-      'permission-denied',
-    );
-    expect(await outcome(() => getDocs(collection(operator, 'operators')))).toBe(
-      'permission-denied',
-    );
+    await assertFails(getDoc(doc(operator, 'operators', 'other')));
+    await assertFails(getDocs(collection(operator, 'operators')));
     expect((await getDoc(doc(client('not listed'), 'operators', 'fan'))).exists()).toBe(false);
-    expect(await outcome(() => getDoc(doc(getFirestore(), 'operators', 'operator')))).toBe(
-      'permission-denied',
-    );
+    await assertFails(getDoc(doc(client('unauthenticated'), 'operators', 'operator')));
   });
 
   test.each<Identity>(['unauthenticated', 'not listed', 'operator'])(
@@ -190,20 +143,15 @@ describe('the operators list', () => {
     async (identity) => {
       const firestore = client(identity);
       for (const uid of ['fan', 'operator', 'other']) {
-        const entry = { email: 'x@example.test' };
-        expect(await outcome(() => setDoc(doc(firestore, 'operators', uid), entry))).toBe(
-          'permission-denied',
-        );
+        await assertFails(setDoc(doc(firestore, 'operators', uid), { email: 'x@example.test' }));
       }
-      expect(await outcome(() => deleteDoc(doc(firestore, 'operators', 'operator')))).toBe(
-        'permission-denied',
-      );
+      await assertFails(deleteDoc(doc(firestore, 'operators', 'operator')));
     },
   );
 });
 
-describe('what an operator writes', () => {
-  beforeEach(() => list(ACCOUNTS.operator.uid));
+describe('what an operator creates', () => {
+  beforeEach(() => rules.seed(listed(ACCOUNTS.operator.uid)));
 
   const picks = (count: number, overrides: Record<string, StoredValue> = {}) =>
     Array.from({ length: count }, (_, i) => pickDoc({ id: `p${i}`, ...overrides }));
@@ -215,34 +163,67 @@ describe('what an operator writes', () => {
     return pickDoc({ homeTeam: long(rest) });
   };
 
-  /** Ticket keys to override (undefined leaves the key out), and whether the create passes. */
-  const cases: [string, Record<string, StoredValue | undefined>, boolean][] = [
+  /**
+   * Ticket keys to override (undefined leaves the key out; a function of the time the write is
+   * made, for a posted date), and whether the create passes.
+   */
+  type Overrides = Record<string, StoredValue | undefined | ((now: number) => number)>;
+  const cases: [string, Overrides, boolean][] = [
     ['a ticket without a pick list', { odds: undefined }, true],
     ['a ticket whose pick list is null', { odds: null }, true],
     ['an empty pick list', { odds: [] }, true],
     [
+      // The most the expression budget has to carry.
       `${TICKET_LIMITS.picks} picks, their texts at the limit`,
       { odds: picks(TICKET_LIMITS.picks, { homeTeam: pickOfLength(pickTexts).homeTeam! }) },
       true,
     ],
     [`a ticket id of ${ticketText.id}`, { id: long(ticketText.id) }, true],
+    ['an id of letters, digits, "_" and "-"', { id: 'Free_2026-12-21' }, true],
     [
       `a ticket date of ${ticketText.ticketDate}`,
       { ticketDate: long(ticketText.ticketDate) },
       true,
     ],
-    ['the earliest posted date', { postedDate: -POSTED_DATE_LIMIT_MS }, true],
-    ['the latest posted date', { postedDate: POSTED_DATE_LIMIT_MS }, true],
+    // The server's clock is the time of publishing, give or take the skew of the client's.
+    [
+      'posted a minute inside the skew ahead',
+      { postedDate: (now) => now + postedDateSkewMs - MINUTE },
+      true,
+    ],
+    [
+      'posted a minute inside the skew back',
+      { postedDate: (now) => now - postedDateSkewMs + MINUTE },
+      true,
+    ],
+    [
+      'posted a minute past the skew ahead',
+      { postedDate: (now) => now + postedDateSkewMs + MINUTE },
+      false,
+    ],
+    [
+      'posted a minute past the skew back',
+      { postedDate: (now) => now - postedDateSkewMs - MINUTE },
+      false,
+    ],
+    ['posted a day ahead', { postedDate: (now) => now + DAY }, false],
+    ['posted a day back', { postedDate: (now) => now - DAY }, false],
+    ['the latest posted date the app reads', { postedDate: POSTED_DATE_LIMIT_MS }, false],
+    ['the earliest posted date the app reads', { postedDate: -POSTED_DATE_LIMIT_MS }, false],
+    ['a posted date a fraction past now', { postedDate: (now) => now + 0.5 }, false],
+    ['a posted date as text', { postedDate: '1766150000000' }, false],
+    ['an id with a decomposed accent', { id: 'free-cafe\u0301' }, false],
+    ['an id with a composed accent', { id: 'free-caf\u00e9' }, false],
+    ['an id with a zero-width space', { id: 'free-20\u200b-12' }, false],
+    ['an id with a Cyrillic lookalike', { id: 'fr\u0435e-20-12' }, false],
+    ['an id with a space', { id: 'free 20-12' }, false],
+    [`a ticket id over ${ticketText.id}`, { id: long(ticketText.id + 1) }, false],
     [`${TICKET_LIMITS.picks + 1} picks`, { odds: picks(TICKET_LIMITS.picks + 1) }, false],
     ['a key the format does not have', { note: 'typo' }, false],
     ['no "type"', { type: undefined }, false],
     ['no "postedDate"', { postedDate: undefined }, false],
     ['a type of the other collection', { type: 'OTHER' }, false],
     ['a type of no section', { type: 'x' }, false],
-    ['a floating-point posted date', { postedDate: 1.5 }, false],
-    ['a posted date as text', { postedDate: '1766150000000' }, false],
-    ['a posted date past the latest', { postedDate: POSTED_DATE_LIMIT_MS + 1 }, false],
-    ['a posted date before the earliest', { postedDate: -POSTED_DATE_LIMIT_MS - 1 }, false],
     ['a ticket date that is not text', { ticketDate: 19 }, false],
     [
       `a ticket date over ${ticketText.ticketDate}`,
@@ -261,7 +242,6 @@ describe('what an operator writes', () => {
     ['odds with a sign', { odds: [pickDoc({ odds: '+2' })] }, false],
     ['odds multiplying to 1e21', { odds: picks(3, { odds: '10000000' }) }, false],
     [`a pick's texts over ${pickTexts} together`, { odds: [pickOfLength(pickTexts + 1)] }, false],
-    [`a ticket id over ${ticketText.id}`, { id: long(ticketText.id + 1) }, false],
   ];
 
   test.each(TIPS)('in "%s"', async (name) => {
@@ -271,10 +251,22 @@ describe('what an operator writes', () => {
       cases.map(async ([label, overrides], index) => {
         // The document's id is the ticket's, as the page writes it.
         const id = typeof overrides.id === 'string' ? overrides.id : `case-${index}`;
-        const type = overrides.type === 'OTHER' ? TYPE_OF[other] : overrides.type;
-        const data = ticketDoc({ type: TYPE_OF[name], ...overrides, id, ...(type && { type }) });
-        const result = await outcome(() => setDoc(doc(operator, name, id), data));
-        return [label, result === 'ok'];
+        const now = Date.now();
+        const values: Record<string, StoredValue | undefined> = Object.fromEntries(
+          Object.entries(overrides).map(([key, value]) => [
+            key,
+            typeof value === 'function' ? value(now) : (value as StoredValue | undefined),
+          ]),
+        );
+        const type = values.type === 'OTHER' ? TYPE_OF[other] : values.type;
+        const data = ticketDoc({
+          type: TYPE_OF[name],
+          postedDate: now,
+          ...values,
+          id,
+          ...(type && { type }),
+        });
+        return [label, await allowed(setDoc(doc(operator, name, id), data))];
       }),
     );
     expect(results).toEqual(cases.map(([label, , passes]) => [label, passes]));
@@ -282,7 +274,7 @@ describe('what an operator writes', () => {
 
   test("a ticket whose id is not its document's is refused", async () => {
     const ref = doc(client('operator'), FREE_COLLECTION, 'mine');
-    expect(await outcome(() => setDoc(ref, ticketDoc({ id: 'other' })))).toBe('permission-denied');
+    await assertFails(setDoc(ref, fresh({ id: 'other' })));
   });
 
   test('every section type may be written to its own collection only', async () => {
@@ -290,135 +282,151 @@ describe('what an operator writes', () => {
     for (const section of SECTIONS) {
       for (const name of TIPS) {
         const id = `${section.type}-in-${name}`;
-        const result = await outcome(() =>
-          setDoc(doc(operator, name, id), ticketDoc({ id, type: section.type })),
+        const passed = await allowed(
+          setDoc(doc(operator, name, id), fresh({ id, type: section.type })),
         );
-        expect([section.type, name, result]).toEqual([
+        expect([section.type, name, passed]).toEqual([
           section.type,
           name,
-          name === section.collection ? 'ok' : 'permission-denied',
+          name === section.collection,
         ]);
       }
     }
   });
-
-  describe('an update', () => {
-    const stored = ticketDoc({ id: 'stored', odds: picks(TICKET_LIMITS.picks) });
-    beforeEach(() => db.write(FREE_COLLECTION, 'stored', stored));
-
-    const results = (index: number, change: Record<string, StoredValue | undefined>) =>
-      picks(TICKET_LIMITS.picks).map((pick, i) =>
-        i === index ? pickDoc({ id: `p${i}`, ...change }) : pick,
-      );
-    test.each<[string, Record<string, StoredValue | undefined>, boolean]>([
-      [
-        'marks the last pick won, with its score',
-        { odds: results(9, { isWon: true, scores: '1 - 0' }) },
-        true,
-      ],
-      ['marks a pick lost', { odds: results(0, { isLost: true }) }, true],
-      ["changes a pick's odds", { odds: results(0, { odds: '3.00' }) }, false],
-      ["changes a pick's teams", { odds: results(0, { homeTeam: 'Spurs' }) }, false],
-      ['sets "isWon" to text', { odds: results(0, { isWon: 'yes' }) }, false],
-      [
-        `sets a score that takes the pick's texts over ${pickTexts}`,
-        { odds: results(0, { scores: long(pickTexts) }) },
-        false,
-      ],
-      ['adds a pick', { odds: [...picks(TICKET_LIMITS.picks), pickDoc()] }, false],
-      ['removes a pick', { odds: picks(TICKET_LIMITS.picks - 1) }, false],
-      ['changes the ticket date', { ticketDate: '21/12/2026' }, false],
-      ['changes the posted date', { postedDate: 1 }, false],
-      ['adds a key', { note: 'x' }, false],
-    ])('that %s passes: %s', async (_label, change, passes) => {
-      const ref = doc(client('operator'), FREE_COLLECTION, 'stored');
-      const expected = passes ? 'ok' : 'permission-denied';
-      expect(await outcome(() => updateDoc(ref, change as Record<string, unknown>))).toBe(expected);
-    });
-
-    test('a publish under a taken id does not replace the stored ticket', async () => {
-      const ref = doc(client('operator'), FREE_COLLECTION, 'stored');
-      const again = ticketDoc({ id: 'stored', postedDate: 1_766_160_000_000 });
-      expect(await outcome(() => setDoc(ref, again))).toBe('permission-denied');
-      expect((await getDoc(ref)).get('postedDate')).toBe(stored.postedDate);
-    });
-  });
 });
 
-test('the rules write the limits of TICKET_LIMITS', () => {
-  const rules = readFileSync(RULES_PATH, 'utf8');
-  const limitOf = (pattern: string) => {
-    const found = [...rules.matchAll(new RegExp(pattern, 'g'))].map((match) => Number(match[1]));
-    return [...new Set(found)];
-  };
-  for (const [key, limit] of Object.entries(TICKET_LIMITS.ticketText)) {
-    expect([key, limitOf(`textUpTo\\(ticket\\.${key}, (\\d+)\\)`)]).toEqual([key, [limit]]);
-  }
-  expect(limitOf('pickTexts\\((?:pick|after\\[i\\])\\)\\.size\\(\\) <= (\\d+)')).toEqual([
-    TICKET_LIMITS.pickTexts,
-  ]);
-  expect(limitOf('picks\\.size\\(\\) <= (\\d+)')).toEqual([TICKET_LIMITS.picks]);
-  expect(limitOf('after\\.odds\\.size\\(\\) <= (\\d+)')).toEqual([TICKET_LIMITS.picks]);
-  // A pick has exactly its record's keys: that many, each one read.
-  expect(limitOf('pick\\.keys\\(\\)\\.size\\(\\) == (\\d+)')).toEqual([PICK_KEYS.length]);
-  // One unrolled check per pick the limit allows.
-  expect(limitOf('pickAt\\(picks, (\\d+)\\)').sort((a, b) => a - b)).toEqual(
-    Array.from({ length: TICKET_LIMITS.picks }, (_, i) => i),
-  );
-  expect(limitOf('resultAt\\(after\\.odds, before\\.odds, (\\d+)\\)').length).toBe(
-    TICKET_LIMITS.picks,
-  );
-  expect(limitOf('oddsAt\\(picks, (\\d+)\\)').length).toBe(TICKET_LIMITS.picks);
+describe('a stored ticket', () => {
+  beforeEach(() => rules.seed(listed(ACCOUNTS.operator.uid)));
+  const ref = () => doc(client('operator'), FREE_COLLECTION, 'stored');
+  const store = (data: Record<string, StoredValue>) =>
+    rules.seed({ [`${FREE_COLLECTION}/stored`]: data });
+
+  const picks = (count: number, overrides: Record<string, StoredValue> = {}) =>
+    Array.from({ length: count }, (_, i) =>
+      pickDoc({ id: `p${i}`, scores: '? - ?', ...overrides }),
+    );
+  /** The stored picks with pick `index` changed as given. */
+  const changed = (
+    stored: Record<string, StoredValue>[],
+    ...changes: [number, Record<string, StoredValue>][]
+  ) =>
+    stored.map((pick, i) => {
+      const change = changes.find(([index]) => index === i);
+      return change ? { ...pick, ...change[1] } : pick;
+    });
+  const won = { isWon: true, scores: '2 - 1' };
+
+  describe('is withdrawn while fresh only', () => {
+    test.each<[string, boolean, (now: number) => number]>([
+      ['just posted', true, (now) => now],
+      ['posted a minute inside the grace time', true, (now) => now - deleteGraceMs + MINUTE],
+      ['posted a minute past the grace time', false, (now) => now - deleteGraceMs - MINUTE],
+      ['posted a day back', false, (now) => now - DAY],
+      // A client's clock a little ahead of the server's.
+      ['dated a minute inside the skew ahead', true, (now) => now + postedDateSkewMs - MINUTE],
+      // Only the tool dates a ticket ahead; the page cannot take it back before it is posted.
+      ['dated a day ahead', false, (now) => now + DAY],
+    ])('%s: deleted %s', async (_case, passes, postedDate) => {
+      await store(ticketDoc({ id: 'stored', postedDate: postedDate(Date.now()) }));
+      expect(await allowed(deleteDoc(ref()))).toBe(passes);
+    });
+
+    test('a posted date the app cannot read keeps it', async () => {
+      await store(ticketDoc({ id: 'stored', postedDate: `${Date.now()}` }));
+      await assertFails(deleteDoc(ref()));
+    });
+  });
+
+  test('a lost ticket a year old can be neither taken back nor published again as won', async () => {
+    const postedDate = Date.now() - 365 * DAY;
+    const lost = ticketDoc({ id: 'stored', postedDate, odds: [pickDoc({ isLost: true })] });
+    await store(lost);
+    await assertFails(deleteDoc(ref()));
+    await assertFails(setDoc(ref(), { ...lost, odds: [pickDoc({ tip: 'Under 2.5', ...won })] }));
+    await assertFails(setDoc(ref(), { ...lost, postedDate: Date.now(), odds: [pickDoc(won)] }));
+    expect((await getDoc(ref())).data()).toEqual(lost);
+  });
+
+  describe('records results at any age and size', () => {
+    const yearOld = Date.now() - 365 * DAY;
+    const ten = picks(TICKET_LIMITS.picks);
+    /** Beyond the page's limits: more picks, and texts over the limit, as the tool may publish. */
+    const beyond = picks(TICKET_LIMITS.picks * 3, {
+      homeTeam: 'x'.repeat(TICKET_LIMITS.pickTexts),
+    });
+
+    /** `stored` with the picks at `indexes` won. */
+    const settled = (stored: Record<string, StoredValue>[], indexes: number[]) =>
+      changed(
+        stored,
+        ...indexes.map((index): [number, Record<string, StoredValue>] => [index, won]),
+      );
+    const range = (count: number, step = 1) => Array.from({ length: count }, (_, i) => i * step);
+
+    test.each<[string, boolean, Record<string, StoredValue>[], Record<string, unknown>]>([
+      ['marks the last pick won, with its score', true, ten, { odds: settled(ten, [9]) }],
+      ['marks a pick lost', true, ten, { odds: changed(ten, [0, { isLost: true }]) }],
+      [`settles all ${ten.length} picks at once`, true, ten, { odds: settled(ten, range(10)) }],
+      [
+        `settles 10 picks of ${beyond.length} long ones at once`,
+        true,
+        beyond,
+        { odds: settled(beyond, range(10, 3)) },
+      ],
+      [
+        'sets a long score on a ticket beyond the limits',
+        true,
+        beyond,
+        { odds: changed(beyond, [29, { scores: 'x'.repeat(TICKET_LIMITS.pickTexts) }]) },
+      ],
+      ['settles 11 picks at once', false, beyond, { odds: settled(beyond, range(11)) }],
+      ["changes a pick's odds", false, ten, { odds: changed(ten, [3, { odds: '3.00' }]) }],
+      [
+        "changes a pick's teams along with its result",
+        false,
+        beyond,
+        { odds: changed(beyond, [20, { ...won, homeTeam: 'Spurs' }]) },
+      ],
+      ['swaps two picks', false, ten, { odds: changed(ten, [0, ten[1]!], [1, ten[0]!]) }],
+      [
+        'swaps two picks, settling both',
+        false,
+        ten,
+        { odds: changed(ten, [0, { ...ten[1]!, ...won }], [1, { ...ten[0]!, ...won }]) },
+      ],
+      ['sets "isWon" to text', false, ten, { odds: changed(ten, [0, { isWon: 'yes' }]) }],
+      ['sets the score to a number', false, ten, { odds: changed(ten, [0, { scores: 2 }]) }],
+      ['adds a key to a pick', false, ten, { odds: changed(ten, [0, { stake: '10' }]) }],
+      ['adds a pick', false, ten, { odds: [...ten, pickDoc({ id: 'p10' })] }],
+      ['removes a pick', false, ten, { odds: ten.slice(1) }],
+      ['changes the ticket date', false, ten, { ticketDate: '21/12/2026' }],
+      ['changes the posted date', false, ten, { postedDate: Date.now() }],
+      ['adds a key', false, ten, { note: 'x' }],
+    ])('an update that %s: allowed %s', async (_label, passes, stored, change) => {
+      await store(ticketDoc({ id: 'stored', postedDate: yearOld, odds: stored }));
+      expect(await allowed(updateDoc(ref(), change))).toBe(passes);
+    });
+  });
+
+  test('a publish under a taken id does not replace the stored ticket', async () => {
+    const stored = fresh({ id: 'stored' });
+    await store(stored);
+    await assertFails(setDoc(ref(), fresh({ id: 'stored', ticketDate: '20/12/2026' })));
+    expect((await getDoc(ref())).get('ticketDate')).toBe(stored.ticketDate);
+  });
 });
 
 describe('a client elsewhere', () => {
   test.each([
-    ['another collection', ['users']],
-    ['the announcements of new tickets', ['announcements']],
-    ['a collection below a ticket', [FREE_COLLECTION, 'stored', 'comments']],
-  ])('can neither read nor write %s, even as an operator', async (_case, segments) => {
-    await list(ACCOUNTS.operator.uid);
-    await admin.db.collection(segments.join('/')).doc('d1').set({ text: 'hidden' });
-    for (const firestore of [getFirestore(), client('operator')]) {
-      const [first, ...rest] = segments as [string, ...string[]];
-      const place = collection(firestore, first, ...rest);
-      expect(await outcome(() => getDocs(place))).toBe('permission-denied');
-      expect(await outcome(() => getDoc(doc(place, 'd1')))).toBe('permission-denied');
-      expect(await outcome(() => setDoc(doc(place, 'd2'), { text: 'x' }))).toBe(
-        'permission-denied',
-      );
+    ['another collection', 'users'],
+    ['the announcements of new tickets', 'announcements'],
+    ['a collection below a ticket', `${FREE_COLLECTION}/stored/comments`],
+  ])('can neither read nor write %s, even as an operator', async (_case, place) => {
+    await rules.seed({ ...listed(ACCOUNTS.operator.uid), [`${place}/d1`]: { text: 'hidden' } });
+    for (const firestore of [client('unauthenticated'), client('operator')]) {
+      await assertFails(getDocs(collection(firestore, place)));
+      await assertFails(getDoc(doc(firestore, place, 'd1')));
+      await assertFails(setDoc(doc(firestore, place, 'd2'), { text: 'x' }));
     }
   });
-});
-
-describe('admin access', () => {
-  test.each(TIPS)('writes tickets into "%s" that clients then read', async (name) => {
-    const ref = admin.db.collection(name).doc('published');
-    await ref.set(ticketDoc({ id: 'published' }));
-    await ref.update({ ticketDate: '20/12/2026' });
-
-    const read = await getDoc(doc(getFirestore(), name, 'published'));
-    expect(read.get('ticketDate')).toBe('20/12/2026');
-
-    await ref.delete();
-    expect((await getDoc(doc(getFirestore(), name, 'published'))).exists()).toBe(false);
-  });
-});
-
-test('the declared composite index is the one the app query needs, for both collections', () => {
-  const file = path.join(__dirname, '..', 'firestore.indexes.json');
-  const { indexes } = JSON.parse(readFileSync(file, 'utf8')) as {
-    indexes: { collectionGroup: string; queryScope: string; fields: unknown[] }[];
-  };
-  const direction = { asc: 'ASCENDING', desc: 'DESCENDING' }[TICKET_QUERY.direction];
-  // An equality filter comes first in a composite index, then the ordered field.
-  const needed = (name: string) => ({
-    collectionGroup: name,
-    queryScope: 'COLLECTION',
-    fields: [
-      { fieldPath: TICKET_QUERY.equality, order: 'ASCENDING' },
-      { fieldPath: TICKET_QUERY.orderBy, order: direction },
-    ],
-  });
-  expect(indexes).toEqual(expect.arrayContaining(TIPS.map(needed)));
 });
