@@ -1,50 +1,28 @@
 /**
  * The rules and the shared validator agree: generated documents, created by a listed
- * operator's client, are allowed exactly when `checkPublishable` accepts them within
- * TICKET_LIMITS, and every allowed one decodes in the app and its card totals it.
+ * operator's client, are allowed exactly when `judgeTicket` (as the operator page calls it)
+ * finds no problem of either kind, and every allowed one decodes in the app and its card totals
+ * it.
  *
  * It runs with a fixed seed, then with a random one. A failure prints its seed and path;
  * `FC_SEED=… FC_PATH=… npx jest test/rules.differential` replays it (`FC_RUNS` sets the number
  * of runs).
  */
 import * as fc from 'fast-check';
-import { initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  doc,
-  getDoc,
-  getFirestore,
-  setDoc,
-  setLogLevel,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, getDoc, setDoc } from 'firebase/firestore';
 
-import { checkPublishable, limitProblems } from '../src/logic/publishable';
+import { judgeTicket } from '../src/logic/publishable';
 import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../src/models/sections';
-import { TICKET_LIMITS } from '../src/logic/ticket_limits';
+import { RECORD_RULES, TICKET_LIMITS } from '../src/logic/ticket_limits';
 import { POSTED_DATE_LIMIT_MS, Ticket } from '../src/models/ticket_model';
 import { totalOddsText } from '../src/models/total_odds';
-import { setUpEmulatorProject } from './firestore';
+import { setUpRulesProject } from './rules_environment';
 import { PICK_TEXT_KEYS } from '../src/models/odd_model';
 
-const db = setUpEmulatorProject();
-setLogLevel('error');
+const rules = setUpRulesProject();
 
 const RUNS = Number(process.env.FC_RUNS ?? 150);
 const FIXED_SEED = 20_261_220;
-
-let operator: Firestore;
-beforeAll(() => {
-  const app = initializeApp({ projectId: db.projectId, apiKey: 'demo' }, 'operator');
-  operator = getFirestore(app);
-  const [host, port] = db.hostPort.split(':');
-  connectFirestoreEmulator(operator, host!, Number(port), {
-    mockUserToken: {
-      sub: 'operator',
-      firebase: { sign_in_provider: 'google.com', identities: {} },
-    },
-  });
-});
 
 /** Whatever else a key might hold: the kinds a client can write. */
 const wrongKind = fc.oneof(
@@ -112,26 +90,62 @@ function withKeyChanges(
   );
 }
 
+/** A posted date that is worked out when the ticket is written: `now` plus this offset. */
+class FromNow {
+  constructor(readonly offsetMs: number) {}
+}
+
+const MINUTE = 60_000;
+const { postedDateSkewMs } = RECORD_RULES;
+
+// Mostly the time of publishing; then a minute either side of the skew allowed (far from the
+// few milliseconds a write takes), a day, and dates the app reads but never as posted now.
 const postedDate = fc.oneof(
-  { weight: 6, arbitrary: fc.integer({ min: 0, max: 2_000_000_000 }).map((n) => n * 1000) },
+  { weight: 6, arbitrary: fc.integer({ min: -1000, max: 1000 }).map((ms) => new FromNow(ms)) },
   {
     weight: 2,
+    arbitrary: fc
+      .constantFrom(postedDateSkewMs - MINUTE, postedDateSkewMs + MINUTE, 24 * 60 * MINUTE)
+      .chain((ms) => fc.constantFrom(new FromNow(ms), new FromNow(-ms))),
+  },
+  {
+    weight: 1,
     arbitrary: fc.constantFrom(
       POSTED_DATE_LIMIT_MS,
       -POSTED_DATE_LIMIT_MS,
       POSTED_DATE_LIMIT_MS + 1,
-      -POSTED_DATE_LIMIT_MS - 1,
       0,
+      new FromNow(0.5),
     ),
   },
   { weight: 1, arbitrary: wrongKind },
 );
 
+/** `data` with its posted date worked out at `now`. */
+function postedAt(data: Record<string, unknown>, now: number): Record<string, unknown> {
+  const { postedDate: date } = data;
+  return date instanceof FromNow ? { ...data, postedDate: now + date.offsetMs } : data;
+}
+
 const ticket = fc
   .record({
     id: fc.oneof(
-      fc.stringMatching(/^[a-z0-9-]{1,24}$/),
-      fc.constantFrom('x'.repeat(TICKET_LIMITS.ticketText.id), 'x'.repeat(101)),
+      { weight: 8, arbitrary: fc.stringMatching(/^[A-Za-z0-9_-]{1,24}$/) },
+      {
+        weight: 2,
+        arbitrary: fc.constantFrom(
+          'x'.repeat(TICKET_LIMITS.ticketText.id),
+          'x'.repeat(TICKET_LIMITS.ticketText.id + 1),
+          'free-cafe\u0301',
+          'free-caf\u00e9',
+          'free-20\u200b-12',
+          'fr\u0435e-20-12',
+          'free 20-12',
+          'free.20.12',
+          '____',
+          '__free__',
+        ),
+      },
     ),
     odds: fc.oneof(
       { weight: 8, arbitrary: fc.array(pick, { maxLength: 4 }) },
@@ -164,38 +178,41 @@ const placed = ticket.chain((data) => {
   );
 });
 
-/** What the shared validator says of `data` written to `collection`, within the limits. */
-function validatorAllows(data: Record<string, unknown>, collection: CollectionName): boolean {
-  try {
-    return limitProblems(checkPublishable(data, collection)).length === 0;
-  } catch {
-    return false;
-  }
+/** Whether the page would publish `data` into `collection` at `now`, as it judges a form. */
+function pageWouldPublish(data: unknown, collection: CollectionName, now: number): boolean {
+  const { problems, clientProblems } = judgeTicket(data, collection, new Date(now));
+  return problems.length === 0 && clientProblems.length === 0;
 }
 
 test('the rules allow a create exactly when the shared validator accepts it', async () => {
-  await db.write('operators', 'operator', { email: 'operator@example.test' });
+  await rules.seed({ 'operators/operator': { email: 'operator@example.test' } });
+  const operator = rules.client('operator');
   let allowed = 0;
-  const property = fc.asyncProperty(placed, async ([data, collection]) => {
-    const id = typeof data.id === 'string' ? data.id : 'no-id';
+  const property = fc.asyncProperty(placed, async ([generated, collection]) => {
+    const id = typeof generated.id === 'string' ? generated.id : 'no-id';
+    const now = Date.now();
+    const data = postedAt(generated, now);
     let written = true;
     try {
       await setDoc(doc(operator, collection, id), data);
     } catch (error) {
-      if ((error as { code?: string }).code !== 'permission-denied') throw error;
+      const { code } = error as { code?: string };
+      // Firestore refuses most reserved ids (__…__) itself, before the rules.
+      const reserved = code === 'invalid-argument' && /^__.*__$/.test(id);
+      if (code !== 'permission-denied' && !reserved) throw error;
       written = false;
     }
     expect({ written, data, collection }).toEqual({
-      written: validatorAllows(data, collection),
+      written: pageWouldPublish(data, collection, now),
       data,
       collection,
     });
     if (written) {
       allowed += 1;
-      const stored = (await getDoc(doc(getFirestore(), collection, id))).data();
+      const stored = (await getDoc(doc(rules.client(null), collection, id))).data();
       const decoded = Ticket.fromMap(stored);
       if (decoded.odds !== null) expect(totalOddsText(decoded.odds)).toMatch(/^\d+\.\d\d$/);
-      await db.remove(collection, id);
+      await rules.remove(`${collection}/${id}`);
     }
   });
   if (process.env.FC_SEED) {

@@ -217,6 +217,8 @@ describe('what an operator creates', () => {
     ['an id with a zero-width space', { id: 'free-20\u200b-12' }, false],
     ['an id with a Cyrillic lookalike', { id: 'fr\u0435e-20-12' }, false],
     ['an id with a space', { id: 'free 20-12' }, false],
+    // Reserved (__…__); the emulator refuses most such ids itself, not this one.
+    ['a reserved id', { id: '____' }, false],
     [`a ticket id over ${ticketText.id}`, { id: long(ticketText.id + 1) }, false],
     [`${TICKET_LIMITS.picks + 1} picks`, { odds: picks(TICKET_LIMITS.picks + 1) }, false],
     ['a key the format does not have', { note: 'typo' }, false],

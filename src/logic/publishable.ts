@@ -10,7 +10,7 @@ import { PICK_KEYS, type FreeOddModel } from '../models/odd_model';
 import { Ticket, TICKET_KEYS } from '../models/ticket_model';
 import { parseOdds, totalOdds, totalOddsText, TotalOddsRangeError } from '../models/total_odds';
 import { SECTIONS, type CollectionName } from '../models/sections';
-import { TICKET_LIMITS, type TicketTextKey } from './ticket_limits';
+import { RECORD_RULES, TICKET_LIMITS, type TicketTextKey } from './ticket_limits';
 
 /** One reason a ticket is refused or reported, and the document key it lies at. */
 export class TicketProblem extends Error {
@@ -87,7 +87,8 @@ const PLAIN_ODDS_REASON =
 /**
  * Every pick whose odds are not plain decimal odds of 1 or more, then a total the card cannot
  * work out (plain odds can still multiply to Infinity) or would not show as such (1e21 and
- * more, which the card writes with an exponent). The picks must be ones the card parses.
+ * more, which the card writes with an exponent). Plain odds always parse, so the total is
+ * worked out only once every pick's are plain.
  */
 export function plainOddsProblems(picks: readonly FreeOddModel[] | null): TicketProblem[] {
   if (picks === null) return [];
@@ -153,51 +154,112 @@ export function placementProblem(type: string, collection?: CollectionName): str
   return null;
 }
 
+/** A key the record does not have is dropped by toMap: in what an operator writes, a typo. */
+function unknownKeyProblem(
+  value: unknown,
+  known: readonly string[],
+  path: string,
+  what: string,
+): TicketProblem | null {
+  if (!isDocumentMap(value)) return null;
+  const unknown = Object.keys(value).find((key) => !known.includes(key));
+  if (unknown === undefined) return null;
+  return new TicketProblem(
+    path ? `${path}.${unknown}` : unknown,
+    `is not a key of ${what} (${known.join(', ')})`,
+  );
+}
+
+/** The first key of the ticket `value`, then of one of its picks, that the format does not have. */
+function firstUnknownKey(value: Record<string, unknown>): TicketProblem | null {
+  const inTicket = unknownKeyProblem(value, TICKET_KEYS, '', 'a ticket');
+  if (inTicket !== null) return inTicket;
+  const picks: unknown[] = Array.isArray(value.odds) ? value.odds : [];
+  for (const [index, pick] of picks.entries()) {
+    const problem = unknownKeyProblem(pick, PICK_KEYS, `odds[${index}]`, 'a pick');
+    if (problem !== null) return problem;
+  }
+  return null;
+}
+
+const { postedDateSkewMs, idPattern } = RECORD_RULES;
+
 /**
- * Every reason a showable ticket may not be published into `collection` (the one of its type
- * when omitted), in the order the tool reports them: odds, id, type. Empty when there is none.
+ * What the database's rules hold an operator's client to beyond the ticket itself: a plain
+ * ASCII id, and a `postedDate` that is the time of publishing (`now`, give or take clock skew).
  */
-export function publishingProblems(ticket: Ticket, collection?: CollectionName): TicketProblem[] {
+function recordProblems(ticket: Ticket, now: Date): TicketProblem[] {
+  const problems: TicketProblem[] = [];
+  if (!idPattern.test(ticket.id)) {
+    problems.push(
+      new TicketProblem('id', 'must be 1 to 100 letters A-Z or a-z, digits, "_" or "-"'),
+    );
+  }
+  if (Math.abs(ticket.postedDate.getTime() - now.getTime()) > postedDateSkewMs) {
+    problems.push(
+      new TicketProblem(
+        'postedDate',
+        `must be the time of publishing, within ${postedDateSkewMs / 60_000} minutes of now`,
+      ),
+    );
+  }
+  return problems;
+}
+
+/** What may be said of a ticket offered for publishing. */
+export interface PublishingVerdict {
+  /** The ticket as the app decodes it, or null when it does not decode. */
+  ticket: Ticket | null;
+  /**
+   * Why nobody may publish it, the tool included: the format, odds the card totals as plain
+   * odds, a usable document id, a type of the collection. Empty when there is none.
+   */
+  problems: TicketProblem[];
+  /**
+   * What the database's rules add for an operator's client such as the page: TICKET_LIMITS,
+   * a plain id, the time of publishing. The tool writes with admin rights and is not held to
+   * them.
+   */
+  clientProblems: TicketProblem[];
+}
+
+/**
+ * Judges `value` as a ticket to be written to `collection` (the one its type belongs to when
+ * omitted) at `now`. The operator page, the operator tool and the rules' test all judge with
+ * this function: a ticket with no problem of either kind is exactly one the rules let a listed
+ * operator's client create. A document that does not decode has that one problem.
+ */
+export function judgeTicket(
+  value: unknown,
+  collection: CollectionName | undefined,
+  now: Date,
+): PublishingVerdict {
+  const refused = (problem: TicketProblem): PublishingVerdict => ({
+    ticket: null,
+    problems: [problem],
+    clientProblems: [],
+  });
+  if (!isDocumentMap(value)) {
+    return refused(new TicketProblem('(ticket)', `must be a map, got ${describeKind(value)}`));
+  }
+  const unknownKey = firstUnknownKey(value);
+  if (unknownKey !== null) return refused(unknownKey);
+  let ticket: Ticket;
+  try {
+    ticket = Ticket.fromMap(value);
+  } catch (error) {
+    return refused(problemFrom(error));
+  }
   const problems = plainOddsProblems(ticket.odds);
   const idProblem = documentIdProblem(ticket.id);
   if (idProblem !== null) problems.push(new TicketProblem('id', idProblem));
   const placement = placementProblem(ticket.type, collection);
   if (placement !== null) problems.push(new TicketProblem('type', placement));
-  return problems;
-}
-
-/** A key the record does not have is dropped by toMap: in what an operator writes, a typo. */
-function refuseUnknownKeys(value: unknown, known: readonly string[], path: string, what: string) {
-  if (!isDocumentMap(value)) return;
-  const unknown = Object.keys(value).find((key) => !known.includes(key));
-  if (unknown !== undefined) {
-    throw new TicketProblem(
-      path ? `${path}.${unknown}` : unknown,
-      `is not a key of ${what} (${known.join(', ')})`,
-    );
-  }
-}
-
-/**
- * The ticket `value` describes, ready to be written to `collection` (the one its type belongs
- * to when omitted): a document of exactly the format's keys that the app shows, with plain
- * odds, a usable id and a type of the collection. Raises the first problem found.
- */
-export function checkPublishable(value: unknown, collection?: CollectionName): Ticket {
-  if (!isDocumentMap(value)) {
-    throw new TicketProblem('(ticket)', `must be a map, got ${describeKind(value)}`);
-  }
-  refuseUnknownKeys(value, TICKET_KEYS, '', 'a ticket');
-  if (Array.isArray(value.odds)) {
-    value.odds.forEach((pick, index) =>
-      refuseUnknownKeys(pick, PICK_KEYS, `odds[${index}]`, 'a pick'),
-    );
-  }
-  // Odds that are not plain are named pick by pick before the total they make.
-  const ticket = decodeWithOdds(value);
-  const [problem] = publishingProblems(ticket, collection);
-  if (problem !== undefined) throw problem;
-  return ticket;
+  return {
+    ticket,
+    problems,
+    clientProblems: [...limitProblems(ticket), ...recordProblems(ticket, now)],
+  };
 }
 
 /** The length of a pick's texts as the rules count them against TICKET_LIMITS.pickTexts. */

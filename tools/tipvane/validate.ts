@@ -1,11 +1,12 @@
 /**
  * What the tool adds to the shared check of what may be published (src/logic/publishable.ts):
  * an operator's file may give postedDate as an ISO date-time, and `check` labels what it finds
- * in stored documents.
+ * in stored documents. The tool writes with admin rights, so it is held to the ticket's own
+ * problems, not to what the rules add for an operator's client.
  */
 import {
-  checkPublishable,
   decodeShowable,
+  judgeTicket,
   placementProblem,
   plainOddsProblems,
   TicketProblem,
@@ -62,5 +63,9 @@ export function ticketForPublishing(value: unknown, collection?: CollectionName)
   if (!isDocumentMap(value)) {
     throw new TicketProblem('(ticket)', `must be a JSON object, got ${describeKind(value)}`);
   }
-  return checkPublishable(withStoredPostedDate(value), collection);
+  const { ticket, problems } = judgeTicket(withStoredPostedDate(value), collection, new Date());
+  const [problem] = problems;
+  if (problem !== undefined) throw problem;
+  // A ticket that does not decode has its problem.
+  return ticket!;
 }

@@ -2,7 +2,7 @@
  * The operator page's form as plain data, and the ticket it publishes: checked with the same
  * module as the operator tool, within the limits the database's rules set for the page.
  */
-import { limitProblems, publishingProblems } from '../../logic/publishable';
+import { judgeTicket } from '../../logic/publishable';
 import type { SECTIONS } from '../../models/sections';
 import { FreeOddModel, type FreeOddMap } from '../../models/odd_model';
 import { Ticket } from '../../models/ticket_model';
@@ -74,12 +74,10 @@ export function draftTicket(draft: TicketDraft, postedDate: Date): Ticket {
  * `odds[1].odds`, `odds[1]` for a pick as a whole, `odds` for the ticket's picks together).
  */
 export function draftProblems(draft: TicketDraft): Map<string, string> {
-  const ticket = draftTicket(draft, new Date(0));
+  const now = new Date();
+  const verdict = judgeTicket(draftTicket(draft, now).toMap(), draft.section.collection, now);
   const problems = new Map<string, string>();
-  for (const problem of [
-    ...publishingProblems(ticket, draft.section.collection),
-    ...limitProblems(ticket),
-  ]) {
+  for (const problem of [...verdict.problems, ...verdict.clientProblems]) {
     if (!problems.has(problem.key)) problems.set(problem.key, problem.reason);
   }
   return problems;
