@@ -1,8 +1,26 @@
 /** Entry point of `npm run tipvane -- …`; see `--help`. */
+import { createInterface } from 'node:readline';
+
 import { CliError } from './errors';
+import type { Ask } from './output';
 import { runTipvane } from './run';
 
-runTipvane(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`))
+/**
+ * Asks on the terminal: the question goes to stderr, so that stdout stays the report, and the
+ * answer is the next line of stdin (null once stdin has ended, as `< /dev/null` does).
+ */
+const askOnTerminal: Ask = (question) =>
+  new Promise((resolve) => {
+    const lines = createInterface({ input: process.stdin, output: process.stderr });
+    let answer: string | null = null;
+    lines.once('close', () => resolve(answer));
+    lines.question(question, (line) => {
+      answer = line;
+      lines.close();
+    });
+  });
+
+runTipvane(process.argv.slice(2), (line) => process.stdout.write(`${line}\n`), askOnTerminal)
   .catch((error: unknown) => {
     if (error instanceof CliError) {
       process.stderr.write(`tipvane: ${error.message}\n`);

@@ -1,6 +1,11 @@
 /** The tool's only access to Firestore, through firebase-admin, which the rules do not govern. */
 import { deleteApp } from 'firebase-admin/app';
-import type { Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase-admin/firestore';
+import type {
+  Firestore,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Timestamp,
+} from 'firebase-admin/firestore';
 
 import { TICKET_QUERY } from '../../src/models/ticket_query';
 import { openAdminFirestore, type AdminFirestore } from './admin_app';
@@ -16,6 +21,12 @@ export interface StoredDocument {
   data: unknown;
 }
 
+/** A document read to be changed: where it is, and the version that was read. */
+export interface FoundDocument extends StoredDocument {
+  collection: CollectionName;
+  updateTime: Timestamp;
+}
+
 export interface TicketWrite {
   collection: CollectionName;
   ticket: Ticket;
@@ -27,6 +38,23 @@ export interface TicketStore {
   allDocuments(collection: CollectionName): Promise<StoredDocument[]>;
   /** The documents of one section, in the order the app's query returns them. */
   sectionDocuments(collection: CollectionName, type: string): Promise<StoredDocument[]>;
+  /** The document `id` of each of `collections` that has one. */
+  findDocuments(collections: readonly CollectionName[], id: string): Promise<FoundDocument[]>;
+  /**
+   * Deletes the documents in one batch, each only if it is still the version that was read:
+   * all of them or none.
+   */
+  removeDocuments(documents: readonly FoundDocument[]): Promise<void>;
+  /**
+   * Reads `collection/id` and writes the fields `change` makes of its data, in one
+   * transaction, so that nothing written in between is lost; null when there is no such
+   * document.
+   */
+  updateDocument<T>(
+    collection: CollectionName,
+    id: string,
+    change: (data: unknown) => { fields: Record<string, unknown>; result: T },
+  ): Promise<T | null>;
 }
 
 let appCount = 0;
@@ -90,6 +118,54 @@ function ticketStore(db: Firestore, target: Target): TicketStore {
     },
     async allDocuments(collection) {
       return documents(`reading "${collection}"`, db.collection(collection).get());
+    },
+    async findDocuments(collections, id) {
+      const found: FoundDocument[] = [];
+      for (const collection of collections) {
+        const snapshot = await withDeadline(
+          target,
+          `reading ${collection}/${id}`,
+          db.collection(collection).doc(id).get(),
+        );
+        if (snapshot.exists) {
+          found.push({ collection, id, data: snapshot.data(), updateTime: snapshot.updateTime! });
+        }
+      }
+      return found;
+    },
+    async removeDocuments(documents) {
+      const batch = db.batch();
+      for (const { collection, id, updateTime } of documents) {
+        batch.delete(db.collection(collection).doc(id), { lastUpdateTime: updateTime });
+      }
+      try {
+        await withDeadline(
+          target,
+          `deleting ${documents.length} ticket(s), which are deleted all or none: list shows ` +
+            'which, and removing again is safe',
+          batch.commit(),
+        );
+      } catch (error) {
+        // FAILED_PRECONDITION: one was written (or deleted) after it was read.
+        if ((error as { code?: unknown }).code !== 9) throw error;
+        throw new CliError(
+          'A ticket changed after it was read, so nothing was removed: run the command again',
+        );
+      }
+    },
+    async updateDocument(collection, id, change) {
+      const ref = db.collection(collection).doc(id);
+      return withDeadline(
+        target,
+        `updating ${collection}/${id}`,
+        db.runTransaction(async (transaction) => {
+          const snapshot = await transaction.get(ref);
+          if (!snapshot.exists) return null;
+          const { fields, result } = change(snapshot.data());
+          transaction.update(ref, fields);
+          return result;
+        }),
+      );
     },
     async sectionDocuments(collection, type) {
       const query = db

@@ -77,17 +77,72 @@ test('grant lists a signed-in Google account; operators shows it; revoke takes i
   const before = (await getAuth(admin).getUser(uid)).tokensValidAfterTime;
   expect(await tipvane('revoke', 'tipster@example.test')).toEqual([
     `revoked\ttipster@example.test\t${uid}`,
-    'signed out\ttipster@example.test\tits sessions end within the hour',
+    `signed out\t${uid}\tits sessions end within the hour`,
   ]);
   expect(await listedUids()).toEqual([]);
   expect((await getAuth(admin).getUser(uid)).tokensValidAfterTime).not.toBe(before);
   expect(await tipvane('operators')).toHaveLength(1);
 });
 
+describe('after an address changed hands', () => {
+  // Alice is granted, then changes her address; Carol signs up with Alice's old one.
+  let alice: string;
+  let carol: string;
+  beforeEach(async () => {
+    alice = await signInWithGoogleOnEmulator(auth.hostPort, 'alice@example.test');
+    await tipvane('grant', 'alice@example.test');
+    await getAuth(admin).updateUser(alice, { email: 'alice@new.example.test' });
+    carol = (await getAuth(admin).createUser({ email: 'alice@example.test', emailVerified: true }))
+      .uid;
+  });
+  const sessionsValidAfter = async (uid: string) =>
+    (await getAuth(admin).getUser(uid)).tokensValidAfterTime;
+
+  test('operators shows the address stored and the one the account has now', async () => {
+    expect((await tipvane('operators')).slice(1)).toEqual([
+      expect.stringMatching(
+        new RegExp(`^${alice}\talice@example.test\t\\d{4}-.*\tnow alice@new.example.test$`),
+      ),
+    ]);
+  });
+
+  test.each([
+    ['the address stored in the entry', 'alice@example.test'],
+    ["the account's address now", 'alice@new.example.test'],
+  ])(
+    'revoke by %s signs out the account of the entry, not the one holding the address',
+    async (_case, email) => {
+      const carolBefore = await sessionsValidAfter(carol);
+      expect(await tipvane('revoke', email)).toEqual([
+        `revoked\talice@example.test\t${alice}`,
+        `signed out\t${alice}\tits sessions end within the hour`,
+      ]);
+      expect(await listedUids()).toEqual([]);
+      expect(await sessionsValidAfter(carol)).toBe(carolBefore);
+    },
+  );
+
+  test('revoke takes every entry of the address: the one stored and the account holding it now', async () => {
+    await tipvane('grant', 'alice@example.test');
+    expect((await listedUids()).sort()).toEqual([alice, carol].sort());
+    const lines = await tipvane('revoke', 'alice@example.test');
+    expect(lines.sort()).toEqual(
+      [
+        `revoked\talice@example.test\t${alice}`,
+        `revoked\talice@example.test\t${carol}`,
+        `signed out\t${alice}\tits sessions end within the hour`,
+        `signed out\t${carol}\tits sessions end within the hour`,
+      ].sort(),
+    );
+    expect(await listedUids()).toEqual([]);
+  });
+});
+
 test('revoke also removes an entry whose account is gone', async () => {
   const uid = await signInWithGoogleOnEmulator(auth.hostPort, 'gone@example.test');
   await tipvane('grant', 'gone@example.test');
   await getAuth(admin).deleteUser(uid);
+  expect((await tipvane('operators'))[1]).toMatch(/\taccount gone$/);
   expect(await tipvane('revoke', 'gone@example.test')).toEqual([
     `revoked\tgone@example.test\t${uid}`,
   ]);

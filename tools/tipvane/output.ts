@@ -30,3 +30,9 @@ export function printableJson(value: unknown): string {
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
+
+/**
+ * Asks the operator `question` and resolves with the line typed in answer, or null when there
+ * is none to be had (input closed).
+ */
+export type Ask = (question: string) => Promise<string | null>;

@@ -6,10 +6,16 @@ import { check } from './commands/check';
 import { list } from './commands/list';
 import { emailArgument, grant, listOperators, revoke } from './commands/operators';
 import { publish } from './commands/publish';
+import { remove } from './commands/remove';
+import { result, type Outcome } from './commands/result';
 import { UsageError } from './errors';
-import type { Output } from './output';
+import type { Ask, Output } from './output';
 import { COLLECTIONS, type CollectionName } from '../../src/models/sections';
-import { SECTION_COLLECTION, placementProblem } from '../../src/logic/publishable';
+import {
+  documentIdProblem,
+  SECTION_COLLECTION,
+  placementProblem,
+} from '../../src/logic/publishable';
 import { collectionArgument } from './sections';
 import { DEFAULT_TIMEOUT_SECONDS, resolveTarget, type Target } from './target';
 
@@ -82,8 +88,24 @@ function noArguments(command: Command) {
   }
 }
 
+/** A ticket's id on the command line, refused unless it can name a document. */
+function ticketIdArgument(id: string): string {
+  const problem = documentIdProblem(id);
+  if (problem !== null) throw new UsageError(`Ticket id "${id}" ${problem}`);
+  return id;
+}
+
+/** The outcome flags given, at most one. */
+function outcomeOf(flags: Partial<Record<Outcome, boolean>>): Outcome | undefined {
+  const given = (['won', 'lost', 'pending'] as const).filter((outcome) => flags[outcome]);
+  if (given.length > 1) {
+    throw new UsageError(`result takes one of --won, --lost and --pending, got ${given.length}`);
+  }
+  return given[0];
+}
+
 /** A fresh parser for one command line: commander keeps the values it parsed. */
-function tipvaneProgram(out: Output): Command {
+function tipvaneProgram(out: Output, ask: Ask): Command {
   const program = new Command('tipvane')
     .description('Operator tool for the Tipvane tips collections.')
     .usage('COMMAND [flags]')
@@ -176,6 +198,81 @@ function tipvaneProgram(out: Output): Command {
 
   withTarget(
     program
+      .command('result')
+      .usage(
+        'ID PICK [--won | --lost | --pending] [--score TEXT] [--collection tipvane|tipvanevip] ' +
+          '[--project ID] [--timeout SECONDS]',
+      )
+      .description(
+        'Record the result of the pick PICK (its id) of ticket ID: won, lost or pending, and ' +
+          'its score; nothing else of the ticket changes. Any ticket, of any age and size.',
+      )
+      .argument('[ID]')
+      .argument('[PICK]')
+      .option('--won', 'the pick won')
+      .option('--lost', 'the pick lost')
+      .option('--pending', 'the pick is not settled yet')
+      .addOption(valueOption('--score', 'TEXT', 'the score, such as "2 - 1"'))
+      .addOption(collectionOption('the collection of the ticket (needed if both hold its id)')),
+  ).action(
+    async (
+      id: string | undefined,
+      pick: string | undefined,
+      flags: TargetFlags & CollectionFlag & Partial<Record<Outcome, boolean>> & { score?: string },
+      command: Command,
+    ) => {
+      if (id === undefined || pick === undefined) {
+        throw new UsageError('result needs the ticket ID and the PICK id');
+      }
+      if (command.args.length > 2) {
+        throw new UsageError(`result takes one ID and one PICK, got also "${command.args[2]}"`);
+      }
+      const outcome = outcomeOf(flags);
+      if (outcome === undefined && flags.score === undefined) {
+        throw new UsageError('result needs --won, --lost, --pending or --score TEXT');
+      }
+      await result(
+        {
+          id: ticketIdArgument(id),
+          pick,
+          outcome,
+          score: flags.score,
+          collection: flags.collection,
+          target: targetOf(flags),
+        },
+        out,
+      );
+    },
+  );
+
+  withTarget(
+    program
+      .command('remove')
+      .usage('ID... [--collection tipvane|tipvanevip] [--yes] [--project ID] [--timeout SECONDS]')
+      .description(
+        'Remove the tickets of these ids for good (the operator page can only withdraw a ' +
+          'ticket in the minutes after posting it). Shows them and asks first; all are ' +
+          'removed, or none.',
+      )
+      .argument('[ID...]')
+      .addOption(collectionOption('the collection of the tickets (needed if both hold an id)'))
+      .option('--yes', 'remove without asking (for scripts)'),
+  ).action(async (ids: string[], flags: TargetFlags & CollectionFlag & { yes?: boolean }) => {
+    if (ids.length === 0) throw new UsageError('remove needs at least one ticket ID');
+    await remove(
+      {
+        ids: ids.map(ticketIdArgument),
+        collection: flags.collection,
+        yes: flags.yes === true,
+        target: targetOf(flags),
+      },
+      out,
+      ask,
+    );
+  });
+
+  withTarget(
+    program
       .command('grant')
       .usage('EMAIL [--project ID] [--timeout SECONDS]')
       .description(
@@ -192,8 +289,9 @@ function tipvaneProgram(out: Output): Command {
       .command('revoke')
       .usage('EMAIL [--project ID] [--timeout SECONDS]')
       .description(
-        'Take EMAIL off the operators list: its very next write is refused. Its sessions are ' +
-          'revoked too, so it is signed out within the hour.',
+        'Delete every operators entry of EMAIL, whether the entry holds the address or its ' +
+          "account does now: each entry's very next write is refused. The sessions of exactly " +
+          'those accounts are revoked too, so they are signed out within the hour.',
       )
       .argument('[EMAIL]'),
   ).action(async (email: string | undefined, flags: TargetFlags, command: Command) => {
@@ -204,7 +302,10 @@ function tipvaneProgram(out: Output): Command {
     program
       .command('operators')
       .usage('[--project ID] [--timeout SECONDS]')
-      .description('List the operators: uid, email, when granted.'),
+      .description(
+        "List the operators: uid, email, when granted, and the account's address now where it " +
+          'differs (or that the account is gone).',
+      ),
   ).action(async (flags: TargetFlags, command: Command) => {
     noArguments(command);
     await listOperators({ target: targetOf(flags) }, out);
@@ -258,10 +359,20 @@ function usageMessage(error: CommanderError, argv: readonly string[]): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** Runs one command line (without the program name); expected mistakes raise a CliError. */
-export async function runTipvane(argv: readonly string[], out: Output): Promise<void> {
+/** No one to ask: a command that needs a confirmation is not confirmed. */
+const NOBODY: Ask = async () => null;
+
+/**
+ * Runs one command line (without the program name); expected mistakes raise a CliError. A
+ * command that asks first asks `ask`.
+ */
+export async function runTipvane(
+  argv: readonly string[],
+  out: Output,
+  ask: Ask = NOBODY,
+): Promise<void> {
   try {
-    await tipvaneProgram(out).parseAsync([...argv], { from: 'user' });
+    await tipvaneProgram(out, ask).parseAsync([...argv], { from: 'user' });
   } catch (error) {
     if (!(error instanceof CommanderError)) throw error;
     // Help that was asked for has been written, and ends the command.

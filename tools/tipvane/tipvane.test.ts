@@ -101,12 +101,13 @@ async function serve(onConnection: (socket: Socket) => void): Promise<Served> {
 }
 
 /**
- * Runs the command line as an operator does, under the loopback guard; resolves with its exit
- * status and output.
+ * Runs the command line as an operator does, under the loopback guard, with `input` typed and
+ * then the end of input; resolves with its exit status and output.
  */
 function cli(
   argv: string[],
   env: Record<string, string> = {},
+  input = '',
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     const child = execFile(
@@ -115,6 +116,7 @@ function cli(
       { cwd: ROOT_DIR, env: { ...process.env, ...env } },
       (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
     );
+    child.stdin?.end(input);
   });
 }
 
@@ -233,6 +235,229 @@ describe('publish and list', () => {
         /^INVALID document broken\tkey "odds\[0\]\.odds"\tOdds "evens" is not a decimal number/,
       ),
     ]);
+  });
+});
+
+describe('beyond the operator page', () => {
+  /** A ticket of `count` picks, p1 to p<count>, not settled yet. */
+  const long = (id: string, count: number, overrides: Record<string, StoredValue> = {}) =>
+    ticketDoc({
+      id,
+      odds: Array.from({ length: count }, (_, i) =>
+        pickDoc({ id: `p${i + 1}`, scores: '? - ?', odds: '1.1' }),
+      ),
+      ...overrides,
+    });
+  const warning = (path: string, beyond: string) =>
+    `warning: ${path} goes beyond the operator page's limits (${beyond}): its results can be ` +
+    'recorded with the tool only';
+
+  test('publish warns of a ticket beyond the limits the rules set for the page', async () => {
+    const file = ticketFile([long('long', 11), ticketDoc({ id: 'short' })]);
+    const beyond = warning('tipvane/long', 'key "odds" must hold at most 10 picks');
+    expect(
+      (await tipvane('publish', file, '--dry-run')).filter((l) => l.startsWith('warn')),
+    ).toEqual([beyond]);
+    expect(await tipvane('publish', file)).toEqual([
+      beyond,
+      'wrote tipvane/long (type "free", 19/12/2026)',
+      'wrote tipvane/short (type "free", 19/12/2026)',
+      expect.stringMatching(/^Published 2 ticket\(s\)/),
+    ]);
+  });
+
+  test("result records a pick's outcome and score, and nothing else of the ticket", async () => {
+    const stored = long('long', 12, { postedDate: 1_000 });
+    await db.write('tipvanevip', 'long', { ...stored, type: 'fo' });
+    const beyond = warning('tipvanevip/long', 'key "odds" must hold at most 10 picks');
+
+    expect(await tipvane('result', 'long', 'p12', '--won', '--score', '2 - 1')).toEqual([
+      'recorded\ttipvanevip/long\tpick "p12"\twon\tscore "2 - 1"',
+      beyond,
+    ]);
+    expect(await tipvane('result', 'long', 'p1', '--lost')).toEqual([
+      'recorded\ttipvanevip/long\tpick "p1"\tlost\tscore "? - ?"',
+      beyond,
+    ]);
+    const [ticket] = await appTickets('tipvanevip', 'fo', ['long']);
+    const picks = (stored.odds as Record<string, StoredValue>[]).map((pick) => ({ ...pick }));
+    picks[11] = { ...picks[11]!, isWon: true, scores: '2 - 1' };
+    picks[0] = { ...picks[0]!, isLost: true };
+    expect(ticket!.toMap()).toEqual({ ...stored, type: 'fo', odds: picks });
+
+    expect(await tipvane('result', 'long', 'p12', '--pending')).toEqual([
+      'recorded\ttipvanevip/long\tpick "p12"\tpending\tscore "2 - 1"',
+      beyond,
+    ]);
+  });
+
+  describe('remove', () => {
+    const old = ticketDoc({ id: 'old', postedDate: 1_000, odds: [pickDoc({ isLost: true })] });
+    beforeEach(() => db.write('tipvane', 'old', old));
+    const shown = 'tipvane/old\tposted 1970-01-01T00:00:01.000Z\t19/12/2026\t1 pick(s)';
+
+    test('shows the tickets, asks, and removes them once confirmed', async () => {
+      await db.write('tipvanevip', 'vip', ticketDoc({ id: 'vip', type: '6o', odds: null }));
+      const questions: string[] = [];
+      const lines: string[] = [];
+      await runTipvane(
+        ['remove', 'old', 'vip', '--project', db.projectId],
+        (line) => lines.push(line),
+        async (question) => {
+          questions.push(question);
+          return 'y';
+        },
+      );
+      expect(questions).toEqual([
+        expect.stringMatching(
+          /^Remove the 2 ticket\(s\) above from project .* for good\? \[y\/N\] $/,
+        ),
+      ]);
+      expect(lines).toEqual([
+        shown,
+        'tipvanevip/vip\tposted 2025-12-19T13:13:20.000Z\t19/12/2026\tno pick list',
+        'removed\ttipvane/old',
+        'removed\ttipvanevip/vip',
+        expect.stringMatching(/^Removed 2 ticket\(s\) from project/),
+      ]);
+      await expectNothingStored();
+    });
+
+    test('--yes removes without asking', async () => {
+      expect(await tipvane('remove', 'old', '--yes')).toEqual([
+        shown,
+        'removed\ttipvane/old',
+        expect.stringMatching(/^Removed 1 ticket\(s\)/),
+      ]);
+      await expectNothingStored();
+    });
+
+    test.each<
+      [string, string[], (question: string) => Promise<string | null>, typeof CliError, RegExp]
+    >([
+      [
+        'an answer other than yes',
+        ['old'],
+        async () => 'no',
+        CliError,
+        /^Not confirmed: nothing was removed$/,
+      ],
+      ['no answer', ['old'], async () => null, CliError, /^Not confirmed: nothing was removed$/],
+      [
+        'a ticket changed while the operator was asked',
+        ['old'],
+        async () => {
+          await db.write('tipvane', 'old', { ...old, ticketDate: 'changed' });
+          return 'yes';
+        },
+        CliError,
+        /^A ticket changed after it was read, so nothing was removed: run the command again$/,
+      ],
+      [
+        'one id that is not stored',
+        ['old', 'gone'],
+        async () => 'y',
+        CliError,
+        /^No ticket "gone" in tipvane or tipvanevip of project/,
+      ],
+      [
+        'an id that names no document',
+        ['old', 'a/b'],
+        async () => 'y',
+        UsageError,
+        /^Ticket id "a\/b" must not contain "\/"/,
+      ],
+      ['no id', [], async () => 'y', UsageError, /^remove needs at least one ticket ID$/],
+    ])('refuses %s, and removes nothing', async (_case, ids, ask, kind, message) => {
+      const run = runTipvane(['remove', ...ids, '--project', db.projectId], () => undefined, ask);
+      await expect(run).rejects.toThrow(kind);
+      await expect(run).rejects.toThrow(message);
+      expect(await storedIds('tipvane')).toEqual(['old']);
+    });
+
+    test('the command line asks on the terminal and takes the answer typed', async () => {
+      const argv = ['remove', 'old', '--project', db.projectId];
+      expect(await cli(argv, {}, '')).toEqual({
+        code: 1,
+        stdout: `${shown}\n`,
+        stderr: expect.stringMatching(
+          /^Remove the 1 ticket\(s\) above .*\[y\/N\] tipvane: Not confirmed: nothing was removed\n$/,
+        ),
+      });
+      expect(await storedIds('tipvane')).toEqual(['old']);
+      expect((await cli(argv, {}, 'y\n')).stdout).toMatch(/\nremoved\ttipvane\/old\n/);
+      await expectNothingStored();
+    }, 60_000);
+  });
+
+  test.each<[string, () => Promise<unknown>, string[], typeof CliError, RegExp]>([
+    [
+      'an unknown ticket',
+      async () => undefined,
+      ['nope', 'p1', '--won'],
+      CliError,
+      /^No ticket "nope" in tipvane or tipvanevip/,
+    ],
+    [
+      'an unknown pick',
+      () => db.write('tipvane', 't1', ticketDoc()),
+      ['t1', 'p9', '--won'],
+      CliError,
+      /^tipvane\/t1 has no pick "p9" \(its picks: "p1"\)$/,
+    ],
+    [
+      'an id both collections hold',
+      async () => {
+        await db.write('tipvane', 't1', ticketDoc());
+        await db.write('tipvanevip', 't1', ticketDoc({ type: 'fo' }));
+      },
+      ['t1', 'p1', '--won'],
+      CliError,
+      /^Both tipvane and tipvanevip hold a ticket "t1": name one with --collection$/,
+    ],
+    [
+      'a ticket the app cannot show',
+      () => db.write('tipvane', 't1', ticketDoc({ odds: [pickDoc({ isWon: 'no' })] })),
+      ['t1', 'p1', '--won'],
+      CliError,
+      /^tipvane\/t1 cannot be shown \(key "odds\[0\]\.isWon": must be a boolean/,
+    ],
+    [
+      'two outcomes',
+      async () => undefined,
+      ['t1', 'p1', '--won', '--lost'],
+      UsageError,
+      /^result takes one of --won, --lost and --pending, got 2$/,
+    ],
+    [
+      'nothing to record',
+      async () => undefined,
+      ['t1', 'p1'],
+      UsageError,
+      /^result needs --won, --lost, --pending or --score TEXT$/,
+    ],
+    [
+      'no pick',
+      async () => undefined,
+      ['t1'],
+      UsageError,
+      /^result needs the ticket ID and the PICK id$/,
+    ],
+  ])('result refuses %s', async (_case, arrange, argv, kind, message) => {
+    await arrange();
+    const before = await Promise.all(['tipvane', 'tipvanevip'].map(storedIds));
+    const run = tipvane('result', ...argv);
+    await expect(run).rejects.toThrow(kind);
+    await expect(run).rejects.toThrow(message);
+    expect(await Promise.all(['tipvane', 'tipvanevip'].map(storedIds))).toEqual(before);
+  });
+
+  test('result picks the collection named when both hold the id', async () => {
+    await db.write('tipvane', 't1', ticketDoc());
+    await db.write('tipvanevip', 't1', ticketDoc({ type: 'fo' }));
+    expect(
+      await tipvane('result', 't1', 'p1', '--score', '0 - 0', '--collection', 'tipvanevip'),
+    ).toEqual(['recorded\ttipvanevip/t1\tpick "p1"\tpending\tscore "0 - 0"']);
   });
 });
 

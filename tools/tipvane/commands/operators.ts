@@ -91,56 +91,109 @@ export async function grant({ email, target }: AccountOptions, out: Output): Pro
   });
 }
 
-/** Takes `email` off the list (every entry of it) and revokes its account's refresh tokens. */
+/** What an operators entry says of its account. */
+interface Entry {
+  uid: string;
+  /** The address stored when it was granted. */
+  email: string | null;
+}
+
+function entryOf(doc: { id: string; data(): Record<string, unknown> | undefined }): Entry {
+  const email = doc.data()?.email;
+  return { uid: doc.id, email: typeof email === 'string' ? email : null };
+}
+
+/**
+ * Deletes every entry of `email`: those that stored it, and the one of the account whose address
+ * it is now (an address changes hands: the account that holds it now may be another than the
+ * one granted). Then revokes the refresh tokens of exactly the accounts whose entries it deleted.
+ */
 export async function revoke({ email, target }: AccountOptions, out: Output): Promise<void> {
   await withAccounts(target, async (auth, db) => {
-    const account = await accountOf(auth, target, email);
-    // An entry may outlive its account, or name the address in other case: both are found.
-    const byEmail = await withDeadline(
+    const byStoredEmail = await withDeadline(
       target,
       `reading ${OPERATORS_COLLECTION}`,
       db.collection(OPERATORS_COLLECTION).where('email', '==', email).get(),
     );
-    const uids = new Set(byEmail.docs.map((doc) => doc.id));
-    if (account !== null) {
-      const entry = db.collection(OPERATORS_COLLECTION).doc(account.uid);
-      if ((await withDeadline(target, `reading ${entry.path}`, entry.get())).exists) {
-        uids.add(account.uid);
-      }
+    const entries = new Map(byStoredEmail.docs.map((doc) => [doc.id, entryOf(doc)]));
+    // The address may also be in another case than stored: the account lookup ignores case.
+    const account = await accountOf(auth, target, email);
+    if (account !== null && !entries.has(account.uid)) {
+      const ref = db.collection(OPERATORS_COLLECTION).doc(account.uid);
+      const entry = await withDeadline(target, `reading ${ref.path}`, ref.get());
+      if (entry.exists) entries.set(account.uid, entryOf(entry));
     }
-    if (uids.size === 0) throw new CliError(`${email} is not an operator`);
-    for (const uid of uids) {
+    if (entries.size === 0) throw new CliError(`${email} is not an operator`);
+    for (const { uid, email: stored } of entries.values()) {
       const path = `${OPERATORS_COLLECTION}/${uid}`;
       await withDeadline(target, `deleting ${path}`, db.doc(path).delete());
-      out(row('revoked', email, uid));
+      out(row('revoked', stored ?? '(no email)', uid));
     }
-    if (account !== null) {
-      await withDeadline(
-        target,
-        `revoking the sessions of ${email}`,
-        auth.revokeRefreshTokens(account.uid),
-      );
-      out(row('signed out', email, 'its sessions end within the hour'));
+    for (const { uid } of entries.values()) {
+      try {
+        await withDeadline(
+          target,
+          `revoking the sessions of ${uid}`,
+          auth.revokeRefreshTokens(uid),
+        );
+      } catch (error) {
+        // The entry outlived its account: there is no one to sign out.
+        if ((error as { code?: string }).code === 'auth/user-not-found') continue;
+        throw error;
+      }
+      out(row('signed out', uid, 'its sessions end within the hour'));
     }
   });
 }
 
-/** Prints every operator: uid, email, when granted. */
+/** The accounts of `uids` by uid (at most 100 per lookup); a uid without one is left out. */
+async function accountsOf(
+  auth: Auth,
+  target: Target,
+  uids: readonly string[],
+): Promise<Map<string, UserRecord>> {
+  const accounts = new Map<string, UserRecord>();
+  for (let start = 0; start < uids.length; start += 100) {
+    const chunk = uids.slice(start, start + 100).map((uid) => ({ uid }));
+    const { users } = await withDeadline(target, 'looking up the accounts', auth.getUsers(chunk));
+    for (const user of users) accounts.set(user.uid, user);
+  }
+  return accounts;
+}
+
+/**
+ * Prints every operator: uid, the email stored when granted, when granted, and the account's
+ * address now where it is another one (or that the account is gone).
+ */
 export async function listOperators({ target }: { target: Target }, out: Output): Promise<void> {
-  await withAccounts(target, async (_auth, db) => {
+  await withAccounts(target, async (auth, db) => {
     const entries = await withDeadline(
       target,
       `reading ${OPERATORS_COLLECTION}`,
       db.collection(OPERATORS_COLLECTION).get(),
     );
+    const accounts = await accountsOf(
+      auth,
+      target,
+      entries.docs.map((entry) => entry.id),
+    );
     out(`${entries.size} operator(s) of ${describeTarget(target)}`);
-    for (const entry of entries.docs) {
-      const { email, grantedAt } = entry.data() as { email?: unknown; grantedAt?: unknown };
+    for (const doc of entries.docs) {
+      const { uid, email } = entryOf(doc);
+      const { grantedAt } = doc.data();
+      const account = accounts.get(uid);
+      const now =
+        account === undefined
+          ? ['account gone']
+          : account.email !== email
+            ? [`now ${account.email ?? '(no email)'}`]
+            : [];
       out(
         row(
-          entry.id,
-          typeof email === 'string' ? email : '(no email)',
+          uid,
+          email ?? '(no email)',
           grantedAt instanceof Timestamp ? grantedAt.toDate().toISOString() : '(not dated)',
+          ...now,
         ),
       );
     }

@@ -11,6 +11,7 @@ import {
   type DocumentSize,
 } from '../firestore_limits';
 import { printable, type Output } from '../output';
+import { beyondPageWarning } from '../page_limits';
 import type { CollectionName } from '../../../src/models/sections';
 import { SECTION_COLLECTION } from '../../../src/logic/publishable';
 import { describeTarget, type Target } from '../target';
@@ -97,6 +98,10 @@ export async function publish(options: PublishOptions, out: Output): Promise<voi
   const inputs = options.files.flatMap(readTicketFile);
   const placed = validate(inputs, options.collection);
   refuseOversizedBatch(placed, options.target);
+  for (const { collection, ticket } of placed) {
+    const warning = beyondPageWarning(`${collection}/${ticket.id}`, ticket);
+    if (warning !== null) out(warning);
+  }
   if (options.dryRun) {
     for (const { collection, ticket } of placed) {
       out(printable(`would write ${collection}/${ticket.id}: ${ticket.toJson()}`));
