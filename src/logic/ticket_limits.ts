@@ -2,9 +2,9 @@
  * What the database's rules let an operator's client write, beyond a ticket the app can show:
  * lengths in UTF-16 code units (as the rules and JavaScript count them) and a bounded pick list.
  * The rules engine evaluates at most 1,000 expressions per request and checking a pick costs
- * about 90, so a ticket published from the page holds at most 10 picks, and a pick's texts are
+ * about 60, so a ticket published from the page holds at most 10 picks, and a pick's texts are
  * bounded together (one check) rather than one by one. `firestore.rules` writes the same
- * numbers; its test holds the two together.
+ * numbers; its tests try each on both sides.
  */
 export const TICKET_LIMITS = {
   picks: 10,
@@ -17,6 +17,7 @@ export const TICKET_LIMITS = {
  * What keeps a tipster's record honest: a ticket carries the time it was published (its
  * `postedDate` within clock skew of the server's time), it can be deleted only for a short while
  * after (a typo), and an id is plain ASCII, so no lookalike or invisible character gets in.
+ * `firestore.rules` writes the same numbers (in milliseconds); its tests try each on both sides.
  */
 export const RECORD_RULES = {
   /** How far a new ticket's `postedDate` may be from the server's time, either way. */
