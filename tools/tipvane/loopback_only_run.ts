@@ -15,7 +15,13 @@ import { connectsOf, offLoopback } from '../shared/strace_connects';
 
 const PROJECT_ID = 'demo-loopback-only';
 const DEMO_FILES = ['fixtures/demo/free.json', 'fixtures/demo/vip.json'];
-const COMMANDS = [['publish', ...DEMO_FILES], ['list', '--type', 'free'], ['check']];
+const COMMANDS = [
+  ['publish', ...DEMO_FILES],
+  ['list', '--type', 'free'],
+  ['check'],
+  ['result', 'free-2026-12-19', 'free-2026-12-19-1', '--won'],
+  ['remove', 'free-2026-12-18', '--yes'],
+];
 
 export interface TracedRun {
   argv: string[];
