@@ -22,6 +22,7 @@ describe('build settings', () => {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: (loaded: AppConfig) => loaded.firestoreEmulatorHost,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: (loaded: AppConfig) => loaded.authEmulatorHost,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: (loaded: AppConfig) => loaded.firebase.projectId,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: (loaded: AppConfig) => loaded.firebase.authDomain,
   };
 
   test.each([
@@ -34,6 +35,8 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'tipvane-prod'],
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'a1b2c3'], // 6 characters
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', `t${'-0'.repeat(14)}9`], // 30 characters
+    ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'tipvane-prod.firebaseapp.com'],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'login.tipvane.example'],
   ] as const)('%s=%s is taken', (variable, value) => {
     expect(read[variable](loadWith({ [variable]: value }))).toBe(value);
   });
@@ -58,6 +61,10 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', '1tipvane'],
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'tipvane-'],
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'tip_vane'],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'https://tipvane-prod.firebaseapp.com'],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'tipvane-prod.firebaseapp.com/'],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', '*.firebaseapp.com'],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'localhost'],
   ])('%s=%s is refused, naming the variable', (variable, value) => {
     let error: unknown;
     try {
@@ -80,8 +87,11 @@ describe('build settings', () => {
       telegramUrl: 'https://t.me/tipvane_demo',
       firestoreEmulatorHost: null,
       authEmulatorHost: null,
-      firebase: { projectId: 'demo-tipvane' },
+      firebase: { projectId: 'demo-tipvane', authDomain: 'demo-tipvane.firebaseapp.com' },
     });
+    expect(loadWith({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tipvane-prod' }).firebase.authDomain).toBe(
+      'tipvane-prod.firebaseapp.com',
+    );
   });
 });
 

@@ -11,6 +11,8 @@ export interface FirebaseOptions {
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
+  /** The host of the project's sign-in handler (`/__/auth/…`), which popup and redirect open. */
+  authDomain: string;
 }
 
 export interface AppConfig {
@@ -95,6 +97,18 @@ function projectId(value: string | undefined): string {
   return id;
 }
 
+/** A bare host name: the Auth SDK puts it into `https://${authDomain}/__/auth/…`. */
+function authDomain(value: string | undefined, project: string): string {
+  const domain = setting(value, `${project}.firebaseapp.com`);
+  if (!/^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i.test(domain)) {
+    throw new SettingError(
+      'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+      `must be a host name such as ${project}.firebaseapp.com, got ${JSON.stringify(domain)}`,
+    );
+  }
+  return domain;
+}
+
 function emulatorHost(value: string | undefined, variable: string): string | null {
   const hostPort = setting(value, '');
   if (hostPort) parseEmulatorHost(hostPort, variable);
@@ -120,6 +134,8 @@ export function androidVersionCode(value: string | undefined): number {
   return code;
 }
 
+const PROJECT_ID = projectId(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+
 export const config: AppConfig = {
   firebase: {
     apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
@@ -128,11 +144,12 @@ export const config: AppConfig = {
       process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
       '000000000000',
     ),
-    projectId: projectId(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
+    projectId: PROJECT_ID,
     storageBucket: setting(
       process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
       `${DEMO_PROJECT_ID}.appspot.com`,
     ),
+    authDomain: authDomain(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, PROJECT_ID),
   },
   firestoreEmulatorHost: emulatorHost(
     process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,

@@ -2,11 +2,13 @@
  * Sign-in for the operator page, with the Firebase Auth JS SDK. Only the operator page's own
  * bundle (web) imports this module: the fans' app has no sign-in code.
  */
-import { getApp } from 'firebase/app';
 import {
+  browserPopupRedirectResolver,
+  browserSessionPersistence,
   connectAuthEmulator,
-  getAuth,
+  getRedirectResult,
   GoogleAuthProvider,
+  initializeAuth,
   onAuthStateChanged,
   signInWithCredential,
   signInWithPopup,
@@ -16,7 +18,7 @@ import {
 } from 'firebase/auth';
 
 import { config, parseEmulatorHost } from '../config';
-import { startOperatorDatabase } from './operator_database';
+import { operatorApp } from './operator_database';
 
 export interface Account {
   uid: string;
@@ -25,11 +27,18 @@ export interface Account {
 
 let auth: Auth | null = null;
 
-/** The Auth client of the app's Firebase app, on the build's Auth emulator if it names one. */
+/**
+ * The page's Auth client, on the build's Auth emulator if it names one. The session lives in
+ * this tab's sessionStorage, not in the site's IndexedDB or localStorage, which every tab of
+ * the fans' app on this origin can read: it lasts through a reload and Google's redirect, and
+ * ends with the tab.
+ */
 function operatorAuth(): Auth {
   if (auth) return auth;
-  startOperatorDatabase();
-  auth = getAuth(getApp());
+  auth = initializeAuth(operatorApp(), {
+    persistence: browserSessionPersistence,
+    popupRedirectResolver: browserPopupRedirectResolver,
+  });
   if (config.authEmulatorHost) {
     const { host, port } = parseEmulatorHost(
       config.authEmulatorHost,
@@ -48,21 +57,29 @@ export function watchAccount(onChange: (account: Account | null) => void): () =>
   );
 }
 
-/** Google's sign-in popup; where the browser blocks or lacks popups, a redirect to Google. */
+/** What a sign-in that came back from Google's redirect ended with: it throws its failure. */
+export async function finishRedirectSignIn(): Promise<void> {
+  await getRedirectResult(operatorAuth());
+}
+
+/**
+ * Why a popup did not get to Google: the browser blocked it, cannot open one, or closed it at
+ * once (the SDK cannot tell that from the user closing it). A redirect works in each case.
+ */
+const POPUP_FAILURES = new Set([
+  'auth/popup-blocked',
+  'auth/popup-closed-by-user',
+  'auth/operation-not-supported-in-this-environment',
+]);
+
+/** Google's sign-in popup; where the browser blocks or closes it, a redirect to Google. */
 export async function signInWithGoogle(): Promise<void> {
   const provider = new GoogleAuthProvider();
   try {
     await signInWithPopup(operatorAuth(), provider);
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (
-      code === 'auth/popup-blocked' ||
-      code === 'auth/operation-not-supported-in-this-environment'
-    ) {
-      await signInWithRedirect(operatorAuth(), provider);
-      return;
-    }
-    throw error;
+    if (!POPUP_FAILURES.has((error as { code?: string }).code ?? '')) throw error;
+    await signInWithRedirect(operatorAuth(), provider);
   }
 }
 

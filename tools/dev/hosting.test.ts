@@ -3,24 +3,28 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT_DIR } from '../shared/paths';
-import { parsePolicy, readHostingConfig, withConnectSource } from './hosting';
+import { config as appConfig } from '../../src/config';
+import { parsePolicy, readHostingConfig, withAuthDomain, withConnectSource } from './hosting';
 
 const config = readHostingConfig();
-const policyOf = (hosting = config) =>
+/** The policy of the rule for `source` (the site-wide rule when none is given). */
+const policyOf = (hosting = config, source?: string) =>
   hosting
-    .headers!.flatMap((rule) => rule.headers)
+    .headers!.filter((rule) => rule.source === source)
+    .flatMap((rule) => rule.headers)
     .find(({ key }) => key === 'Content-Security-Policy')!.value;
 
 describe("firebase.json's Content-Security-Policy", () => {
   const policy = parsePolicy(policyOf());
 
   it.each([
-    ['default-src', ["'self'"]],
+    // Nothing the fans' pages do not load: no frames, workers, media or plugins.
+    ['default-src', ["'none'"]],
     ['script-src', ["'self'"]],
     // Firestore's web channel loads that image to tell a network failure from a server's.
     ['img-src', ["'self'", 'data:', 'https://www.google.com/images/cleardot.gif']],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", 'https://firestore.googleapis.com']],
+    ['connect-src', ['https://firestore.googleapis.com']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],
@@ -44,7 +48,6 @@ describe("firebase.json's Content-Security-Policy", () => {
     const local = withConnectSource(config, 'http://127.0.0.1:8080');
     const changed = parsePolicy(policyOf(local));
     expect(changed.get('connect-src')).toEqual([
-      "'self'",
       'https://firestore.googleapis.com',
       'http://127.0.0.1:8080',
     ]);
@@ -54,5 +57,36 @@ describe("firebase.json's Content-Security-Policy", () => {
     expect(() => withConnectSource({ headers: [] }, 'http://127.0.0.1:8080')).toThrow(
       'no Content-Security-Policy',
     );
+  });
+});
+
+describe("the operator page's Content-Security-Policy", () => {
+  const operator = parsePolicy(policyOf(config, '/operator'));
+
+  it("adds only sign-in to the fans' policy: Google's script, Auth's endpoints, one frame", () => {
+    const fans = parsePolicy(policyOf());
+    expect(operator.get('script-src')).toEqual([
+      ...fans.get('script-src')!,
+      'https://apis.google.com',
+    ]);
+    expect(operator.get('connect-src')).toEqual([
+      ...fans.get('connect-src')!,
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+    ]);
+    const rest = (policy: Map<string, string[]>) =>
+      new Map(
+        [...policy].filter(([name]) => !['script-src', 'connect-src', 'frame-src'].includes(name)),
+      );
+    expect(rest(operator)).toEqual(rest(fans));
+  });
+
+  it("frames the default build's sign-in handler, and a build's own with withAuthDomain", () => {
+    expect(operator.get('frame-src')).toEqual([`https://${appConfig.firebase.authDomain}`]);
+    const release = withAuthDomain(config, 'tipvane-prod.firebaseapp.com');
+    expect(parsePolicy(policyOf(release, '/operator')).get('frame-src')).toEqual([
+      'https://tipvane-prod.firebaseapp.com',
+    ]);
+    expect(policyOf(release)).toBe(policyOf());
   });
 });

@@ -38,21 +38,50 @@ export function parsePolicy(policy: string): Map<string, string[]> {
   return directives;
 }
 
-/** `config` with `origin` added to every Content-Security-Policy's `connect-src`. */
-export function withConnectSource(config: HostingConfig, origin: string): HostingConfig {
+function formatPolicy(directives: Map<string, string[]>): string {
+  return [...directives].map((entry) => entry.flat().join(' ')).join('; ');
+}
+
+/** `config` with every Content-Security-Policy passed through `change`. */
+function withPolicies(
+  config: HostingConfig,
+  change: (directives: Map<string, string[]>, policy: string) => void,
+): HostingConfig {
   let found = false;
   const headers = (config.headers ?? []).map((rule) => ({
     ...rule,
     headers: rule.headers.map(({ key, value }) => {
       if (key.toLowerCase() !== CSP) return { key, value };
-      const directives = parsePolicy(value);
-      const sources = directives.get('connect-src');
-      if (!sources) throw new Error(`A Content-Security-Policy without connect-src: ${value}`);
       found = true;
-      directives.set('connect-src', [...sources, origin]);
-      return { key, value: [...directives].map((entry) => entry.flat().join(' ')).join('; ') };
+      const directives = parsePolicy(value);
+      change(directives, value);
+      return { key, value: formatPolicy(directives) };
     }),
   }));
   if (!found) throw new Error('The hosting headers send no Content-Security-Policy');
   return { ...config, headers };
+}
+
+/** `config` with `origin` added to every Content-Security-Policy's `connect-src`. */
+export function withConnectSource(config: HostingConfig, origin: string): HostingConfig {
+  return withPolicies(config, (directives, policy) => {
+    const sources = directives.get('connect-src');
+    if (!sources) throw new Error(`A Content-Security-Policy without connect-src: ${policy}`);
+    directives.set('connect-src', [...sources, origin]);
+  });
+}
+
+/**
+ * `config` for a build whose sign-in handler is at `authDomain`: the operator page's policy
+ * (the one with a `frame-src`, for the Auth SDK's hidden frame) frames that host and no other.
+ */
+export function withAuthDomain(config: HostingConfig, authDomain: string): HostingConfig {
+  let framed = false;
+  const changed = withPolicies(config, (directives) => {
+    if (!directives.has('frame-src')) return;
+    framed = true;
+    directives.set('frame-src', [`https://${authDomain}`]);
+  });
+  if (!framed) throw new Error('No Content-Security-Policy of the hosting headers has frame-src');
+  return changed;
 }

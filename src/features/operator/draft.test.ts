@@ -1,6 +1,13 @@
 import { FREE_SECTION, SECTIONS } from '../../models/sections';
-import { TICKET_LIMITS } from '../../logic/ticket_limits';
-import { draftProblems, draftTicket, emptyPick, ticketIdFor, type PickDraft } from './draft';
+import { RECORD_RULES, TICKET_LIMITS } from '../../logic/ticket_limits';
+import {
+  dateLineFor,
+  draftProblems,
+  draftTicket,
+  emptyPick,
+  newTicketId,
+  type PickDraft,
+} from './draft';
 
 const pick = (overrides: Partial<PickDraft> = {}): PickDraft => ({
   ...emptyPick(),
@@ -13,23 +20,37 @@ const pick = (overrides: Partial<PickDraft> = {}): PickDraft => ({
   ...overrides,
 });
 
-test.each([
-  ['free', '20/12/2026', 'free-20-12-2026'],
-  ['3o', 'Sábado 20 Dic — tarde', '3o-sabado-20-dic-tarde'],
-  ['free', '★ ★', 'free-ticket'],
-  ['fo', `${'a'.repeat(97)} b`, `fo-${'a'.repeat(97)}`],
-])('a %s ticket dated "%s" has the id %s', (type, ticketDate, id) => {
-  expect(ticketIdFor(type, ticketDate)).toBe(id);
-  expect(id.length).toBeLessThanOrEqual(TICKET_LIMITS.ticketText.id);
+test('new ids differ, name the section and the day, and are ids the rules let a client create', () => {
+  const day = new Date(2026, 11, 20, 23, 59);
+  const ids = new Set(SECTIONS.flatMap(({ type }) => [0, 1, 2].map(() => newTicketId(type, day))));
+  expect(ids.size).toBe(SECTIONS.length * 3);
+  for (const id of ids) {
+    expect(id).toMatch(RECORD_RULES.idPattern);
+    expect(id).toMatch(/^(free|3o|6o|fo)-20261220-[a-z2-9]{6}$/);
+  }
+});
+
+test("the date line starts as today's, as the cards print it", () => {
+  expect(dateLineFor(new Date(2026, 0, 5, 0, 1))).toBe('05/01/2026');
 });
 
 test('the form makes the ticket the card shows, picks numbered in order', () => {
   const vip = SECTIONS[1];
   const ticket = draftTicket(
-    { section: vip, ticketDate: '20/12', picks: [pick(), pick({ odds: '2' })] },
+    {
+      section: vip,
+      id: '3o-20261220-abcdef',
+      ticketDate: '20/12',
+      picks: [pick(), pick({ odds: '2' })],
+    },
     new Date(5),
   );
-  expect(ticket.toMap()).toMatchObject({ id: '3o-20-12', type: '3o', postedDate: 5 });
+  expect(ticket.toMap()).toMatchObject({
+    id: '3o-20261220-abcdef',
+    ticketDate: '20/12',
+    type: '3o',
+    postedDate: 5,
+  });
   expect(ticket.odds?.map((p) => [p.id, p.odds])).toEqual([
     ['p1', '1.85'],
     ['p2', '2'],
@@ -50,5 +71,12 @@ test.each<[string, PickDraft[], string, string[]]>([
   ['a date line over the limit', [pick()], 'x'.repeat(101), ['ticketDate']],
   ['too many picks', Array(TICKET_LIMITS.picks + 1).fill(pick()), '20/12', ['odds']],
 ])('%s', (_case, picks, ticketDate, keys) => {
-  expect([...draftProblems({ section: FREE_SECTION, ticketDate, picks }).keys()]).toEqual(keys);
+  expect([
+    ...draftProblems({
+      section: FREE_SECTION,
+      id: 'free-20261220-abcdef',
+      ticketDate,
+      picks,
+    }).keys(),
+  ]).toEqual(keys);
 });

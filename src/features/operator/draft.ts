@@ -17,6 +17,8 @@ export type KnownSection = (typeof SECTIONS)[number];
 
 export interface TicketDraft {
   section: KnownSection;
+  /** Given when the draft starts (`newTicketId`). */
+  id: string;
   ticketDate: string;
   picks: PickDraft[];
 }
@@ -33,19 +35,35 @@ export const emptyPick = (): PickDraft => ({
   isLost: false,
 });
 
+/** 32 letters and digits, no lookalikes (0/o, 1/l): a byte modulo 32 picks each evenly. */
+const ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
+/** 30 random bits: two drafts of one section on one day practically never meet. */
+const ID_SUFFIX_LENGTH = 6;
+
 /**
- * A ticket's id: its type and its date line, in lower-case letters, digits and dashes. The
- * same date line twice in a section is then the same ticket, which publishing refuses to
- * replace: a second tap, or a second operator, cannot post it twice.
+ * A new ticket's id: its type, the day it is drafted and a random suffix (`free-20261220-k3x9qa`),
+ * within the ids the rules let a client create. The date line, which fans read, plays no part:
+ * any two tickets get two ids, whatever their date lines say. One draft keeps its id, so a second
+ * tap on Publish, or a retry, finds it taken instead of posting the ticket twice.
  */
-export function ticketIdFor(type: string, ticketDate: string): string {
-  const slug = ticketDate
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return `${type}-${slug || 'ticket'}`.slice(0, 100).replace(/-+$/, '');
+export function newTicketId(type: string, today: Date): string {
+  const day = [
+    today.getFullYear(),
+    String(today.getMonth() + 1).padStart(2, '0'),
+    String(today.getDate()).padStart(2, '0'),
+  ].join('');
+  const random = crypto.getRandomValues(new Uint8Array(ID_SUFFIX_LENGTH));
+  const suffix = Array.from(random, (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('');
+  return `${type}-${day}-${suffix}`;
+}
+
+/** Today's date as the fans' cards print it: `20/12/2026`. */
+export function dateLineFor(today: Date): string {
+  return [
+    String(today.getDate()).padStart(2, '0'),
+    String(today.getMonth() + 1).padStart(2, '0'),
+    today.getFullYear(),
+  ].join('/');
 }
 
 /** The ticket the form describes, posted at `postedDate`; its picks are numbered p1, p2, … */
@@ -65,8 +83,7 @@ export function draftTicket(draft: TicketDraft, postedDate: Date): Ticket {
         pick.isLost,
       ),
   );
-  const id = ticketIdFor(draft.section.type, draft.ticketDate);
-  return new Ticket(id, picks, draft.ticketDate, postedDate, draft.section.type);
+  return new Ticket(draft.id, picks, draft.ticketDate, postedDate, draft.section.type);
 }
 
 /**

@@ -9,7 +9,6 @@ import { startOperatorDatabase } from '../../platform/operator_database';
 import { ReadableColumn } from '../../widgets/readable_column';
 import { OperatorPage } from './operator_page';
 
-// Before the section list's listener would set the app's default client up.
 startOperatorDatabase();
 
 function OperatorRoot() {

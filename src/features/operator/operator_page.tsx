@@ -9,6 +9,7 @@ import { documentTitle } from '../../document_title';
 import { firstLine } from '../../models/first_line';
 import { FREE_SECTION } from '../../models/sections';
 import {
+  finishRedirectSignIn,
   offersTestSignIn,
   signInWithGoogle,
   signOutOperator,
@@ -56,10 +57,15 @@ function useStanding(account: Account | null | undefined): Standing {
 function SignIn() {
   const [email, setEmail] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  const fail = (error: unknown) => setProblem(`Sign-in failed: ${firstLine(error)}`);
   const attempt = (signIn: () => Promise<void>) => {
     setProblem(null);
-    signIn().catch((error: unknown) => setProblem(`Sign-in failed: ${firstLine(error)}`));
+    signIn().catch(fail);
   };
+  // Back from Google's redirect, a failure is reported here; a success signs the page in.
+  useEffect(() => {
+    finishRedirectSignIn().catch(fail);
+  }, []);
   return (
     <Panel label="Sign in">
       <Heading level={2}>Sign in</Heading>

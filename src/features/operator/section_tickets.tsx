@@ -1,15 +1,18 @@
 /**
  * A section's tickets, newest first, live: each pick can be marked won or lost and get its
- * score, and a ticket can be deleted after a confirmation.
+ * score, and a ticket can be deleted, after a confirmation, while the rules still allow it.
+ * What the operator has typed is kept by ticket id and pick id, whatever snapshots arrive.
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FreeOddMap } from '../../models/odd_model';
+import { limitProblems } from '../../logic/publishable';
+import type { FreeOddModel } from '../../models/odd_model';
 import { Ticket } from '../../models/ticket_model';
-import { watchTickets } from '../../platform/firestore';
-import { deleteTicket, recordResults } from '../../platform/operator_database';
+import { deleteTicket, recordResults, watchSectionTickets } from '../../platform/operator_database';
+import type { TicketSnapshot } from '../../platform/types';
 import { Button, CheckBox, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
+import { deleteWindowText, useDeleteMinutesLeft } from './delete_grace';
 import type { KnownSection } from './draft';
 import { PENDING_NOTE, useWriteStatus } from './write_status';
 
@@ -21,142 +24,224 @@ export interface ListedTicket {
   pending: boolean;
 }
 
-type SectionList = ListedTicket[] | Error;
+/** The section's tickets; 'waiting' while the database has not answered and nothing is known. */
+type SectionList = ListedTicket[] | 'waiting' | Error;
+
+function listed(snapshot: TicketSnapshot) {
+  return snapshot.docs.map((stored): ListedTicket => {
+    let ticket: Ticket | null = null;
+    try {
+      ticket = Ticket.fromMap(stored.data());
+    } catch {
+      // listed as a document the app cannot show
+    }
+    return { id: stored.id, ticket, pending: stored.metadata.hasPendingWrites };
+  });
+}
 
 /**
  * The section's tickets as the fans' query returns them; an error when the listener fails;
- * null until the first answer for this section.
+ * null until the first answer for this section. The page's client keeps nothing between
+ * visits, so an empty answer from its cache before the server has answered says only that the
+ * database is out of reach: the section waits for it rather than claim it has no tickets.
  */
 export function useSectionTickets(section: KnownSection): SectionList | null {
   const [latest, setLatest] = useState<{ type: string; tickets: SectionList } | null>(null);
   useEffect(() => {
     const settle = (tickets: SectionList) => setLatest({ type: section.type, tickets });
-    return watchTickets(
+    let serverAnswered = false;
+    return watchSectionTickets(
       section.collection,
       section.type,
-      (snapshot) =>
-        settle(
-          snapshot.docs.map((stored) => {
-            let ticket: Ticket | null = null;
-            try {
-              ticket = Ticket.fromMap(stored.data());
-            } catch {
-              // listed as a document the app cannot show
-            }
-            return { id: stored.id, ticket, pending: stored.metadata.hasPendingWrites };
-          }),
-        ),
+      (snapshot) => {
+        if (!snapshot.metadata.fromCache) serverAnswered = true;
+        settle(!serverAnswered && snapshot.empty ? 'waiting' : listed(snapshot));
+      },
       settle,
     );
   }, [section]);
   return latest !== null && latest.type === section.type ? latest.tickets : null;
 }
 
+/** What the operator changed of a pick's results and has not saved yet. */
+type ResultEdit = Partial<Pick<FreeOddModel, 'isWon' | 'isLost' | 'scores'>>;
+
+/** Unsaved results by ticket id, then by pick id. */
+type Edits = ReadonlyMap<string, ReadonlyMap<string, ResultEdit>>;
+
+function useEdits() {
+  const [edits, setEdits] = useState<Edits>(new Map());
+  const edit = useCallback((ticketId: string, pickId: string, results: ResultEdit) => {
+    setEdits((all) => {
+      const picks = new Map(all.get(ticketId));
+      picks.set(pickId, { ...picks.get(pickId), ...results });
+      return new Map(all).set(ticketId, picks);
+    });
+  }, []);
+  const forget = useCallback((ticketId: string) => {
+    setEdits((all) => {
+      const rest = new Map(all);
+      rest.delete(ticketId);
+      return rest;
+    });
+  }, []);
+  return { edits, edit, forget };
+}
+
+const differs = (pick: FreeOddModel, edit: ResultEdit | undefined) =>
+  edit !== undefined &&
+  ((edit.isWon !== undefined && edit.isWon !== pick.isWon) ||
+    (edit.isLost !== undefined && edit.isLost !== pick.isLost) ||
+    (edit.scores !== undefined && edit.scores !== pick.scores));
+
+function PickResults({
+  pick,
+  edit,
+  onEdit,
+  readOnly,
+}: {
+  pick: FreeOddModel;
+  edit: ResultEdit | undefined;
+  onEdit: (results: ResultEdit) => void;
+  readOnly: boolean;
+}) {
+  const shown = { ...pick, ...edit };
+  const label = `${pick.homeTeam} – ${pick.awayTeam}: ${pick.tip}`;
+  return (
+    <View style={styles.pick}>
+      <Text style={styles.pickLabel}>{`${label} @ ${pick.odds}`}</Text>
+      {readOnly ? (
+        <Text style={styles.meta}>
+          {`${shown.isWon ? 'Won' : shown.isLost ? 'Lost' : 'Open'}, score ${shown.scores || '–'}`}
+        </Text>
+      ) : (
+        <View style={styles.resultRow}>
+          <CheckBox
+            label={`${label} won`}
+            shown="Won"
+            checked={shown.isWon}
+            onChange={(isWon) => onEdit({ isWon })}
+          />
+          <CheckBox
+            label={`${label} lost`}
+            shown="Lost"
+            checked={shown.isLost}
+            onChange={(isLost) => onEdit({ isLost })}
+          />
+          <Field
+            label={`${label} score`}
+            shown="Score"
+            value={shown.scores}
+            onChange={(scores) => onEdit({ scores })}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function DeleteControl({ ticket, onDelete }: { ticket: Ticket; onDelete: () => void }) {
+  const minutes = useDeleteMinutesLeft(ticket.postedDate);
+  const [confirming, setConfirming] = useState(false);
+  if (minutes === 0) {
+    return <Text style={styles.meta}>The time to delete it is over.</Text>;
+  }
+  return (
+    <>
+      <Text style={styles.meta}>{`This ticket ${deleteWindowText(minutes)}.`}</Text>
+      {confirming ? (
+        <>
+          <Text style={styles.confirm}>Delete this ticket? Fans stop seeing it at once.</Text>
+          <Button
+            label="Delete ticket"
+            onPress={() => {
+              setConfirming(false);
+              onDelete();
+            }}
+          />
+          <Button quiet label="Keep it" onPress={() => setConfirming(false)} />
+        </>
+      ) : (
+        <Button quiet label="Delete" onPress={() => setConfirming(true)} />
+      )}
+    </>
+  );
+}
+
 function TicketResults({
   uid,
   section,
-  listed,
+  listed: { id, ticket, pending },
+  edits,
+  onEdit,
+  onSaved,
 }: {
   uid: string;
   section: KnownSection;
   listed: ListedTicket;
+  edits: ReadonlyMap<string, ResultEdit> | undefined;
+  onEdit: (pickId: string, results: ResultEdit) => void;
+  onSaved: () => void;
 }) {
-  const stored = listed.ticket?.odds ?? [];
-  // Edits of the stored ticket they started from: when it changes (another operator, or our
-  // own write confirmed), the stored results win.
-  const [edits, setEdits] = useState<{ from: Ticket | null; picks: FreeOddMap[] } | null>(null);
-  const picks =
-    edits !== null && edits.from === listed.ticket
-      ? edits.picks
-      : stored.map((pick) => pick.toMap());
-  const [confirming, setConfirming] = useState(false);
   const { status, run } = useWriteStatus(uid);
+  const stored = ticket?.odds ?? [];
+  // A ticket the tool published beyond the page's limits: the rules refuse any write of it here.
+  const overLimits = ticket !== null && limitProblems(ticket).length > 0;
+  const changed = stored.some((pick) => differs(pick, edits?.get(pick.id)));
 
-  const changed = picks.some((pick, index) => {
-    const before = stored[index];
-    return (
-      before !== undefined &&
-      (pick.isWon !== before.isWon ||
-        pick.isLost !== before.isLost ||
-        pick.scores !== before.scores)
-    );
-  });
-  const change = (index: number, results: Partial<FreeOddMap>) =>
-    setEdits({
-      from: listed.ticket,
-      picks: picks.map((pick, i) => (i === index ? { ...pick, ...results } : pick)),
+  const save = async () => {
+    const picks = stored.map((pick) => ({ ...pick.toMap(), ...edits?.get(pick.id) }));
+    const saved = await run(() => recordResults(section.collection, id, picks), {
+      pending: 'Saving the results',
+      done: 'Results saved.',
     });
-  const name = listed.ticket ? `Date: ${listed.ticket.ticketDate}` : listed.id;
+    if (saved) onSaved();
+  };
 
   return (
-    <View role="group" aria-label={`Ticket ${listed.id}`} style={styles.ticket}>
-      <Text style={styles.ticketTitle}>{`${name} (${listed.id})`}</Text>
-      {listed.ticket ? (
-        <Text style={styles.meta}>{`Posted ${listed.ticket.postedDate.toLocaleString()}`}</Text>
-      ) : (
+    <View role="group" aria-label={`Ticket ${id}`} style={styles.ticket}>
+      <Text style={styles.ticketTitle}>{ticket ? `Date: ${ticket.ticketDate}` : id}</Text>
+      <Text style={styles.meta}>
+        {ticket ? `${id}, posted ${ticket.postedDate.toLocaleString()}` : ''}
+      </Text>
+      {ticket === null ? (
         <Text style={styles.problem}>The app cannot show this ticket: check it with the tool.</Text>
-      )}
-      {listed.pending ? (
-        <Text style={styles.meta}>{`Not confirmed yet: ${PENDING_NOTE}.`}</Text>
       ) : null}
-      {picks.map((pick, index) => {
-        const label = `${pick.homeTeam} – ${pick.awayTeam}: ${pick.tip}`;
-        return (
-          <View key={index} style={styles.pickRow}>
-            <Text style={styles.pickLabel}>{`${label} @ ${pick.odds}`}</Text>
-            <CheckBox
-              label={`${label} won`}
-              shown="Won"
-              checked={pick.isWon}
-              onChange={(isWon) => change(index, { isWon })}
-            />
-            <CheckBox
-              label={`${label} lost`}
-              shown="Lost"
-              checked={pick.isLost}
-              onChange={(isLost) => change(index, { isLost })}
-            />
-            <Field
-              label={`${label} score`}
-              shown="Score"
-              value={pick.scores}
-              width={120}
-              onChange={(scores) => change(index, { scores })}
-            />
-          </View>
-        );
-      })}
+      {overLimits ? (
+        <Text style={styles.problem}>
+          This ticket is larger than the page may write: its results can be recorded with the tool
+          only.
+        </Text>
+      ) : null}
+      {pending ? <Text style={styles.meta}>{`Not confirmed yet: ${PENDING_NOTE}.`}</Text> : null}
+      {stored.map((pick) => (
+        <PickResults
+          key={pick.id}
+          pick={pick}
+          edit={edits?.get(pick.id)}
+          readOnly={overLimits}
+          onEdit={(results) => onEdit(pick.id, results)}
+        />
+      ))}
       <View style={styles.actions}>
-        {stored.length > 0 ? (
+        {stored.length > 0 && !overLimits ? (
           <Button
             label="Save results"
             disabled={!changed || status.kind === 'pending'}
-            onPress={() =>
-              void run(() => recordResults(section.collection, listed.id, picks), {
-                pending: 'Saving the results',
-                done: 'Results saved.',
+            onPress={() => void save()}
+          />
+        ) : null}
+        {ticket ? (
+          <DeleteControl
+            ticket={ticket}
+            onDelete={() =>
+              void run(() => deleteTicket(section.collection, id), {
+                pending: 'Deleting',
+                done: 'Deleted.',
               })
             }
           />
         ) : null}
-        {confirming ? (
-          <>
-            <Text style={styles.confirm}>Delete this ticket? Fans stop seeing it at once.</Text>
-            <Button
-              label="Delete ticket"
-              onPress={() => {
-                setConfirming(false);
-                void run(() => deleteTicket(section.collection, listed.id), {
-                  pending: 'Deleting',
-                  done: 'Deleted.',
-                });
-              }}
-            />
-            <Button quiet label="Keep it" onPress={() => setConfirming(false)} />
-          </>
-        ) : (
-          <Button quiet label="Delete" onPress={() => setConfirming(true)} />
-        )}
       </View>
       <StatusLine
         text={status.kind === 'idle' ? null : status.text}
@@ -175,10 +260,16 @@ export function SectionTickets({
   section: KnownSection;
   tickets: SectionList | null;
 }) {
+  const { edits, edit, forget } = useEdits();
   return (
     <Panel label={`Tickets in ${section.title}`}>
       <Heading level={2}>{`Tickets in ${section.title}`}</Heading>
       {tickets === null ? <Text style={styles.meta}>Loading…</Text> : null}
+      {tickets === 'waiting' ? (
+        <Text role="status" style={styles.meta}>
+          Waiting for the database: the tickets show once it answers.
+        </Text>
+      ) : null}
       {tickets instanceof Error ? (
         <Text style={styles.problem}>{`The tickets could not be read: ${tickets.message}`}</Text>
       ) : null}
@@ -186,8 +277,16 @@ export function SectionTickets({
         <Text style={styles.meta}>No tickets yet.</Text>
       ) : null}
       {Array.isArray(tickets)
-        ? tickets.map((listed) => (
-            <TicketResults key={listed.id} uid={uid} section={section} listed={listed} />
+        ? tickets.map((entry) => (
+            <TicketResults
+              key={entry.id}
+              uid={uid}
+              section={section}
+              listed={entry}
+              edits={edits.get(entry.id)}
+              onEdit={(pickId, results) => edit(entry.id, pickId, results)}
+              onSaved={() => forget(entry.id)}
+            />
           ))
         : null}
     </Panel>
@@ -199,8 +298,10 @@ const styles = StyleSheet.create({
   ticketTitle: { color: operatorColors.ink, fontSize: 16, fontWeight: '700' },
   meta: { color: operatorColors.ink, fontSize: 13, marginVertical: 2 },
   problem: { color: operatorColors.error, fontSize: 13 },
-  pickRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
-  pickLabel: { color: operatorColors.ink, fontSize: 15, marginRight: 12, minWidth: 200 },
+  pick: { marginTop: 8 },
+  pickLabel: { color: operatorColors.ink, fontSize: 15, marginBottom: 4 },
+  // Won, lost and score on one row under the teams, down to a 360 px wide phone.
+  resultRow: { flexDirection: 'row', alignItems: 'flex-end' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
   confirm: { color: operatorColors.ink, fontSize: 14 },
 });

@@ -14,13 +14,14 @@ import { colors } from '../../theme';
 import { TicketItem } from '../../widgets/ticket_item';
 import { Button, CheckBox, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
 import {
+  dateLineFor,
   draftProblems,
   draftTicket,
   emptyPick,
+  newTicketId,
+  type KnownSection,
   type PickDraft,
   type PickTextField,
-  type TicketDraft,
-  type KnownSection,
 } from './draft';
 import { useWriteStatus } from './write_status';
 
@@ -114,11 +115,34 @@ function PickFields({
   );
 }
 
-/** Problems shown at their fields: a field's once it has been edited, all once publishing was tried. */
-function shownProblems(all: Map<string, string>, edited: Set<string>, tried: boolean) {
+/** A pick of the form and the identity it keeps while others are added and removed. */
+interface FormPick {
+  key: number;
+  pick: PickDraft;
+}
+
+let lastPickKey = 0;
+const newFormPick = (): FormPick => ({ key: ++lastPickKey, pick: emptyPick() });
+
+/**
+ * Problems shown at their fields: a field's once its pick (or the date line) has been edited,
+ * all once publishing was tried. Problems lie at positions (`odds[1].odds`); edits are marked by
+ * the pick's own key, so removing a pick moves neither its marks nor its problems to another.
+ */
+function shownProblems(
+  all: Map<string, string>,
+  picks: readonly FormPick[],
+  edited: ReadonlySet<string>,
+  tried: boolean,
+) {
   if (tried) return all;
   return new Map(
-    [...all].filter(([key]) => edited.has(key.replace(/^odds\[(\d+)\].*$/, 'pick$1'))),
+    [...all].filter(([key]) => {
+      const position = /^odds\[(\d+)\]/.exec(key);
+      if (position === null) return edited.has(key);
+      const pick = picks[Number(position[1])];
+      return pick !== undefined && edited.has(`pick-${pick.key}`);
+    }),
   );
 }
 
@@ -132,34 +156,37 @@ export function TicketForm({
   /** The ids of the section's tickets as last seen: publishing one of them is refused at once. */
   takenIds: ReadonlySet<string>;
 }) {
-  const [ticketDate, setTicketDate] = useState('');
-  const [picks, setPicks] = useState<PickDraft[]>([emptyPick()]);
-  const [edited, setEdited] = useState<Set<string>>(new Set());
+  const [ticketDate, setTicketDate] = useState(() => dateLineFor(new Date()));
+  const [formPicks, setFormPicks] = useState<FormPick[]>(() => [newFormPick()]);
+  const [edited, setEdited] = useState<ReadonlySet<string>>(new Set());
   const [tried, setTried] = useState(false);
+  // One id per draft and section: a second tap on Publish is the same ticket again.
+  const [id, setId] = useState(() => newTicketId(section.type, new Date()));
+  if (!id.startsWith(`${section.type}-`)) setId(newTicketId(section.type, new Date()));
   const { status, run, setStatus } = useWriteStatus(uid);
 
-  const draft: TicketDraft = { section, ticketDate, picks };
+  const picks = useMemo(() => formPicks.map((entry) => entry.pick), [formPicks]);
   const problems = useMemo(
-    () => draftProblems({ section, ticketDate, picks }),
-    [section, ticketDate, picks],
+    () => draftProblems({ section, id, ticketDate, picks }),
+    [section, id, ticketDate, picks],
   );
   // The card itself refuses (and reports) odds it cannot total: until then, no preview.
   const preview = useMemo(() => {
-    const ticket = draftTicket({ section, ticketDate, picks }, new Date());
+    const ticket = draftTicket({ section, id, ticketDate, picks }, new Date());
     try {
       decodeShowable(ticket.toMap());
       return ticket;
     } catch {
       return null;
     }
-  }, [section, ticketDate, picks]);
-  const shown = shownProblems(problems, edited, tried);
+  }, [section, id, ticketDate, picks]);
+  const shown = shownProblems(problems, formPicks, edited, tried);
   const dateProblem = shown.get('ticketDate') ?? shown.get('id');
 
   const touch = (key: string) => setEdited((keys) => new Set(keys).add(key));
-  const changePick = (index: number, pick: PickDraft) => {
-    touch(`pick${index}`);
-    setPicks((all) => all.map((old, i) => (i === index ? pick : old)));
+  const changePick = (key: number, pick: PickDraft) => {
+    touch(`pick-${key}`);
+    setFormPicks((all) => all.map((entry) => (entry.key === key ? { key, pick } : entry)));
   };
 
   async function publish() {
@@ -168,8 +195,9 @@ export function TicketForm({
       setStatus({ kind: 'refused', text: 'Not published: correct the fields marked above.' });
       return;
     }
-    const ticket = draftTicket(draft, new Date());
-    const taken = `A ticket with the id "${ticket.id}" is in ${section.title} already: delete it first, or change the date line.`;
+    // Posted now: the rules take a new ticket only with a posting time close to the server's.
+    const ticket = draftTicket({ section, id, ticketDate, picks }, new Date());
+    const taken = `A ticket with the id "${ticket.id}" is in ${section.title} already (see the list below).`;
     if (takenIds.has(ticket.id)) {
       setStatus({ kind: 'refused', text: taken });
       return;
@@ -183,10 +211,11 @@ export function TicketForm({
       async () => ((await existsOnServer(section.collection, ticket.id)) ? taken : null),
     );
     if (published) {
-      setTicketDate('');
-      setPicks([emptyPick()]);
+      setTicketDate(dateLineFor(new Date()));
+      setFormPicks([newFormPick()]);
       setEdited(new Set());
       setTried(false);
+      setId(newTicketId(section.type, new Date()));
     }
   }
 
@@ -203,14 +232,14 @@ export function TicketForm({
           setTicketDate(value);
         }}
       />
-      {picks.map((pick, index) => (
+      {formPicks.map(({ key, pick }, index) => (
         <PickFields
-          key={index}
+          key={key}
           index={index}
           pick={pick}
           problems={shown}
-          onChange={(changed) => changePick(index, changed)}
-          onRemove={() => setPicks((all) => all.filter((_, i) => i !== index))}
+          onChange={(changed) => changePick(key, changed)}
+          onRemove={() => setFormPicks((all) => all.filter((entry) => entry.key !== key))}
         />
       ))}
       {shown.get('odds') !== undefined ? (
@@ -220,8 +249,8 @@ export function TicketForm({
         <Button
           quiet
           label="Add a pick"
-          disabled={picks.length >= TICKET_LIMITS.picks}
-          onPress={() => setPicks((all) => [...all, emptyPick()])}
+          disabled={formPicks.length >= TICKET_LIMITS.picks}
+          onPress={() => setFormPicks((all) => [...all, newFormPick()])}
         />
       </View>
       <Heading level={3}>Preview</Heading>
