@@ -89,7 +89,7 @@ function SignIn() {
   );
 }
 
-function Publishing({ account }: { account: Account }) {
+export function Publishing({ account }: { account: Account }) {
   const [section, setSection] = useState<KnownSection>(FREE_SECTION);
   const tickets = useSectionTickets(section);
   const takenIds = new Set(Array.isArray(tickets) ? tickets.map((listed) => listed.id) : []);

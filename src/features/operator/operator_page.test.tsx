@@ -1,0 +1,104 @@
+/**
+ * The operator page's publishing screen against the emulator, through the page's own database
+ * client: what the operator has typed stays where it was typed, whatever the database sends.
+ */
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { getApp } from 'firebase/app';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
+
+import { setUpEmulatorProject } from '../../../test/firestore';
+import { pickDoc, ticketDoc } from '../../../test/fixtures';
+import { config } from '../../config';
+import { FREE_COLLECTION } from '../../models/sections';
+import { startOperatorDatabase } from '../../platform/operator_database';
+import { Publishing } from './operator_page';
+
+const db = setUpEmulatorProject();
+
+beforeAll(() => {
+  startOperatorDatabase({
+    ...config,
+    firebase: { ...config.firebase, projectId: db.projectId },
+    firestoreEmulatorHost: db.hostPort,
+  });
+});
+
+const write: typeof db.write = (...args) => act(() => db.write(...args));
+const account = { uid: 'tipster', email: 'tipster@example.test' };
+const ODDS_PROBLEM = /^must be plain decimal odds of 1 or more/;
+
+// The test renderer gives a TextInput or a group view no role: they are found by their labels.
+const textbox = (name: string) => screen.getByLabelText(name);
+
+test('a typed score and a won tick stay while other tickets arrive and change', async () => {
+  const recent = Date.now();
+  await write(
+    FREE_COLLECTION,
+    'first',
+    ticketDoc({ id: 'first', postedDate: recent, odds: [pickDoc({ scores: '' })] }),
+  );
+  await render(<Publishing account={account} />);
+  const score = await screen.findByLabelText('Arsenal – Chelsea: Over 2.5 score');
+  await fireEvent.changeText(score, '3 - 1');
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' }));
+
+  const second = ticketDoc({
+    id: 'second',
+    ticketDate: 'Воскресенье',
+    postedDate: recent + 1,
+    odds: [pickDoc({ id: 'p1', homeTeam: 'Inter', awayTeam: 'Milan' })],
+  });
+  await write(FREE_COLLECTION, 'second', second);
+  await screen.findByLabelText('Ticket second');
+  // The ticket typed into changes too, in a pick the operator has not touched.
+  await write(
+    FREE_COLLECTION,
+    'first',
+    ticketDoc({
+      id: 'first',
+      postedDate: recent,
+      odds: [pickDoc({ scores: '' }), pickDoc({ id: 'p2', homeTeam: 'Ajax', awayTeam: 'PSV' })],
+    }),
+  );
+  await screen.findByText('Ajax – PSV: Over 2.5 @ 1.85');
+
+  expect(textbox('Arsenal – Chelsea: Over 2.5 score').props.value).toBe('3 - 1');
+  expect(screen.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' })).toBeChecked();
+  expect(textbox('Ajax – PSV: Over 2.5 score').props.value).toBe('2 - 1');
+  const ticket = screen.getByLabelText('Ticket first');
+  expect(within(ticket).getByRole('button', { name: 'Save results' })).toBeEnabled();
+});
+
+test("removing a pick takes its marks and problems with it, and leaves the others' in place", async () => {
+  await render(<Publishing account={account} />);
+  await screen.findByText('No tickets yet.');
+  await fireEvent.changeText(textbox('Pick 1 odds'), 'x');
+  await fireEvent.press(screen.getByRole('button', { name: 'Add a pick' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Add a pick' }));
+  await fireEvent.changeText(textbox('Pick 3 home team'), 'Porto');
+  await fireEvent.changeText(textbox('Pick 3 odds'), '1,5');
+  expect(screen.getAllByText(ODDS_PROBLEM)).toHaveLength(2);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Remove pick 1' }));
+
+  // The untouched pick, now first, shows nothing yet; the edited one keeps its values and problem.
+  const first = screen.getByLabelText('Pick 1');
+  const second = screen.getByLabelText('Pick 2');
+  expect(within(first).queryByText(ODDS_PROBLEM)).toBeNull();
+  expect(within(first).queryByText(/must/)).toBeNull();
+  expect(textbox('Pick 2 home team').props.value).toBe('Porto');
+  expect(within(second).getByText(ODDS_PROBLEM)).toBeOnTheScreen();
+});
+
+test('without the database the list waits and says so, then shows what the server holds', async () => {
+  const page = getFirestore(getApp('operator'));
+  await act(() => disableNetwork(page));
+  try {
+    await render(<Publishing account={account} />);
+    await screen.findByText('Waiting for the database: the tickets show once it answers.');
+    expect(screen.queryByText('No tickets yet.')).toBeNull();
+  } finally {
+    await act(() => enableNetwork(page));
+  }
+  await screen.findByText('No tickets yet.');
+});
