@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { startAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort } from '../tools/dev/emulator';
-import { readHostingConfig, withConnectSource } from '../tools/dev/hosting';
+import { readHostingConfig, withAuthDomain, withConnectSource } from '../tools/dev/hosting';
 import { serveLikeHost } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { ARTIFACTS_DIR, shareStack } from './stack';
@@ -39,7 +39,7 @@ export default async function globalSetup() {
   // As the site is deployed, with its headers: a policy that breaks the app fails the cases.
   const hosting = [hostPort, auth.hostPort].reduce(
     (config, emulator) => withConnectSource(config, `http://${emulator}`),
-    readHostingConfig(),
+    withAuthDomain(readHostingConfig(), `${PROJECT_ID}.firebaseapp.com`),
   );
   const server = await serveLikeHost(webDir, undefined, hosting);
   shareStack({ emulatorPort, appUrl: server.url, authHostPort: auth.hostPort });

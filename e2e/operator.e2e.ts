@@ -9,10 +9,12 @@ import { signInWithGoogleOnEmulator } from '../tools/dev/auth_emulator';
 import { runTipvane } from '../tools/tipvane/run';
 import { PROJECT_ID } from '../tools/dev/web_export';
 import { test } from './fixtures';
-import { axeFindings, saveScreenshot, SOON } from './ui';
+import { axeFindings, FREE, pick, saveScreenshot, SOON, ticket } from './ui';
 import { sharedStack } from './stack';
 
 const OPERATOR = 'tipster@example.test';
+/** A free ticket's id: section, day, random suffix. */
+const PUBLISHED_FREE = /^Published "free-\d{8}-[a-z2-9]{6}" in FREE DAILY TIPS\.$/;
 
 /** Runs the operator tool against the suite's emulators, as an operator of the project would. */
 async function tipvane(hostPort: string, ...args: string[]): Promise<string[]> {
@@ -26,6 +28,41 @@ async function tipvane(hostPort: string, ...args: string[]): Promise<string[]> {
     process.env = saved;
   }
   return lines;
+}
+
+/**
+ * Where a page of this origin finds the Auth SDK's record of a signed-in account (it carries the
+ * refresh token): every IndexedDB database, localStorage and sessionStorage, searched whole.
+ */
+function authTraces(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const holds = (text: string) => text.includes('refreshToken') || text.includes('authUser');
+    const found: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(database.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = database.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        if (holds(JSON.stringify(all))) found.push(`indexedDB ${name}/${store}`);
+      }
+      database.close();
+    }
+    for (const [label, storage] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      if (holds(JSON.stringify({ ...storage }))) found.push(label);
+    }
+    return found;
+  });
 }
 
 async function openOperatorPage(page: Page) {
@@ -93,18 +130,11 @@ test.describe('operator page', () => {
     await saveScreenshot(page, 'operator-form.png');
 
     await page.getByRole('button', { name: 'Publish' }).click();
-    await expect(page.getByText('Published "free-20-12-2026" in FREE DAILY TIPS.')).toBeVisible(
-      SOON,
-    );
+    await expect(page.getByText(PUBLISHED_FREE)).toBeVisible(SOON);
     await expect(fan.getByText('Date: 20/12/2026')).toBeVisible(SOON);
     await expect(fan.getByText('Total Odds: 3.70')).toBeVisible();
     await expect(fan.getByRole('img', { name: 'Pending' })).toHaveCount(2);
-
-    // The same date line again is the same ticket: refused, not replaced.
-    await page.getByRole('textbox', { name: 'Date line' }).fill('20/12/2026');
-    await fillPick(page, 1, { odds: '3.00' });
-    await page.getByRole('button', { name: 'Publish' }).click();
-    await expect(page.getByText(/is in FREE DAILY TIPS already/)).toBeVisible();
+    await expect(page.getByText('This ticket can be deleted for 15 more minutes.')).toBeVisible();
 
     const won = page.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' });
     await won.click();
@@ -120,6 +150,97 @@ test.describe('operator page', () => {
     await page.getByRole('button', { name: 'Delete ticket' }).click();
     await expect(page.getByText('No tickets yet.')).toBeVisible(SOON);
     await expect(fan.getByText('Date: 20/12/2026')).toHaveCount(0, SOON);
+  });
+
+  test('two tickets whose date lines have no Latin letters are both published', async ({
+    page,
+    context,
+  }) => {
+    await openOperatorPage(page);
+    await testSignIn(page, OPERATOR);
+    const fan = await context.newPage();
+    await fan.goto(new URL('/free', sharedStack().appUrl).href);
+    for (const [dateLine, home] of [
+      ['Суббота', 'Zenit'],
+      ['星期六', 'Shanghai Port'],
+    ] as const) {
+      await page.getByRole('textbox', { name: 'Date line' }).fill(dateLine);
+      await fillPick(page, 1, {
+        'home team': home,
+        'away team': 'Spartak',
+        league: 'Friendly',
+        tip: '1X',
+        'match time': '17:00',
+        odds: '1.50',
+      });
+      await page.getByRole('button', { name: 'Publish' }).click();
+      await expect(page.getByText(PUBLISHED_FREE)).toBeVisible(SOON);
+    }
+    await expect(fan.getByText('Date: 星期六')).toBeVisible(SOON);
+    await expect(fan.getByText('Date: Суббота')).toBeVisible();
+    await expect(page.getByRole('group', { name: /^Ticket free-/ })).toHaveCount(2);
+  });
+
+  test('a score typed in the list stays while another ticket arrives; won, lost and score share a row on a phone', async ({
+    page,
+    write,
+  }) => {
+    const posted = Date.now();
+    await write(FREE, `t-${posted}`, ticket('free', 'Saturday', posted, [pick({ scores: '' })]));
+    await openOperatorPage(page);
+    await testSignIn(page, OPERATOR);
+    const score = page.getByRole('textbox', { name: 'Arsenal – Chelsea: Over 2.5 score' });
+    await score.fill('2 - 0');
+    await page.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' }).click();
+
+    await write(FREE, `t-${posted + 1}`, ticket('free', 'Sunday', posted + 1));
+    await expect(page.getByText('Date: Sunday')).toBeVisible(SOON);
+    await expect(score).toHaveValue('2 - 0');
+    await expect(
+      page.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' }),
+    ).toBeChecked();
+
+    const row = (name: string) =>
+      page
+        .getByRole('group', { name: `Ticket t-${posted}` })
+        .getByRole(name === 'score' ? 'textbox' : 'checkbox', {
+          name: `Arsenal – Chelsea: Over 2.5 ${name}`,
+        });
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 892 });
+      await score.scrollIntoViewIfNeeded();
+      const boxes = await Promise.all(
+        ['won', 'lost', 'score'].map((name) => row(name).boundingBox()),
+      );
+      const middles = boxes.map((box) => box!.y + box!.height / 2);
+      expect(Math.max(...middles) - Math.min(...middles), `at ${width} px`).toBeLessThan(12);
+      const teams = await page
+        .getByText('Arsenal – Chelsea: Over 2.5 @ 1.85')
+        .first()
+        .boundingBox();
+      expect(teams!.y + teams!.height).toBeLessThanOrEqual(Math.min(...boxes.map((box) => box!.y)));
+      await saveScreenshot(page, `operator-list-${width}.png`);
+    }
+    await page
+      .getByRole('group', { name: `Ticket t-${posted}` })
+      .getByRole('button', { name: 'Save results' })
+      .click();
+    await expect(page.getByText('Results saved.')).toBeVisible(SOON);
+  });
+
+  test("a fans' tab of the same browser finds no trace of the operator's session", async ({
+    page,
+    context,
+  }) => {
+    await openOperatorPage(page);
+    await testSignIn(page, OPERATOR);
+    await page.getByRole('textbox', { name: 'Date line' }).waitFor(SOON);
+    const fan = await context.newPage();
+    await fan.goto(new URL('/free', sharedStack().appUrl).href);
+    await fan.getByRole('heading', { name: 'FREE DAILY TIPS', exact: true }).waitFor(SOON);
+    // The session is there, in the operator's tab only: the search below would find it.
+    expect(await authTraces(page)).toEqual(['sessionStorage']);
+    expect(await authTraces(fan)).toEqual([]);
   });
 
   test('an account that is not listed is told so and gets nothing to submit', async ({ page }) => {
@@ -182,7 +303,7 @@ test.describe('operator page', () => {
       });
       await page.getByRole('button', { name: 'Publish' }).click();
       await expect(
-        page.getByText(/^Publishing "free-22-12-2026": waiting for the server/),
+        page.getByText(/^Publishing "free-\d{8}-[a-z2-9]{6}": waiting for the server/),
       ).toBeVisible();
       await expect(page.getByText(/^Not confirmed yet: waiting for the server/)).toBeVisible();
       await saveScreenshot(page, 'operator-pending.png');
@@ -191,9 +312,7 @@ test.describe('operator page', () => {
     }
     // The SDK tries again by itself, after a back-off of a few seconds.
     const reconnected = { timeout: 30_000 };
-    await expect(page.getByText('Published "free-22-12-2026" in FREE DAILY TIPS.')).toBeVisible(
-      reconnected,
-    );
+    await expect(page.getByText(PUBLISHED_FREE)).toBeVisible(reconnected);
     await expect(page.getByText(/^Not confirmed yet/)).toHaveCount(0, reconnected);
   });
 

@@ -1,0 +1,130 @@
+/**
+ * "Sign in with Google" in a release build: no emulator settings, a real-looking project. Google
+ * is not reachable from here, so its parts are loopback stand-ins: a `window.gapi` whose iframe
+ * context opens the Auth SDK's hidden frame as a plain iframe (under the page's CSP), the
+ * project-config endpoint answering for the build's API key only, and the project's sign-in
+ * handler host answering every request with an empty page. The SDK goes as far as sending the
+ * browser to that handler, which is all the page controls.
+ */
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+import { exportApp } from '../tools/dev/expo_cli';
+import { parsePolicy, readHostingConfig, withAuthDomain } from '../tools/dev/hosting';
+import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
+import { test } from './fixtures';
+import { ARTIFACTS_DIR } from './stack';
+import { SOON } from './ui';
+
+const RELEASE = {
+  projectId: 'tipvane-release-check',
+  apiKey: 'AIzaSyTipvaneReleaseCheck-0123456789ab',
+};
+const AUTH_DOMAIN = `${RELEASE.projectId}.firebaseapp.com`;
+
+let server: StaticServer;
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const webDir = path.join(ARTIFACTS_DIR, 'web-release');
+  await exportApp('web', webDir, {
+    cacheDir: path.join(ARTIFACTS_DIR, 'metro-tmp-release'),
+    extraArgs: ['--clear'],
+    settings: {
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: RELEASE.projectId,
+      EXPO_PUBLIC_FIREBASE_API_KEY: RELEASE.apiKey,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: '',
+    },
+  });
+  // As deployed for that project: the site's headers with its own sign-in host.
+  server = await serveLikeHost(webDir, undefined, withAuthDomain(readHostingConfig(), AUTH_DOMAIN));
+});
+
+test.afterAll(() => server.close());
+
+/** The stand-ins for Google's services; returns the addresses the browser asked of them. */
+async function standInForGoogle(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.addInitScript(() => {
+    const context = {
+      open(options: { url: string }, ready: (frame: unknown) => Promise<unknown>) {
+        const element = document.createElement('iframe');
+        element.src = options.url;
+        document.body.appendChild(element);
+        // What the SDK uses of a gapi iframe: it answers pings and takes registrations.
+        return ready({
+          restyle: async () => undefined,
+          ping: (answered: () => void) => {
+            answered();
+            return Promise.resolve();
+          },
+          register: () => undefined,
+          send: () => undefined,
+        });
+      },
+    };
+    Object.defineProperty(window, 'gapi', {
+      value: {
+        iframes: {
+          Iframe: function Iframe() {},
+          CROSS_ORIGIN_IFRAMES_FILTER: {},
+          getContext: () => context,
+        },
+      },
+    });
+  });
+  // Google's project-config endpoint refuses a key that is not the project's, as the real one.
+  await page.route('https://identitytoolkit.googleapis.com/v1/projects?*', (route) => {
+    const url = new URL(route.request().url());
+    asked.push(url.href);
+    return url.searchParams.get('key') === RELEASE.apiKey
+      ? route.fulfill({ json: { projectId: RELEASE.projectId, authorizedDomains: ['127.0.0.1'] } })
+      : route.fulfill({
+          status: 400,
+          json: { error: { code: 400, message: 'API key not valid.' } },
+        });
+  });
+  await page.route(`https://${AUTH_DOMAIN}/**`, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>stand-in</title>',
+    });
+  });
+  return asked;
+}
+
+test('a release build signs in through its own project, as its Content-Security-Policy allows', async ({
+  page,
+}) => {
+  const asked = await standInForGoogle(page);
+  const operatorUrl = new URL('/operator', server.url).href;
+  const response = await page.request.get(operatorUrl);
+  const policy = parsePolicy(response.headers()['content-security-policy'] ?? '');
+  expect(policy.get('frame-src')).toEqual([`https://${AUTH_DOMAIN}`]);
+
+  await page.goto(operatorUrl);
+  await page.getByRole('button', { name: 'Sign in with Google' }).waitFor(SOON);
+  await expect(page.getByRole('button', { name: 'Test sign-in' })).toHaveCount(0);
+  // The SDK's hidden frame, loaded: the policy let it through.
+  await expect.poll(() => asked.find((url) => url.includes('/__/auth/iframe')), SOON).toBeDefined();
+
+  // The browser blocks the popup here (the suite's window.open opens nothing): the redirect.
+  const handler = page.waitForRequest(`https://${AUTH_DOMAIN}/__/auth/handler?*`);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const redirect = new URL((await handler).url());
+  expect(redirect.searchParams.get('apiKey')).toBe(RELEASE.apiKey);
+  expect(redirect.searchParams.get('providerId')).toBe('google.com');
+  expect(redirect.searchParams.get('authType')).toBe('signInViaRedirect');
+  expect(new URL(redirect.searchParams.get('redirectUrl')!).pathname).toBe('/operator');
+
+  const iframe = new URL(asked.find((url) => url.includes('/__/auth/iframe'))!);
+  expect(iframe.searchParams.get('apiKey')).toBe(RELEASE.apiKey);
+  expect(
+    asked.every(
+      (url) => new URL(url).host === AUTH_DOMAIN || url.includes(`key=${RELEASE.apiKey}`),
+    ),
+  ).toBe(true);
+});
