@@ -189,42 +189,36 @@ test.describe('operator page', () => {
     await write(FREE, `t-${posted}`, ticket('free', 'Saturday', posted, [pick({ scores: '' })]));
     await openOperatorPage(page);
     await testSignIn(page, OPERATOR);
-    const score = page.getByRole('textbox', { name: 'Arsenal – Chelsea: Over 2.5 score' });
+    const typedInto = page.getByRole('group', { name: `Ticket t-${posted}` });
+    const score = typedInto.getByRole('textbox', { name: 'Arsenal – Chelsea: Over 2.5 score' });
+    const won = typedInto.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' });
     await score.fill('2 - 0');
-    await page.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' }).click();
+    await won.click();
 
     await write(FREE, `t-${posted + 1}`, ticket('free', 'Sunday', posted + 1));
     await expect(page.getByText('Date: Sunday')).toBeVisible(SOON);
     await expect(score).toHaveValue('2 - 0');
-    await expect(
-      page.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' }),
-    ).toBeChecked();
+    await expect(won).toBeChecked();
 
-    const row = (name: string) =>
-      page
-        .getByRole('group', { name: `Ticket t-${posted}` })
-        .getByRole(name === 'score' ? 'textbox' : 'checkbox', {
-          name: `Arsenal – Chelsea: Over 2.5 ${name}`,
-        });
+    const lost = typedInto.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 lost' });
+    const teams = typedInto.getByText('Arsenal – Chelsea: Over 2.5 @ 1.85');
     for (const width of [360, 412]) {
       await page.setViewportSize({ width, height: 892 });
       await score.scrollIntoViewIfNeeded();
-      const boxes = await Promise.all(
-        ['won', 'lost', 'score'].map((name) => row(name).boundingBox()),
-      );
+      const boxes = await Promise.all([won, lost, score].map((control) => control.boundingBox()));
       const middles = boxes.map((box) => box!.y + box!.height / 2);
       expect(Math.max(...middles) - Math.min(...middles), `at ${width} px`).toBeLessThan(12);
-      const teams = await page
-        .getByText('Arsenal – Chelsea: Over 2.5 @ 1.85')
-        .first()
-        .boundingBox();
-      expect(teams!.y + teams!.height).toBeLessThanOrEqual(Math.min(...boxes.map((box) => box!.y)));
+      const above = (await teams.boundingBox())!;
+      expect(above.y + above.height).toBeLessThanOrEqual(Math.min(...boxes.map((box) => box!.y)));
+      // Nothing wider than the phone: no part of the page scrolled sideways to show it.
+      const scrolledSideways = await page.evaluate(
+        () =>
+          window.scrollX > 0 || [...document.querySelectorAll('*')].some((e) => e.scrollLeft > 0),
+      );
+      expect(scrolledSideways, `at ${width} px`).toBe(false);
       await saveScreenshot(page, `operator-list-${width}.png`);
     }
-    await page
-      .getByRole('group', { name: `Ticket t-${posted}` })
-      .getByRole('button', { name: 'Save results' })
-      .click();
+    await typedInto.getByRole('button', { name: 'Save results' }).click();
     await expect(page.getByText('Results saved.')).toBeVisible(SOON);
   });
 

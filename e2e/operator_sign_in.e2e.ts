@@ -108,9 +108,6 @@ test('a release build signs in through its own project, as its Content-Security-
   await page.goto(operatorUrl);
   await page.getByRole('button', { name: 'Sign in with Google' }).waitFor(SOON);
   await expect(page.getByRole('button', { name: 'Test sign-in' })).toHaveCount(0);
-  // The SDK's hidden frame, loaded: the policy let it through.
-  await expect.poll(() => asked.find((url) => url.includes('/__/auth/iframe')), SOON).toBeDefined();
-
   // The browser blocks the popup here (the suite's window.open opens nothing): the redirect.
   const handler = page.waitForRequest(`https://${AUTH_DOMAIN}/__/auth/handler?*`);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -120,6 +117,7 @@ test('a release build signs in through its own project, as its Content-Security-
   expect(redirect.searchParams.get('authType')).toBe('signInViaRedirect');
   expect(new URL(redirect.searchParams.get('redirectUrl')!).pathname).toBe('/operator');
 
+  // The SDK's hidden frame came first, and loaded: the policy let it through.
   const iframe = new URL(asked.find((url) => url.includes('/__/auth/iframe'))!);
   expect(iframe.searchParams.get('apiKey')).toBe(RELEASE.apiKey);
   expect(

@@ -94,6 +94,9 @@ const differs = (pick: FreeOddModel, edit: ResultEdit | undefined) =>
     (edit.isLost !== undefined && edit.isLost !== pick.isLost) ||
     (edit.scores !== undefined && edit.scores !== pick.scores));
 
+/** Narrow enough for won, lost and the score in one row of a 360 px wide phone. */
+const SCORE_WIDTH = 110;
+
 function PickResults({
   pick,
   edit,
@@ -132,6 +135,7 @@ function PickResults({
             label={`${label} score`}
             shown="Score"
             value={shown.scores}
+            width={SCORE_WIDTH}
             onChange={(scores) => onEdit({ scores })}
           />
         </View>
