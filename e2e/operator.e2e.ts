@@ -189,6 +189,12 @@ test.describe('operator page', () => {
     await write(FREE, `t-${posted}`, ticket('free', 'Saturday', posted, [pick({ scores: '' })]));
     await openOperatorPage(page);
     await testSignIn(page, OPERATOR);
+    // The form starts with today's date line, written as the demo tickets write theirs.
+    await expect(page.getByRole('textbox', { name: 'Date line' })).toHaveValue(
+      /^\d{2}\/\d{2}\/20\d{2}$/,
+    );
+    await page.setViewportSize({ width: 360, height: 892 });
+    await saveScreenshot(page, 'operator-form-360.png');
     const typedInto = page.getByRole('group', { name: `Ticket t-${posted}` });
     const score = typedInto.getByRole('textbox', { name: 'Arsenal – Chelsea: Over 2.5 score' });
     const won = typedInto.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' });

@@ -30,6 +30,20 @@ const ODDS_PROBLEM = /^must be plain decimal odds of 1 or more/;
 // The test renderer gives a TextInput or a group view no role: they are found by their labels.
 const textbox = (name: string) => screen.getByLabelText(name);
 
+// First: the page's client has seen nothing yet, as when the page has just been opened.
+test('without the database the list waits and says so, then shows what the server holds', async () => {
+  const page = getFirestore(getApp('operator'));
+  await act(() => disableNetwork(page));
+  try {
+    await render(<Publishing account={account} />);
+    await screen.findByText('Waiting for the database: the tickets show once it answers.');
+    expect(screen.queryByText('No tickets yet.')).toBeNull();
+  } finally {
+    await act(() => enableNetwork(page));
+  }
+  await screen.findByText('No tickets yet.');
+});
+
 test('a typed score and a won tick stay while other tickets arrive and change', async () => {
   const recent = Date.now();
   await write(
@@ -90,15 +104,20 @@ test("removing a pick takes its marks and problems with it, and leaves the other
   expect(within(second).getByText(ODDS_PROBLEM)).toBeOnTheScreen();
 });
 
-test('without the database the list waits and says so, then shows what the server holds', async () => {
-  const page = getFirestore(getApp('operator'));
-  await act(() => disableNetwork(page));
-  try {
-    await render(<Publishing account={account} />);
-    await screen.findByText('Waiting for the database: the tickets show once it answers.');
-    expect(screen.queryByText('No tickets yet.')).toBeNull();
-  } finally {
-    await act(() => enableNetwork(page));
-  }
-  await screen.findByText('No tickets yet.');
+test('a ticket the tool published beyond the limits is shown read-only, with no Save', async () => {
+  const picks = Array.from({ length: 11 }, (_, n) =>
+    pickDoc({ id: `p${n + 1}`, homeTeam: `Home ${n + 1}` }),
+  );
+  await write(
+    FREE_COLLECTION,
+    'big',
+    ticketDoc({ id: 'big', postedDate: Date.now(), odds: picks }),
+  );
+  await render(<Publishing account={account} />);
+  await screen.findByText(/its results can be recorded with the tool only/);
+  const ticket = screen.getByLabelText('Ticket big');
+  expect(within(ticket).getByText('Home 11 – Chelsea: Over 2.5 @ 1.85')).toBeOnTheScreen();
+  expect(within(ticket).queryByRole('button', { name: 'Save results' })).toBeNull();
+  expect(within(ticket).queryAllByRole('checkbox')).toHaveLength(0);
+  expect(within(ticket).queryByLabelText(/score$/)).toBeNull();
 });
