@@ -1,7 +1,7 @@
 /** Opening the benchmarked pages in Chromium, each in a fresh context (cold caches, own process). */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { FIRST_DECODE_MARK } from '../src/logic/timing_marks';
+import { FIRST_DECODE_MARK, LISTENER_START_MARK } from '../src/logic/timing_marks';
 import { installAppProbe, installOperatorWrite, type CardTime } from './probes';
 
 // tsx names functions with an `__name` helper; Playwright ships probe functions' source to the
@@ -55,19 +55,44 @@ export async function openBare(context: BrowserContext, url: string): Promise<Pa
 
 const POLL = { polling: 25, timeout: 60_000 } as const;
 
+/** A first card's times and the steps before it, all since the page's start. */
+export interface FirstCard extends CardTime {
+  /** The in-page tap on the section's menu entry. */
+  tapped: number;
+  /** The section's feed got its first listener. */
+  listenerStart: number;
+  /** The app began decoding the section's first snapshot. */
+  decodeStart: number;
+}
+
 /** Waits until the first ticket card has been painted; its times are since the page's start. */
-export async function firstCard(page: Page): Promise<CardTime & { decodeStart: number }> {
+export async function firstCard(page: Page): Promise<FirstCard> {
   await page.waitForFunction(
     () => !Number.isNaN(window.__bench.firstCard?.frame ?? NaN),
     null,
     POLL,
   );
-  const times = await page.evaluate((mark) => {
-    const decode = performance.getEntriesByName(mark, 'mark')[0];
-    return { ...window.__bench.firstCard!, decodeStart: decode?.startTime ?? null };
-  }, FIRST_DECODE_MARK);
-  if (times.decodeStart === null) throw new Error(`The app set no "${FIRST_DECODE_MARK}" mark`);
-  return { ...times, decodeStart: times.decodeStart };
+  const times = await page.evaluate(
+    (marks) => {
+      const at = (mark: string) => performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null;
+      return {
+        ...window.__bench.firstCard!,
+        tapped: window.__bench.tapped,
+        listenerStart: at(marks.listener),
+        decodeStart: at(marks.decode),
+      };
+    },
+    { listener: LISTENER_START_MARK, decode: FIRST_DECODE_MARK },
+  );
+  const { tapped, listenerStart, decodeStart } = times;
+  if (tapped === null) throw new Error('The probe tapped no menu entry');
+  for (const [mark, time] of [
+    [LISTENER_START_MARK, listenerStart],
+    [FIRST_DECODE_MARK, decodeStart],
+  ] as const) {
+    if (time === null) throw new Error(`The app set no "${mark}" mark`);
+  }
+  return { ...times, tapped, listenerStart: listenerStart!, decodeStart: decodeStart! };
 }
 
 /** Waits for the bare page's first snapshot; returns when it arrived, since the page's start. */

@@ -3,62 +3,78 @@ import type { AndroidBundleResult, BundleResult } from './bundle';
 import type { DecodeResult } from './decode';
 import type { LighthouseResult } from './lighthouse_runs';
 import type { LatencyResult } from './live_writes';
+import { formatLoad, type Load, type Machine } from './machine';
 import type { MemoryResult } from './memory';
-import type { ScaleResult } from './scale';
+import type { ScaleRatio, ScaleResult } from './scale';
+import type { LiveScaleResult } from './scale_live';
 import type { StartupResult } from './startup';
 import type { AnnounceResult } from './announce';
 import { formatSummary, kB, type Summary } from './stats';
 
-export interface Machine {
-  cores: number;
-  cpu: string;
-  memoryGB: number;
-  os: string;
-  node: string;
-  chromium: string;
-  date: string;
-}
+type Loaded<T> = T & { load: Load };
 
 export interface Results {
   machine: Machine;
-  latency: LatencyResult;
-  startup: StartupResult;
-  scale: ScaleResult & {
+  latency: Loaded<LatencyResult>;
+  startup: Loaded<StartupResult>;
+  scale: Loaded<ScaleResult> & {
     decodeRatio: number;
     /** The figures of the median of several decode runs, and every run's ratio at 2,000. */
-    decode: Omit<DecodeResult, 'decodeRatio'> & { ratioRuns: number[] };
+    decode: Loaded<Omit<DecodeResult, 'decodeRatio'> & { ratioRuns: number[] }>;
   };
-  memory: Omit<MemoryResult, 'beforeMB' | 'afterMB' | 'diffMB'> & {
-    heapMB: { before: Summary; after: Summary; diff: Summary };
-  };
+  liveScale: Loaded<LiveScaleResult>;
+  memory: Loaded<
+    Omit<MemoryResult, 'beforeMB' | 'afterMB' | 'diffMB'> & {
+      heapMB: { before: Summary; after: Summary; diff: Summary };
+    }
+  >;
   bundle: BundleResult;
   androidBundle: AndroidBundleResult;
-  lighthouse: LighthouseResult;
-  announce: AnnounceResult;
+  lighthouse: Loaded<LighthouseResult>;
   runSeconds: number;
 }
 
 const FRAME_MS = 16.7;
+/** The first card at 2,000 tickets may take this much the time at 20. */
+const SCALE_FLOOR = 1.5;
+/** A ratio whose 90 % interval reaches further than this either way has too few rounds. */
+const INTERVAL_SPREAD = 0.15;
+
+const formatRatio = (r: ScaleRatio) => `${r.value}× (${r.interval.join('–')}×)`;
+
+/** How far the interval reaches from the value, as a share of it, on its wider side. */
+const spread = (r: ScaleRatio) =>
+  Math.max(r.value - r.interval[0], r.interval[1] - r.value) / r.value;
 
 export function table(results: Results): string {
-  const { latency, startup, scale, memory, bundle, androidBundle, lighthouse, announce } = results;
+  const { latency, startup, scale, liveScale, memory, bundle, androidBundle, lighthouse } = results;
   const sizes = Object.keys(scale.firstCardMs);
+  const bySize = (label: string, figures: Record<string, Summary>) =>
+    sizes.map((n): [string, string] => [`${label}, N=${n}`, formatSummary(figures[n]!)]);
   const rows: [string, string][] = [
+    ['machine', `${results.machine.cpu}, ${results.machine.cores} cores`],
     ['live: write → card (app)', formatSummary(latency.appMs)],
     ['live: write → snapshot (bare)', formatSummary(latency.bareMs)],
     ['live: difference / ratio', `${latency.medianDiffMs} ms / ${latency.ratio}×`],
     ['live: same write, app − bare', formatSummary(latency.pairedDiffMs)],
+    ['live: machine', formatLoad(latency.load)],
     ['start: load → first card (app)', formatSummary(startup.appMs)],
     ['start: load → first snapshot (bare)', formatSummary(startup.bareMs)],
     ['start: ratio', `${startup.ratio}×`],
-    ...sizes.map((n): [string, string] => [
-      `scale: snapshot → first card, N=${n}`,
-      formatSummary(scale.firstCardMs[n]!),
+    ['start: machine', formatLoad(startup.load)],
+    ...bySize('scale: tap → first card', scale.fromTapMs),
+    ['scale: tap → first card 2000 / 20 (90 % interval)', formatRatio(scale.tapRatio)],
+    ...bySize('scale: listener start → first card', scale.fromListenerMs),
+    ['scale: listener → first card 2000 / 20 (90 % interval)', formatRatio(scale.listenerRatio)],
+    ...bySize('scale: snapshot → first card', scale.firstCardMs),
+    ['scale: snapshot → first card 2000 / 20 (90 % interval)', formatRatio(scale.ratio)],
+    ['scale: machine', formatLoad(scale.load)],
+    ...Object.entries(liveScale.writeToCardMs).map(([n, summary]): [string, string] => [
+      `live at scale: write → card, N=${n}`,
+      formatSummary(summary),
     ]),
-    [
-      'scale: first card 2000 / 20 (90 % interval)',
-      `${scale.ratio.value}× (${scale.ratio.interval.join('–')}×)`,
-    ],
+    ['live at scale: 2000 − 20, same round', formatSummary(liveScale.pairedDiffMs)],
+    ['live at scale: machine', formatLoad(liveScale.load)],
     ...sizes.map((n): [string, string] => [
       `decode: fromMap / plain copy, N=${n}`,
       `${formatSummary(scale.decode.fromMapMs[n]!)} / ${scale.decode.copyMs[n]!.median} ms = ${scale.decode.ratioByN[n]}×`,
@@ -67,6 +83,7 @@ export function table(results: Results): string {
       `decode: fromMap / plain copy, N=${sizes[sizes.length - 1]}, each run`,
       scale.decode.ratioRuns.map((r) => `${r}×`).join(', '),
     ],
+    ['decode: machine', formatLoad(scale.decode.load)],
     ...sizes.map((n): [string, string] => [
       `decode: unchecked records / plain copy, N=${n}`,
       `${formatSummary(scale.decode.recordsMs[n]!)} = ${scale.decode.recordsRatioByN[n]}×`,
@@ -76,6 +93,7 @@ export function table(results: Results): string {
       `${memory.heapMB.before.median} → ${memory.heapMB.after.median} MB`,
     ],
     ['memory: added', formatSummary(memory.heapMB.diff, 'MB')],
+    ['memory: machine', formatLoad(memory.load)],
     [
       'bundle: JS / gzip / first load gzip',
       `${kB(bundle.jsBytes)} / ${kB(bundle.gzipBytes)} / ${kB(bundle.firstLoadGzipBytes)}`,
@@ -93,10 +111,7 @@ export function table(results: Results): string {
       'lighthouse: LCP / TBT / transferred',
       `${lighthouse.lcpMs} ms / ${lighthouse.tbtMs} ms / ${kB(lighthouse.transferBytes)}`,
     ],
-    [
-      'announce: write → FCM request (p95)',
-      `${formatSummary(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms`,
-    ],
+    ['lighthouse: machine', formatLoad(lighthouse.load)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
@@ -110,9 +125,23 @@ export function warnings(results: Results): string[] {
       `live latency is ${results.latency.medianDiffMs} ms above the bare listener (more than a frame)`,
     );
   }
-  if (results.scale.ratio.value > 2) {
+  const { scale, liveScale } = results;
+  for (const [what, value] of [
+    ['from the snapshot', scale.ratio],
+    ['from the tap', scale.tapRatio],
+  ] as const) {
+    if (value.interval[1] > SCALE_FLOOR) {
+      notes.push(
+        `${what}, the first card at 2,000 tickets takes ${formatRatio(value)} the time at 20`,
+      );
+    }
+    if (spread(value) > INTERVAL_SPREAD) {
+      notes.push(`${what}, the scale ratio's interval reaches past ±15 %: more rounds`);
+    }
+  }
+  if (liveScale.pairedDiffMs.median > FRAME_MS) {
     notes.push(
-      `the first card at 2,000 tickets takes ${results.scale.ratio.value}× the time at 20`,
+      `a live ticket in a section of 2,000 shows ${liveScale.pairedDiffMs.median} ms after one in a section of 20 (more than a frame)`,
     );
   }
   return notes;
@@ -120,7 +149,7 @@ export function warnings(results: Results): string[] {
 
 /** bench/README_PERFORMANCE.md, from the figures of this run. */
 export function readmeSection(results: Results): string {
-  const { machine, latency, startup, scale, memory, bundle, androidBundle, lighthouse, announce } =
+  const { machine, latency, startup, scale, liveScale, memory, bundle, androidBundle, lighthouse } =
     results;
   const opportunities =
     lighthouse.failing
@@ -138,6 +167,9 @@ export function readmeSection(results: Results): string {
   const byN = (pick: (n: string) => string) =>
     sizes.map((n) => `${Number(n).toLocaleString('en-US')}: ${pick(n)}`).join(', ');
   const largest = sizes[sizes.length - 1]!;
+  const smallest = sizes[0]!;
+  const load = (l: Load) => `${l.before} → ${l.after}`;
+  const [liveSmall, liveLarge] = Object.values(liveScale.writeToCardMs) as [Summary, Summary];
   return `# Performance
 
 \`npm run bench\` (about ${Math.ceil(results.runSeconds / 60)} minutes, not part of \`npm test\`) starts its own emulator,
@@ -146,19 +178,28 @@ against a baseline taken in the same run on the same machine, interleaved with i
 that opens the same Firestore query with the same SDK build and does nothing else, the same
 section at 20 tickets, or a plain field copy. Medians, range in brackets; all figures in
 \`bench/results.json\`. Latest run: ${machine.date.slice(0, 10)}, ${machine.cores} cores (${machine.cpu}), ${machine.memoryGB} GB,
-Node ${machine.node}, Chromium ${machine.chromium}.
+Node ${machine.node}, Chromium ${machine.chromium}. The last column is the machine's one-minute load
+average before and after each measure (${machine.cores} cores): other work on the machine slows the absolute figures down.
 
-| Measure | App | Baseline | Result |
-|---|---|---|---|
-| Operator write → new card visible in the open section (${latency.writesEach * 2} writes, half issued from each page, each seen by both) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} |
-| Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× |
-| Snapshot → first card painted (from the app's first decode step), by tickets in the section (${scale.loadsEach} cold loads each, one of each size per round) | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) |
-| Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× |
-| JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} |
-| Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code |
-| Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | |
-| Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | | ${kB(lighthouse.transferBytes)} transferred |
-| Ticket written → its announcement's request at FCM: the emulator's event to the Cloud Function, the record, the send to a loopback stand-in (${announce.writeToSendMs.n} writes, one at a time) | ${range(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms | | |
+Which figures should hold on any machine: the ratios and differences against a baseline of the same run
+(app against bare listener, 2,000 tickets against 20, the decoder against a plain copy), each within its interval,
+and the sizes (bundles, heap), which depend on the build and the browser, not the machine. The
+times in milliseconds and the Lighthouse score are absolute: they move with the machine's speed and its load (a
+cheap phone is several times slower), so compare them only within a run.
+
+| Measure | App | Baseline | Result | Load |
+|---|---|---|---|---|
+| Operator write → new card visible in the open section (${latency.writesEach * 2} writes, half issued from each page, each seen by both) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} | ${load(latency.load)} |
+| Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× | ${load(startup.load)} |
+| Tap → first card painted, by tickets in the section: what the fan waits for (${scale.loadsEach} cold loads each, one of each size per round, the cache as the app ships it) | ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.tapRatio.value}× at 2,000 (90 % interval ${scale.tapRatio.interval.join('–')}×) | ${load(scale.load)} |
+| Listener start → first card painted, same loads | ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.listenerRatio.value}× at 2,000 (90 % interval ${scale.listenerRatio.interval.join('–')}×) | ${load(scale.load)} |
+| Snapshot → first card painted (from the app's first decode step), same loads | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) | ${load(scale.load)} |
+| A new ticket in an open section: write → its card painted (${liveScale.rounds} writes into each, issued by the page that shows it) | ${Number(largest).toLocaleString('en-US')}: ${range(liveLarge)} | ${Number(smallest).toLocaleString('en-US')} tickets: ${range(liveSmall)} | ${Number(largest).toLocaleString('en-US')} − ${Number(smallest).toLocaleString('en-US')} in the same round: ${range(liveScale.pairedDiffMs)} | ${load(liveScale.load)} |
+| Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× | ${load(scale.decode.load)} |
+| JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} | ${load(memory.load)} |
+| Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code | |
+| Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | | |
+| Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | | ${kB(lighthouse.transferBytes)} transferred | ${load(lighthouse.load)} |
 
 What the figures say:
 
@@ -169,13 +210,25 @@ What the figures say:
 - Start-up: the home screen shows after ${startup.appHomeMs.median} ms; the section's listener starts at the tap
   (feeds are opened on first use), so its first card follows one snapshot later. The bare
   page, with only the SDK to load, has its snapshot at ${startup.bareMs.median} ms.
-- Lists are built lazily (one screenful of cards is rendered), so what grows with the section is
-  the work on every ticket before it: the SDK's \`doc.data()\` and \`Ticket.fromMap\`, and the new
-  list in the state; from the decode step to the first card, ${Number(largest).toLocaleString('en-US')} tickets take
-  ${scale.ratio.value}× the time of 20 (${scale.firstCardMs[largest]!.median} against ${scale.firstCardMs[sizes[0]!]!.median} ms). \`Ticket.fromMap\` alone takes
+- What the fan waits for, from the tap to the first card: ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)}
+  (${scale.tapRatio.value}× at ${Number(largest).toLocaleString('en-US')}). Most of what grows with the section comes before the first
+  snapshot: from the listener's start, ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)}. That is the SDK's own work on
+  the query's answer (parsing the stream, and the sorted maps of documents its local store and
+  view keep; in Node its main thread is busy for nearly all of the time to the first snapshot of 2,000
+  tickets), which the app cannot shorten without reading less than the whole section. On the
+  web the SDK keeps its documents in memory: its persistent cache wrote every document to
+  IndexedDB before handing the snapshot over, and a row per document right after, which more
+  than doubled the time to the first card at 2,000 tickets (docs/offline.md has the figures,
+  and the app's own copy that replaces it).
+- From the decode step to the first card, ${Number(largest).toLocaleString('en-US')} tickets take
+  ${scale.ratio.value}× the time of 20 (${scale.firstCardMs[largest]!.median} against ${scale.firstCardMs[smallest]!.median} ms): lists are built lazily (one screenful of
+  cards is rendered), so what grows is the SDK's \`doc.data()\` and \`Ticket.fromMap\` on
+  every ticket, and the new list in the state. \`Ticket.fromMap\` alone takes
   ${scale.decode.fromMapMs[largest]!.median} ms for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node, ${scale.decodeRatio}× a plain copy into object
   literals (median of ${scale.decode.ratioRuns.length} runs in fresh processes). It runs once when a section opens: a live
   update decodes only the documents that changed, and the others keep their records.
+- A new ticket in an open section of ${Number(largest).toLocaleString('en-US')} shows ${liveScale.pairedDiffMs.median} ms after the same kind of write in a
+  section of ${Number(smallest).toLocaleString('en-US')}, in the middle of ${liveScale.rounds} rounds (${liveScale.pairedDiffMs.min} to ${liveScale.pairedDiffMs.max} ms): a frame is ${FRAME_MS} ms.
 - Every section opened keeps its listener and its list for the rest of the run: about
   ${(memory.heapMB.diff.median / 4).toFixed(1)} MB per 2,000 tickets.
 - The bundle is libraries: the app's own code is ${kB(bundle.ownBytes)}; the largest packages are
@@ -188,7 +241,10 @@ What the figures say:
   opportunities: ${opportunities}. Accessibility audits failed: ${below('accessibility')}. Best practices
   failed: ${below('bestPractices')}.
 
-Changes made from these measurements: ticket cards are memoised on their record, and the feed
+Changes made from these measurements: on the web the SDK keeps its documents in memory and the
+app keeps one record per section for offline use, written when the browser is idle; the app
+reads each snapshot's documents once, and its changes only where it kept records before; list
+keys are built once per record; ticket cards are memoised on their record, and the feed
 keeps the record of every document that did not change, so a live update redraws only the new
 card (re-rendering every listed card on each snapshot put a live update about 50 ms behind the
 bare listener); decoding reads fields with literal keys and builds a fault's name only when it

@@ -25,16 +25,23 @@ import { measureLighthouse } from './lighthouse_runs';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
 import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from './pages';
-import { readmeSection, table, warnings, type Machine, type Results } from './report';
+import { describeMachine, underLoad } from './machine';
+import { readmeSection, table, warnings, type Results } from './report';
 import { measureScale, SCALE_SIZES } from './scale';
+import { measureLiveScale } from './scale_live';
 import { ALL_SECTIONS, FREE } from './sections';
 import { benchTickets, seed, seedSections } from './seed';
 import { measureStartup } from './startup';
 
 const LIVE_WRITES = 20;
 const STARTUP_LOADS = 7;
-/** Rounds of one load per section size: a ratio of two ~60 ms figures needs many to settle. */
-const SCALE_LOADS = 15;
+/**
+ * Rounds of one load per section size: a ratio of two ~60 ms figures needs many to settle (20
+ * gave intervals within ±10 % here).
+ */
+const SCALE_LOADS = 20;
+/** Writes into each of the small and the large open section. */
+const LIVE_SCALE_WRITES = 20;
 const MEMORY_LOADS = 3;
 const MEMORY_TICKETS = 2000;
 const DECODE_SIZES = SCALE_SIZES.map((s) => s.tickets);
@@ -155,7 +162,9 @@ async function prepare(work: string, stops: Bench['stops']) {
 
 async function startup(bench: Bench) {
   step(`start-up: ${STARTUP_LOADS} cold loads each of the app and the bare page`);
-  return measureStartup(bench.browser, bench.appUrl, bench.freeBareUrl, FREE.title, STARTUP_LOADS);
+  return underLoad(() =>
+    measureStartup(bench.browser, bench.appUrl, bench.freeBareUrl, FREE.title, STARTUP_LOADS),
+  );
 }
 
 async function liveLatency(bench: Bench) {
@@ -167,11 +176,13 @@ async function liveLatency(bench: Bench) {
     await firstCard(appPage);
     const barePage = await openBare(bareContext, bench.freeBareUrl);
     await firstSnapshot(barePage);
-    return await measureLatency(
-      appPage,
-      barePage,
-      { emulatorHostPort: bench.emulator.hostPort, projectId: PROJECT_ID, ...FREE },
-      LIVE_WRITES,
+    return await underLoad(() =>
+      measureLatency(
+        appPage,
+        barePage,
+        { emulatorHostPort: bench.emulator.hostPort, projectId: PROJECT_ID, ...FREE },
+        LIVE_WRITES,
+      ),
     );
   } finally {
     await appContext.close();
@@ -182,12 +193,15 @@ async function liveLatency(bench: Bench) {
 /** The section sizes in the browser, then decoding alone in fresh Node processes. */
 async function scale(bench: Bench, decodeRunner: string): Promise<Results['scale']> {
   step(`scale: ${SCALE_LOADS} rounds of cold loads of each section size; decode in Node`);
-  const browserScale = await measureScale(
-    bench.browser,
-    bench.appUrl,
-    SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
-    SCALE_LOADS,
+  const browserScale = await underLoad(() =>
+    measureScale(
+      bench.browser,
+      bench.appUrl,
+      SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
+      SCALE_LOADS,
+    ),
   );
+  const decodeStarted = os.loadavg()[0]!;
   // For each size, the figures are those of the run with the median ratio.
   const decodeBySize: DecodeResult[] = [];
   let decodeRuns: DecodeResult[] = [];
@@ -202,8 +216,32 @@ async function scale(bench: Bench, decodeRunner: string): Promise<Results['scale
   return {
     ...browserScale,
     decodeRatio,
-    decode: { ...decodeFigures, ratioRuns: decodeRuns.map((run) => run.decodeRatio) },
+    decode: {
+      ...decodeFigures,
+      ratioRuns: decodeRuns.map((run) => run.decodeRatio),
+      load: {
+        before: Math.round(decodeStarted * 100) / 100,
+        after: Math.round(os.loadavg()[0]! * 100) / 100,
+        cores: os.cpus().length,
+      },
+    },
   };
+}
+
+/** A new ticket in an open section of 2,000 against one in a section of 20, paired by round. */
+async function liveScale(bench: Bench): Promise<Results['liveScale']> {
+  step(`live update at scale: ${LIVE_SCALE_WRITES} writes into each of two open sections`);
+  const section = ({ section, tickets }: (typeof SCALE_SIZES)[number]) => ({ ...section, tickets });
+  return underLoad(() =>
+    measureLiveScale(
+      bench.browser,
+      bench.appUrl,
+      { emulatorHostPort: bench.emulator.hostPort, projectId: PROJECT_ID },
+      section(SCALE_SIZES[0]),
+      section(SCALE_SIZES[SCALE_SIZES.length - 1]!),
+      LIVE_SCALE_WRITES,
+    ),
+  );
 }
 
 /** Reseeds every section with the same large list, then opens them all in each load. */
@@ -219,17 +257,19 @@ async function memory(bench: Bench): Promise<Results['memory']> {
       benchTickets(section.type, MEMORY_TICKETS),
     );
   }
-  const { beforeMB, afterMB, diffMB, ...rest } = await measureMemory(
-    bench.browser,
-    bench.appUrl,
-    ALL_SECTIONS.map((section) => ({
-      title: section.title,
-      newestTicketDate: `${section.type}-${MEMORY_TICKETS - 1}`,
-    })),
-    MEMORY_TICKETS,
-    MEMORY_LOADS,
+  const { beforeMB, afterMB, diffMB, load, ...rest } = await underLoad(() =>
+    measureMemory(
+      bench.browser,
+      bench.appUrl,
+      ALL_SECTIONS.map((section) => ({
+        title: section.title,
+        newestTicketDate: `${section.type}-${MEMORY_TICKETS - 1}`,
+      })),
+      MEMORY_TICKETS,
+      MEMORY_LOADS,
+    ),
   );
-  return { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, ...rest };
+  return { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, load, ...rest };
 }
 
 async function lighthouse(bench: Bench) {
@@ -238,19 +278,7 @@ async function lighthouse(bench: Bench) {
   );
   const hostServer = await serveLikeHost(bench.exportDir);
   bench.stops.push(() => hostServer.close());
-  return measureLighthouse(`${hostServer.url}/`, LIGHTHOUSE_RUNS);
-}
-
-function machine(browser: Browser): Machine {
-  return {
-    cores: os.cpus().length,
-    cpu: os.cpus()[0]?.model.trim() ?? 'unknown',
-    memoryGB: Math.round(os.totalmem() / 2 ** 30),
-    os: `${os.type()} ${os.release()}`,
-    node: process.version,
-    chromium: browser.version(),
-    date: new Date().toISOString(),
-  };
+  return underLoad(() => measureLighthouse(`${hostServer.url}/`, LIGHTHOUSE_RUNS));
 }
 
 async function announcements() {
@@ -279,10 +307,11 @@ async function main() {
   try {
     const { bench, decodeRunner, bundle, androidBundle } = await prepare(work, stops);
     const measured: Omit<Results, 'runSeconds'> = {
-      machine: machine(bench.browser),
+      machine: describeMachine(bench.browser.version()),
       startup: await startup(bench),
       latency: await liveLatency(bench),
       scale: await scale(bench, decodeRunner),
+      liveScale: await liveScale(bench),
       memory: await memory(bench),
       bundle,
       androidBundle,

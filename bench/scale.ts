@@ -1,4 +1,7 @@
-/** Scale in the browser: snapshot of N tickets → first card painted, for sections of growing size. */
+/**
+ * Scale in the browser: the first card of sections of growing size, timed from the tap that
+ * opens the section, from the start of its listener and from the app's first decode step.
+ */
 import type { Browser } from 'playwright-core';
 
 import { firstCard, newContext, openApp } from './pages';
@@ -19,18 +22,37 @@ export const SCALE_SIZES = [
 
 const BOOTSTRAP_RESAMPLES = 2000;
 
+/**
+ * Largest section's median / smallest's, with its 90 % interval from resampling whole rounds
+ * (a round's loads follow each other, so a slow spell of the machine weighs on both sizes):
+ * two runs whose intervals do not overlap differ.
+ */
+export interface ScaleRatio {
+  value: number;
+  interval: [number, number];
+}
+
 export interface ScaleResult {
   /** By N: the app's first decode step → the first card's animation frame. */
   firstCardMs: Record<string, Summary>;
   /** By N: the same, up to the card's entry into the DOM. */
   firstCardDomMs: Record<string, Summary>;
-  /**
-   * Largest section's median / smallest's, with its 90 % interval from resampling whole rounds
-   * (a round's loads follow each other, so a slow spell of the machine weighs on both sizes):
-   * two runs whose intervals do not overlap differ.
-   */
-  ratio: { value: number; interval: [number, number] };
+  /** By N: the tap on the menu entry → the first card's frame: what the fan waits for. */
+  fromTapMs: Record<string, Summary>;
+  /** By N: the feed's first listener (the database listener's start) → the first card's frame. */
+  fromListenerMs: Record<string, Summary>;
+  ratio: ScaleRatio;
+  tapRatio: ScaleRatio;
+  listenerRatio: ScaleRatio;
   loadsEach: number;
+}
+
+/** One cold load's times, each to the first card's frame unless named otherwise. */
+interface LoadTimes {
+  fromDecode: number;
+  fromDecodeToDom: number;
+  fromTap: number;
+  fromListener: number;
 }
 
 /** A fixed pseudo-random sequence in [0, 1), so a run's interval can be reproduced. */
@@ -43,7 +65,7 @@ function seededRandom(seed: number): () => number {
 }
 
 /** median(large) / median(small) over the rounds, and its 5–95 % bootstrap interval. */
-function ratioOfMedians(rounds: readonly { small: number; large: number }[]) {
+function ratioOfMedians(rounds: readonly { small: number; large: number }[]): ScaleRatio {
   const ratioOf = (sample: readonly { small: number; large: number }[]) =>
     median(sample.map((r) => r.large)) / median(sample.map((r) => r.small));
   const random = seededRandom(rounds.length);
@@ -52,18 +74,16 @@ function ratioOfMedians(rounds: readonly { small: number; large: number }[]) {
   );
   return {
     value: round(ratioOf(rounds), 2),
-    interval: [round(quantile(resampled, 0.05), 2), round(quantile(resampled, 0.95), 2)] as [
-      number,
-      number,
-    ],
+    interval: [round(quantile(resampled, 0.05), 2), round(quantile(resampled, 0.95), 2)],
   };
 }
 
 /**
- * Opens each section by a tap in a cold page, `loads` rounds of one load per size, each round in
- * a rotated order. The clock starts when the app begins decoding the snapshot, so the emulator's
- * and the SDK's share of a large snapshot is left out: what remains is the app's decoding, state
- * update and render.
+ * Opens each section by a tap in a cold page, with the cache as the app ships it, `loads` rounds
+ * of one load per size, each round in a rotated order. From the tap, the clock holds all the fan
+ * waits for: the section's code, the query's answer from the emulator, the SDK's work on it,
+ * the app's decoding and render. From the decode step, the emulator's and the SDK's share is
+ * left out: what remains is the app's decoding, state update and render.
  */
 export async function measureScale(
   browser: Browser,
@@ -75,7 +95,12 @@ export async function measureScale(
     const context = await newContext(browser);
     try {
       const card = await firstCard(await openApp(context, appUrl, section.title));
-      return { painted: card.frame - card.decodeStart, inDom: card.dom - card.decodeStart };
+      return {
+        fromDecode: card.frame - card.decodeStart,
+        fromDecodeToDom: card.dom - card.decodeStart,
+        fromTap: card.frame - card.tapped,
+        fromListener: card.frame - card.listenerStart,
+      };
     } finally {
       await context.close();
     }
@@ -87,9 +112,9 @@ export async function measureScale(
       return attempt(section);
     });
   for (const section of sections) await load(section);
-  const rounds: Map<number, { painted: number; inDom: number }>[] = [];
+  const rounds: Map<number, LoadTimes>[] = [];
   for (let i = 0; i < loads; i++) {
-    const round = new Map<number, { painted: number; inDom: number }>();
+    const round = new Map<number, LoadTimes>();
     for (let j = 0; j < sections.length; j++) {
       const section = sections[(i + j) % sections.length]!;
       round.set(section.tickets, await load(section));
@@ -97,18 +122,24 @@ export async function measureScale(
     rounds.push(round);
   }
   const sizes = sections.map((s) => s.tickets);
-  const byN = (pick: (time: { painted: number; inDom: number }) => number) =>
+  const byN = (pick: (time: LoadTimes) => number) =>
     Object.fromEntries(
       sizes.map((n) => [String(n), summarize(rounds.map((round) => pick(round.get(n)!)))]),
     );
   const smallest = Math.min(...sizes);
   const largest = Math.max(...sizes);
+  const ratioOf = (pick: (time: LoadTimes) => number) =>
+    ratioOfMedians(
+      rounds.map((r) => ({ small: pick(r.get(smallest)!), large: pick(r.get(largest)!) })),
+    );
   return {
-    firstCardMs: byN((time) => time.painted),
-    firstCardDomMs: byN((time) => time.inDom),
-    ratio: ratioOfMedians(
-      rounds.map((r) => ({ small: r.get(smallest)!.painted, large: r.get(largest)!.painted })),
-    ),
+    firstCardMs: byN((time) => time.fromDecode),
+    firstCardDomMs: byN((time) => time.fromDecodeToDom),
+    fromTapMs: byN((time) => time.fromTap),
+    fromListenerMs: byN((time) => time.fromListener),
+    ratio: ratioOf((time) => time.fromDecode),
+    tapRatio: ratioOf((time) => time.fromTap),
+    listenerRatio: ratioOf((time) => time.fromListener),
     loadsEach: loads,
   };
 }

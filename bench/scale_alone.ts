@@ -5,7 +5,8 @@
  *   npx tsx bench/scale_alone.ts [--rounds N]
  *
  * Builds the working tree's web export against an emulator of its own, seeds the scale sections
- * and prints the first-card times by size and their ratio with its 90 % interval.
+ * and prints the first-card times by size (from the tap, from the listener's start, from the
+ * first decode step), their ratios with 90 % intervals, and the machine's load around them.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,7 +17,8 @@ import { CHROMIUM_ARGS, launchChromium, LOOPBACK_ONLY_ARG } from '../tools/dev/c
 import { startEmulator } from '../tools/dev/emulator';
 import { serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
-import { measureScale, SCALE_SIZES } from './scale';
+import { describeMachine, formatLoad, underLoad } from './machine';
+import { measureScale, SCALE_SIZES, type ScaleRatio } from './scale';
 import { seedSections } from './seed';
 import { formatSummary } from './stats';
 
@@ -44,19 +46,31 @@ async function main() {
     stops.push(() => server.close());
     const browser = await launchChromium({ args: [...CHROMIUM_ARGS, LOOPBACK_ONLY_ARG] });
     stops.push(() => browser.close());
-    console.log(`${rounds} rounds of one cold load per section size`);
-    const scale = await measureScale(
-      browser,
-      server.url,
-      SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
-      rounds,
-    );
-    for (const [n, summary] of Object.entries(scale.firstCardMs)) {
-      console.log(`snapshot → first card, N=${n}: ${formatSummary(summary)}`);
-    }
+    const machine = describeMachine(browser.version());
     console.log(
-      `2000 / 20: ${scale.ratio.value}× (90 % interval ${scale.ratio.interval.join('–')}×)`,
+      `${machine.cpu}, ${machine.cores} cores; ${rounds} rounds of one cold load per size`,
     );
+    const scale = await underLoad(() =>
+      measureScale(
+        browser,
+        server.url,
+        SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
+        rounds,
+      ),
+    );
+    const ratio = (value: ScaleRatio) =>
+      `${value.value}× (90 % interval ${value.interval.join('–')}×)`;
+    for (const [label, bySize, value] of [
+      ['tap → first card', scale.fromTapMs, scale.tapRatio],
+      ['listener start → first card', scale.fromListenerMs, scale.listenerRatio],
+      ['snapshot → first card', scale.firstCardMs, scale.ratio],
+    ] as const) {
+      for (const [n, summary] of Object.entries(bySize)) {
+        console.log(`${label}, N=${n}: ${formatSummary(summary)}`);
+      }
+      console.log(`${label}, 2000 / 20: ${ratio(value)}`);
+    }
+    console.log(formatLoad(scale.load));
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
   }

@@ -1,5 +1,5 @@
 /**
- * Offline first: the browser keeps what a section has shown in IndexedDB, so a reload without
+ * Offline first: the app keeps what a section has shown in IndexedDB, so a reload without
  * the database shows the saved tickets at once, and the section says it is offline until the
  * server answers again. Also two tabs of the app at once, which share that cache.
  */
@@ -44,12 +44,15 @@ test.describe('offline', () => {
     await openSection(page, 'FREE DAILY TIPS');
     await expectDateLines(page, ['Date: saved on this device']);
     assert.equal(await offlineLine(page), null);
+    // A live update replaces the saved copy too.
+    await write(FREE, 'live', ticket('free', 'arrived live', 1_500));
+    await expectDateLines(page, ['Date: arrived live', 'Date: saved on this device']);
 
     await database.takeDown();
     await page.goto(sharedStack().appUrl);
     await homeShown(page);
     await openSection(page, 'FREE DAILY TIPS');
-    await expectDateLines(page, ['Date: saved on this device'], FROM_CACHE);
+    await expectDateLines(page, ['Date: arrived live', 'Date: saved on this device'], FROM_CACHE);
     await expectOfflineLine(page, SAVED, FROM_CACHE);
     await saveScreenshot(page, 'offline-saved-tickets.png');
 
@@ -68,7 +71,11 @@ test.describe('offline', () => {
 
     await goBack(page);
     await openSection(page, 'FREE DAILY TIPS');
-    await expectDateLines(page, ['Date: newer than the saved one', 'Date: saved on this device']);
+    await expectDateLines(page, [
+      'Date: newer than the saved one',
+      'Date: arrived live',
+      'Date: saved on this device',
+    ]);
     await expectOfflineLine(page, null);
   });
 

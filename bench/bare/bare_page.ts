@@ -8,10 +8,9 @@ import {
   collection,
   connectFirestoreEmulator,
   initializeFirestore,
+  memoryLocalCache,
   onSnapshot,
   orderBy,
-  persistentLocalCache,
-  persistentMultipleTabManager,
   query,
   where,
 } from 'firebase/firestore';
@@ -39,10 +38,8 @@ const required = (name: string): string => {
 window.__bare = { snapshots: [], errors: [] };
 
 const app = initializeApp({ projectId: required('project'), apiKey: 'demo-api-key' });
-// The app's cache settings: each snapshot is written to IndexedDB before it is raised.
-const db = initializeFirestore(app, {
-  localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-});
+// The app's cache settings: documents in memory (the app keeps its offline copy itself).
+const db = initializeFirestore(app, { localCache: memoryLocalCache() });
 connectFirestoreEmulator(db, required('host'), Number(required('port')));
 
 onSnapshot(

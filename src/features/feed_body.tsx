@@ -24,11 +24,26 @@ export const OFFLINE_LINES = {
 export function ticketKeys(tickets: readonly Ticket[]): string[] {
   const seen = new Map<string, number>();
   return tickets.map((ticket) => {
-    const base = `${ticket.id}:${ticket.postedDate.getTime()}`;
+    const base = baseKey(ticket);
     const repeat = seen.get(base) ?? 0;
     seen.set(base, repeat + 1);
     return repeat === 0 ? base : `${base}#${repeat}`;
   });
+}
+
+/**
+ * A record's key without its occurrence number, built once per record: the feed keeps the
+ * records of unchanged documents, so a live update builds only the new ticket's.
+ */
+const baseKeys = new WeakMap<Ticket, string>();
+
+function baseKey(ticket: Ticket): string {
+  let key = baseKeys.get(ticket);
+  if (key === undefined) {
+    key = `${ticket.id}:${ticket.postedDate.getTime()}`;
+    baseKeys.set(ticket, key);
+  }
+  return key;
 }
 
 const renderTicket: ListRenderItem<Ticket> = ({ item }) => <TicketItem ticket={item} />;

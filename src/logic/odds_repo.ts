@@ -1,7 +1,7 @@
 import { Ticket } from '../models/ticket_model';
 import { watchTickets } from '../platform/firestore';
 import type { TicketSnapshot } from '../platform/types';
-import { FIRST_DECODE_MARK } from './timing_marks';
+import { FIRST_DECODE_MARK, LISTENER_START_MARK } from './timing_marks';
 
 /** Raised for a snapshot holding a document that is not a valid ticket. */
 export class TicketDocumentError extends Error {
@@ -46,6 +46,8 @@ export class OddsRepository {
   getTickets(collectionName: string, type: string): TicketFeed {
     return {
       listen(onData, onError, onOffline) {
+        // React Native's Jest environment gives `performance` no marks.
+        performance.mark?.(LISTENER_START_MARK);
         const decode = snapshotDecoder(collectionName);
         let offline: boolean | undefined;
         let serverAnswered = false;
@@ -67,12 +69,11 @@ export class OddsRepository {
             // says nothing about the section, so the feed waits (loading) for the server rather
             // than show a section without tickets.
             else if (!serverAnswered && snapshot.empty) return;
-            const changes = snapshot.docChanges();
-            if (delivered && changes.length === 0) return;
+            if (delivered && snapshot.docChanges().length === 0) return;
             delivered = true;
             let list: Ticket[];
             try {
-              list = decode(snapshot, changes);
+              list = decode(snapshot);
             } catch (error) {
               onError(error as Error);
               return;
@@ -93,23 +94,23 @@ export class OddsRepository {
  * and checks only the documents that changed, not the whole section. A document that failed
  * is never kept, so it fails again until it is fixed.
  */
-function snapshotDecoder(
-  collectionName: string,
-): (snapshot: TicketSnapshot, changes: ReturnType<TicketSnapshot['docChanges']>) => Ticket[] {
+function snapshotDecoder(collectionName: string): (snapshot: TicketSnapshot) => Ticket[] {
   let previous = new Map<string, Ticket>();
   let marked = false;
-  return (snapshot, changes) => {
+  return (snapshot) => {
     if (!marked) {
-      // React Native's Jest environment gives `performance` no marks.
       performance.mark?.(FIRST_DECODE_MARK);
       marked = true;
     }
+    // With nothing decoded before, every document is decoded: its changes are not needed.
     const changed = new Set<string>();
-    for (const change of changes) changed.add(change.doc.id);
+    if (previous.size > 0) for (const change of snapshot.docChanges()) changed.add(change.doc.id);
     const decoded = new Map<string, Ticket>();
-    const list = new Array<Ticket>(snapshot.docs.length);
+    // Read once: an SDK may build the list anew on each read.
+    const docs = snapshot.docs;
+    const list = new Array<Ticket>(docs.length);
     try {
-      snapshot.docs.forEach((doc, index) => {
+      docs.forEach((doc, index) => {
         let ticket = changed.has(doc.id) ? undefined : previous.get(doc.id);
         if (ticket === undefined) {
           try {

@@ -2,3 +2,6 @@
 
 /** Set when a section's first snapshot begins to be decoded: its first render is timed from it. */
 export const FIRST_DECODE_MARK = 'tickets: first decode';
+
+/** Set when a section's feed gets its first listener, which opens the database listener. */
+export const LISTENER_START_MARK = 'tickets: listener start';

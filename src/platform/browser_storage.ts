@@ -1,96 +1,111 @@
 /**
- * Whether the browser will keep the database client's copy of the tickets (the web client's
- * persistent cache), and word when it stops keeping it. Used by the web adapter only.
+ * The web app's copy of each section for offline use: the documents of its last list confirmed
+ * by the server, kept in IndexedDB as one record per section, so that the next load shows them
+ * at once. Used by the web adapter only. Storage that fails (no IndexedDB, site data blocked,
+ * no room, the site's data cleared) costs the copy, never the live tickets: it is said once on
+ * the console and the app carries on.
  */
 
-/** Why the browser will keep nothing for the site, known at once; null when it may. */
-export function storageRefused(): string | null {
-  try {
-    // With site data blocked, reading the property throws; the SDK, which coordinates tabs
-    // through it, would fail outright instead of falling back.
-    void window.localStorage;
-  } catch {
-    return 'this browser keeps no data for the site';
-  }
-  return null;
+/** One stored document as the copy keeps it: its id and its data as the SDK gave it. */
+export interface SavedDocument {
+  readonly id: string;
+  readonly data: Readonly<Record<string, unknown>>;
 }
 
-/**
- * Room the cache must have: a few sections of tickets take some hundred kilobytes. The SDK
- * writes every snapshot before it shows it, so a cache that cannot grow stalls its listeners,
- * and the quota the browser reports (`navigator.storage.estimate`) need not be the one it
- * enforces: writing is the only test.
- */
-export const PROBE_BYTES = 1024 * 1024;
+/** Its version is the records' format: an upgrade drops the records of the one before. */
+const DATABASE = 'tipvane-saved-sections';
+const VERSION = 1;
+const STORE = 'sections';
 
-/** A database of its own: the browser closes it, as it does the cache's, when it clears the site. */
-const SENTINEL_DATABASE = 'tipvane-storage-sentinel';
-const PROBE_STORE = 'room';
+let warned = false;
 
-function openSentinel(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(SENTINEL_DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(PROBE_STORE);
-    request.onsuccess = () => resolve(request.result);
+function warn(reason: string) {
+  if (warned) return;
+  warned = true;
+  console.warn(`Tipvane keeps no copy of the tips for offline use: ${reason}.`);
+}
+
+/** The open database, shared by every section; null once it failed for this page. */
+let connection: Promise<IDBDatabase | null> | undefined;
+
+function openDatabase(): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
+    const fail = (error: unknown) => {
+      warn(`IndexedDB cannot be opened (${(error as Error | null)?.name ?? 'no database'})`);
+      resolve(null);
+    };
+    let request: IDBOpenDBRequest;
+    try {
+      // With site data blocked, some browsers throw here rather than fail the request.
+      request = indexedDB.open(DATABASE, VERSION);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      if (database.objectStoreNames.contains(STORE)) database.deleteObjectStore(STORE);
+      database.createObjectStore(STORE);
+    };
+    request.onsuccess = () => {
+      const database = request.result;
+      // The browser closes the connection when it clears the site's data, another tab's newer
+      // version asks for it: the next read or write opens the database anew.
+      const reopenLater = () => {
+        database.close();
+        connection = undefined;
+      };
+      database.onclose = reopenLater;
+      database.onversionchange = reopenLater;
+      resolve(database);
+    };
     request.onerror = (event) => {
       event.preventDefault();
-      reject(request.error ?? new Error('IndexedDB refused to open a database'));
+      fail(request.error);
     };
   });
 }
 
-/** Random, so that no compression makes the probe smaller than it is. */
-function probeBytes(): Uint8Array {
-  const bytes = new Uint8Array(PROBE_BYTES);
-  const chunk = 65536; // the most getRandomValues fills at once
-  for (let at = 0; at < bytes.length; at += chunk) {
-    crypto.getRandomValues(bytes.subarray(at, at + chunk));
-  }
-  return bytes;
+function database(): Promise<IDBDatabase | null> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve(null);
+  connection ??= openDatabase();
+  return connection;
 }
 
-/** Writes the probe and takes it away again, in one transaction each. */
-async function writeProbe(connection: IDBDatabase): Promise<void> {
-  for (const change of [
-    (store: IDBObjectStore) => store.put(probeBytes(), 'probe'),
-    (store: IDBObjectStore) => store.delete('probe'),
-  ]) {
-    await new Promise<void>((resolve, reject) => {
-      const transaction = connection.transaction(PROBE_STORE, 'readwrite');
-      change(transaction.objectStore(PROBE_STORE));
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-    });
+/** Runs `change` in one transaction of the store; resolves with its request's result. */
+function inStore<T>(
+  opened: IDBDatabase,
+  mode: IDBTransactionMode,
+  change: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const transaction = opened.transaction(STORE, mode);
+    const request = change(transaction.objectStore(STORE));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
+  });
+}
+
+/** The saved documents of the section `key`, in list order, or null when none are saved. */
+export async function readSavedList(key: string): Promise<SavedDocument[] | null> {
+  const opened = await database();
+  if (opened === null) return null;
+  try {
+    const record = (await inStore(opened, 'readonly', (store) => store.get(key))) as unknown;
+    return Array.isArray(record) ? (record as SavedDocument[]) : null;
+  } catch (error) {
+    warn(`the saved copy cannot be read (${(error as Error).name})`);
+    return null;
   }
 }
 
-/**
- * Why the browser cannot keep the cache (no room, or no database at all), or null when it can;
- * then calls `onCleared` once if the site's data is cleared while the app is open.
- */
-export async function checkStorage(onCleared: () => void): Promise<string | null> {
-  let connection: IDBDatabase;
+/** Replaces the saved documents of the section `key`: one write, whatever its size. */
+export async function saveList(key: string, documents: readonly SavedDocument[]): Promise<void> {
+  const opened = await database();
+  if (opened === null) return;
   try {
-    connection = await openSentinel();
+    await inStore(opened, 'readwrite', (store) => store.put(documents, key));
   } catch (error) {
-    return `IndexedDB cannot be opened (${(error as Error).name})`;
+    warn(`the browser's storage refused it (${(error as Error).name})`);
   }
-  try {
-    await writeProbe(connection);
-  } catch (error) {
-    connection.close();
-    return `the browser's storage has no room for ${PROBE_BYTES / 1024} kB (${(error as Error).name})`;
-  }
-  let cleared = false;
-  const clear = () => {
-    connection.close();
-    if (cleared) return;
-    cleared = true;
-    onCleared();
-  };
-  // "close" when the browser shuts the connection itself, "versionchange" when the database
-  // is deleted from elsewhere.
-  connection.onclose = clear;
-  connection.onversionchange = clear;
-  return null;
 }

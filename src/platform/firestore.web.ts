@@ -1,4 +1,4 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
@@ -7,110 +7,135 @@ import {
   memoryLocalCache,
   onSnapshot,
   orderBy,
-  persistentLocalCache,
-  persistentMultipleTabManager,
   query,
-  terminate,
   where,
+  type DocumentChange,
+  type DocumentData,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 
-import { config, parseEmulatorHost, type AppConfig } from '../config';
+import { config, parseEmulatorHost } from '../config';
 import { TICKET_QUERY } from '../models/ticket_query';
-import { checkStorage, storageRefused } from './browser_storage';
-import type { FirestoreAdapter, TicketSnapshot } from './types';
+import { readSavedList, saveList, type SavedDocument } from './browser_storage';
+import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
 
 /**
- * The Firebase JS SDK. Documents are kept in IndexedDB, shared by every tab of the app, so a
- * reload without network still shows what was seen. Where the browser keeps nothing for the
- * site (no IndexedDB, site data blocked, a quota too small for a section) the client keeps its
- * documents in memory: live tickets, no offline copy. The SDK's own fallback covers only a
- * missing IndexedDB: with site data blocked it fails outright, and a full quota, or the site's
- * data cleared under it, leaves its listeners without answers. Any later call keeps the client
- * made first (a test's own settings, or fast refresh re-running the entry).
+ * The Firebase JS SDK, its documents kept in memory, with a copy of each section of the app's
+ * own for offline use (`browser_storage.ts`). The SDK's persistent cache writes every document
+ * of a snapshot to IndexedDB, several rows each, before it hands the snapshot over, and a row
+ * per document again right after: at a few thousand tickets that doubled the time to a
+ * section's first card. The app's copy is one record per section, written when the browser is
+ * idle. Any later call keeps the client made first (a test's own settings, or fast refresh
+ * re-running the entry).
  */
 export const connectFirestore: FirestoreAdapter['connectFirestore'] = (settings) => {
   if (getApps().length > 0) return;
-  const app = initializeApp(settings.firebase);
-  // Node (the tests) has no IndexedDB: memory, with nothing to say.
-  const refused = typeof indexedDB === 'undefined' ? '' : storageRefused();
-  if (refused !== null) {
-    if (refused) keepInMemory(refused);
-    startClient(app, settings, false);
-    return;
-  }
-  // Checking the storage takes some milliseconds; listeners wait for the client meanwhile.
-  choosingCache = checkStorage(() => {
-    keepInMemory("the site's data was cleared");
-    replaceClient(settings);
-  }).then((problem) => {
-    choosingCache = null;
-    if (problem !== null) keepInMemory(problem);
-    startClient(app, settings, problem === null);
-  });
-};
-
-let choosingCache: Promise<void> | null = null;
-
-function keepInMemory(reason: string) {
-  console.warn(`Tipvane keeps tips in memory only, with no copy for offline use: ${reason}.`);
-}
-
-function startClient(app: FirebaseApp, settings: AppConfig, persistent: boolean) {
-  const database = initializeFirestore(app, {
-    localCache: persistent
-      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
-      : memoryLocalCache(),
+  const database = initializeFirestore(initializeApp(settings.firebase), {
+    localCache: memoryLocalCache(),
   });
   if (settings.firestoreEmulatorHost) {
     const { host, port } = parseEmulatorHost(settings.firestoreEmulatorHost);
     connectFirestoreEmulator(database, host, port);
   }
+};
+
+/** A saved copy read back, as the client's cache would answer: not confirmed by the server. */
+function savedSnapshot(saved: readonly SavedDocument[]): TicketSnapshot {
+  const docs: StoredDocument[] = saved.map(({ id, data }) => ({
+    id,
+    metadata: { hasPendingWrites: false },
+    data: () => data,
+  }));
+  return {
+    metadata: { fromCache: true },
+    empty: docs.length === 0,
+    docs,
+    docChanges: () => docs.map((doc) => ({ doc })),
+  };
 }
 
-interface Watch {
-  collectionName: string;
-  type: string;
-  onNext: (snapshot: TicketSnapshot) => void;
-  onError: (error: Error) => void;
-  stop: () => void;
-}
-
-/** Every open listener, so that a client taking over can carry them on. */
-const watches = new Set<Watch>();
-
-/** `carriedOn`: the listener moves from a client that has already answered it. */
-function listen(watch: Watch, carriedOn = false) {
-  let fresh = carriedOn;
-  watch.stop = onSnapshot(
-    query(
-      collection(getFirestore(), watch.collectionName),
-      orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
-      where(TICKET_QUERY.equality, '==', watch.type),
-    ),
-    { includeMetadataChanges: true },
-    (snapshot) => {
-      // The new client's cache is empty: offline, it would answer with no tickets, which says
-      // nothing of a section the listener has already shown.
-      if (fresh && snapshot.metadata.fromCache && snapshot.empty) return;
-      fresh = false;
-      watch.onNext(snapshot);
-    },
-    watch.onError,
-  );
-}
+const whenIdle: (run: (deadline: { timeRemaining(): number }) => void) => void =
+  // Safari has no requestIdleCallback: there, after the next task.
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run)
+    : (run) => setTimeout(() => run({ timeRemaining: () => 8 }), 0);
 
 /**
- * A client in memory takes over from one whose storage failed, and every open listener moves
- * to it: its first snapshot carries the section on where the old one stopped.
+ * An SDK snapshot as the app reads it. The SDK builds `docs` and `docChanges()` anew on each
+ * call, a snapshot object per document: each is built once, when first read.
  */
-function replaceClient(settings: AppConfig) {
-  const failed = getFirestore();
-  for (const watch of watches) watch.stop();
-  // Terminating unregisters the client at once, so the app can have a new one; what it still
-  // had to write can only fail with the storage it was writing to.
-  terminate(failed).catch(() => undefined);
-  startClient(getApp(), settings, false);
-  for (const watch of watches) listen(watch, true);
+function readOnce(snapshot: QuerySnapshot) {
+  let docs: QueryDocumentSnapshot[] | undefined;
+  let changes: DocumentChange[] | undefined;
+  return {
+    metadata: snapshot.metadata,
+    empty: snapshot.empty,
+    get docs() {
+      docs ??= snapshot.docs;
+      return docs;
+    },
+    docChanges() {
+      changes ??= snapshot.docChanges();
+      return changes;
+    },
+  };
+}
+
+type ReadSnapshot = ReturnType<typeof readOnce>;
+
+/**
+ * Keeps one section's copy up to date with the server's lists. A list is saved while the
+ * browser is idle, its documents converted a slice per idle period, so that no save takes the
+ * thread from a frame; a newer list replaces one not saved yet. Documents that did not change
+ * keep the data converted for an earlier save.
+ */
+function sectionSaver(key: string) {
+  let saved = new Map<string, DocumentData>();
+  /** Documents changed since the last save, whose saved data is stale. */
+  const stale = new Set<string>();
+  /** Lists not looked at yet, oldest first: the last is the one to save. */
+  const unseen: ReadSnapshot[] = [];
+  let running = false;
+
+  const run = () => {
+    running = true;
+    let docs: readonly QueryDocumentSnapshot[] = [];
+    const next = new Map<string, DocumentData>();
+    const documents: SavedDocument[] = [];
+    const convert = (deadline: { timeRemaining(): number }) => {
+      if (unseen.length > 0) {
+        // A newer list came in: start over on it.
+        for (const snapshot of unseen) {
+          if (saved.size > 0) for (const change of snapshot.docChanges()) stale.add(change.doc.id);
+        }
+        docs = unseen[unseen.length - 1]!.docs;
+        unseen.length = 0;
+        next.clear();
+        documents.length = 0;
+      }
+      while (documents.length < docs.length && deadline.timeRemaining() > 1) {
+        const doc = docs[documents.length]!;
+        const data = (!stale.has(doc.id) && saved.get(doc.id)) || doc.data();
+        next.set(doc.id, data);
+        documents.push({ id: doc.id, data });
+      }
+      if (documents.length < docs.length) {
+        whenIdle(convert);
+        return;
+      }
+      saved = next;
+      stale.clear();
+      running = false;
+      void saveList(key, documents);
+    };
+    whenIdle(convert);
+  };
+
+  return (snapshot: ReadSnapshot) => {
+    unseen.push(snapshot);
+    if (!running) run();
+  };
 }
 
 export const watchTickets: FirestoreAdapter['watchTickets'] = (
@@ -120,16 +145,36 @@ export const watchTickets: FirestoreAdapter['watchTickets'] = (
   onError,
 ) => {
   connectFirestore(config);
-  const watch: Watch = { collectionName, type, onNext, onError, stop: () => undefined };
-  watches.add(watch);
-  if (choosingCache === null) listen(watch);
-  else {
-    void choosingCache.then(() => {
-      if (watches.has(watch)) listen(watch);
-    });
-  }
+  const key = `${collectionName}/${type}`;
+  const save = sectionSaver(key);
+  // The saved copy goes first, unless the client has shown tickets before it could be read (an
+  // empty answer from the client's cache says nothing of the section).
+  let answered = false;
+  let confirmed = false;
+  void readSavedList(key).then((saved) => {
+    if (saved !== null && !answered) onNext(savedSnapshot(saved));
+  });
+  const stop = onSnapshot(
+    query(
+      collection(getFirestore(), collectionName),
+      orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
+      where(TICKET_QUERY.equality, '==', type),
+    ),
+    { includeMetadataChanges: true },
+    (sdkSnapshot) => {
+      const snapshot = readOnce(sdkSnapshot);
+      if (!snapshot.metadata.fromCache || !snapshot.empty) answered = true;
+      onNext(snapshot);
+      // Each list the server confirms is saved: the first, and every one that changed.
+      if (!snapshot.metadata.fromCache && (!confirmed || snapshot.docChanges().length > 0)) {
+        confirmed = true;
+        save(snapshot);
+      }
+    },
+    onError,
+  );
   return () => {
-    watches.delete(watch);
-    watch.stop();
+    answered = true;
+    stop();
   };
 };
