@@ -5,8 +5,9 @@ import type { LighthouseResult } from './lighthouse_runs';
 import type { LatencyResult } from './live_writes';
 import { formatLoad, type Load, type Machine } from './machine';
 import type { MemoryResult } from './memory';
-import type { ScaleRatio, ScaleResult } from './scale';
+import { spreadOf, type ScaleRatio, type ScaleResult } from './scale';
 import type { LiveScaleResult } from './scale_live';
+import type { ReopenResult } from './scale_reopen';
 import type { StartupResult } from './startup';
 import type { AnnounceResult } from './announce';
 import { formatSummary, kB, type Summary } from './stats';
@@ -22,6 +23,7 @@ export interface Results {
     /** The figures of the median of several decode runs, and every run's ratio at 2,000. */
     decode: Loaded<Omit<DecodeResult, 'decodeRatio'> & { ratioRuns: number[] }>;
   };
+  reopen: Loaded<ReopenResult>;
   liveScale: Loaded<LiveScaleResult>;
   memory: Loaded<
     Omit<MemoryResult, 'beforeMB' | 'afterMB' | 'diffMB'> & {
@@ -38,13 +40,9 @@ const FRAME_MS = 16.7;
 /** The first card at 2,000 tickets may take this much the time at 20. */
 const SCALE_FLOOR = 1.5;
 /** A ratio whose 90 % interval reaches further than this either way has too few rounds. */
-const INTERVAL_SPREAD = 0.15;
+export const INTERVAL_SPREAD = 0.15;
 
 const formatRatio = (r: ScaleRatio) => `${r.value}× (${r.interval.join('–')}×)`;
-
-/** How far the interval reaches from the value, as a share of it, on its wider side. */
-const spread = (r: ScaleRatio) =>
-  Math.max(r.value - r.interval[0], r.interval[1] - r.value) / r.value;
 
 export function table(results: Results): string {
   const { latency, startup, scale, liveScale, memory, bundle, androidBundle, lighthouse } = results;
@@ -69,11 +67,18 @@ export function table(results: Results): string {
     ...bySize('scale: snapshot → first card', scale.firstCardMs),
     ['scale: snapshot → first card 2000 / 20 (90 % interval)', formatRatio(scale.ratio)],
     ['scale: machine', formatLoad(scale.load)],
+    ...bySize('reopen: tap → first card (saved copy)', results.reopen.fromTapMs),
+    ['reopen: 2000 / 20 (90 % interval)', formatRatio(results.reopen.ratio)],
+    ['reopen: machine', formatLoad(results.reopen.load)],
     ...Object.entries(liveScale.writeToCardMs).map(([n, summary]): [string, string] => [
       `live at scale: write → card, N=${n}`,
       formatSummary(summary),
     ]),
-    ['live at scale: 2000 − 20, same round', formatSummary(liveScale.pairedDiffMs)],
+    ...Object.entries(liveScale.snapshotToCardMs).map(([n, summary]): [string, string] => [
+      `live at scale: snapshot → card, N=${n}`,
+      formatSummary(summary),
+    ]),
+    ['live at scale: snapshot → card, 2000 − 20 same round', formatSummary(liveScale.pairedDiffMs)],
     ['live at scale: machine', formatLoad(liveScale.load)],
     ...sizes.map((n): [string, string] => [
       `decode: fromMap / plain copy, N=${n}`,
@@ -135,7 +140,7 @@ export function warnings(results: Results): string[] {
         `${what}, the first card at 2,000 tickets takes ${formatRatio(value)} the time at 20`,
       );
     }
-    if (spread(value) > INTERVAL_SPREAD) {
+    if (spreadOf(value) > INTERVAL_SPREAD) {
       notes.push(`${what}, the scale ratio's interval reaches past ±15 %: more rounds`);
     }
   }
@@ -194,7 +199,8 @@ cheap phone is several times slower), so compare them only within a run.
 | Tap → first card painted, by tickets in the section: what the fan waits for (${scale.loadsEach} cold loads each, one of each size per round, the cache as the app ships it) | ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.tapRatio.value}× at 2,000 (90 % interval ${scale.tapRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Listener start → first card painted, same loads | ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.listenerRatio.value}× at 2,000 (90 % interval ${scale.listenerRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Snapshot → first card painted (from the app's first decode step), same loads | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) | ${load(scale.load)} |
-| A new ticket in an open section: write → its card painted (${liveScale.rounds} writes into each, issued by the page that shows it) | ${Number(largest).toLocaleString('en-US')}: ${range(liveLarge)} | ${Number(smallest).toLocaleString('en-US')} tickets: ${range(liveSmall)} | ${Number(largest).toLocaleString('en-US')} − ${Number(smallest).toLocaleString('en-US')} in the same round: ${range(liveScale.pairedDiffMs)} | ${load(liveScale.load)} |
+| A later visit: tap → first card painted, the section's saved copy shown before the server answers (${results.reopen.rounds} rounds) | ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${results.reopen.ratio.value}× at 2,000 (90 % interval ${results.reopen.ratio.interval.join('–')}×) | ${load(results.reopen.load)} |
+| A new ticket in an open section: its snapshot's arrival (the app's decode step) → its card painted (${liveScale.rounds} writes into each, issued by the page that shows it; from the write: ${Number(smallest).toLocaleString('en-US')}: ${liveSmall.median} ms, ${Number(largest).toLocaleString('en-US')}: ${liveLarge.median} ms, mostly the emulator's) | ${Number(largest).toLocaleString('en-US')}: ${range(liveScale.snapshotToCardMs[largest]!)} | ${Number(smallest).toLocaleString('en-US')} tickets: ${range(liveScale.snapshotToCardMs[smallest]!)} | ${Number(largest).toLocaleString('en-US')} − ${Number(smallest).toLocaleString('en-US')} in the same round: ${range(liveScale.pairedDiffMs)} | ${load(liveScale.load)} |
 | Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× | ${load(scale.decode.load)} |
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} | ${load(memory.load)} |
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code | |
@@ -220,6 +226,8 @@ What the figures say:
   IndexedDB before handing the snapshot over, and a row per document right after, which more
   than doubled the time to the first card at 2,000 tickets (docs/offline.md has the figures,
   and the app's own copy that replaces it).
+- On a later visit the section's saved copy is shown before the server answers: from the tap,
+  ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} (${results.reopen.ratio.value}× at ${Number(largest).toLocaleString('en-US')}).
 - From the decode step to the first card, ${Number(largest).toLocaleString('en-US')} tickets take
   ${scale.ratio.value}× the time of 20 (${scale.firstCardMs[largest]!.median} against ${scale.firstCardMs[smallest]!.median} ms): lists are built lazily (one screenful of
   cards is rendered), so what grows is the SDK's \`doc.data()\` and \`Ticket.fromMap\` on
@@ -227,8 +235,11 @@ What the figures say:
   ${scale.decode.fromMapMs[largest]!.median} ms for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node, ${scale.decodeRatio}× a plain copy into object
   literals (median of ${scale.decode.ratioRuns.length} runs in fresh processes). It runs once when a section opens: a live
   update decodes only the documents that changed, and the others keep their records.
-- A new ticket in an open section of ${Number(largest).toLocaleString('en-US')} shows ${liveScale.pairedDiffMs.median} ms after the same kind of write in a
-  section of ${Number(smallest).toLocaleString('en-US')}, in the middle of ${liveScale.rounds} rounds (${liveScale.pairedDiffMs.min} to ${liveScale.pairedDiffMs.max} ms): a frame is ${FRAME_MS} ms.
+- A new ticket reaches the screen of an open section of ${Number(largest).toLocaleString('en-US')} ${liveScale.pairedDiffMs.median} ms after it would in a section
+  of ${Number(smallest).toLocaleString('en-US')}, from the snapshot's arrival, in the middle of ${liveScale.rounds} rounds (${liveScale.pairedDiffMs.min} to ${liveScale.pairedDiffMs.max} ms); a frame is
+  ${FRAME_MS} ms. The update decodes only the new document, and only its card is drawn; what is left
+  that grows with the section is the list itself (the documents read from the snapshot, the new
+  list, its keys).
 - Every section opened keeps its listener and its list for the rest of the run: about
   ${(memory.heapMB.diff.median / 4).toFixed(1)} MB per 2,000 tickets.
 - The bundle is libraries: the app's own code is ${kB(bundle.ownBytes)}; the largest packages are

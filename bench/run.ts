@@ -26,9 +26,10 @@ import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
 import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from './pages';
 import { describeMachine, underLoad } from './machine';
-import { readmeSection, table, warnings, type Results } from './report';
+import { INTERVAL_SPREAD, readmeSection, table, warnings, type Results } from './report';
 import { measureScale, SCALE_SIZES } from './scale';
 import { measureLiveScale } from './scale_live';
+import { measureReopen } from './scale_reopen';
 import { ALL_SECTIONS, FREE } from './sections';
 import { benchTickets, seed, seedSections } from './seed';
 import { measureStartup } from './startup';
@@ -36,10 +37,12 @@ import { measureStartup } from './startup';
 const LIVE_WRITES = 20;
 const STARTUP_LOADS = 7;
 /**
- * Rounds of one load per section size: a ratio of two ~60 ms figures needs many to settle (20
- * gave intervals within ±10 % here).
+ * Rounds of one load per section size: a ratio of two ~60 ms figures needs many to settle, more
+ * on a busy machine, so rounds are added until both ratios' intervals are within ±15 %.
  */
-const SCALE_LOADS = 20;
+const SCALE_ROUNDS = { min: 20, max: 60, spread: INTERVAL_SPREAD };
+/** Rounds of a later visit to each section size, its saved copy shown before the server answers. */
+const REOPEN_ROUNDS = 8;
 /** Writes into each of the small and the large open section. */
 const LIVE_SCALE_WRITES = 20;
 const MEMORY_LOADS = 3;
@@ -192,13 +195,15 @@ async function liveLatency(bench: Bench) {
 
 /** The section sizes in the browser, then decoding alone in fresh Node processes. */
 async function scale(bench: Bench, decodeRunner: string): Promise<Results['scale']> {
-  step(`scale: ${SCALE_LOADS} rounds of cold loads of each section size; decode in Node`);
+  step(
+    `scale: ${SCALE_ROUNDS.min}–${SCALE_ROUNDS.max} rounds of cold loads of each section size; decode in Node`,
+  );
   const browserScale = await underLoad(() =>
     measureScale(
       bench.browser,
       bench.appUrl,
       SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
-      SCALE_LOADS,
+      SCALE_ROUNDS,
     ),
   );
   const decodeStarted = os.loadavg()[0]!;
@@ -226,6 +231,18 @@ async function scale(bench: Bench, decodeRunner: string): Promise<Results['scale
       },
     },
   };
+}
+
+async function reopen(bench: Bench): Promise<Results['reopen']> {
+  step(`reopen: ${REOPEN_ROUNDS} rounds of a later visit to each section size`);
+  return underLoad(() =>
+    measureReopen(
+      bench.browser,
+      bench.appUrl,
+      SCALE_SIZES.map(({ section, tickets }) => ({ ...section, tickets })),
+      REOPEN_ROUNDS,
+    ),
+  );
 }
 
 /** A new ticket in an open section of 2,000 against one in a section of 20, paired by round. */
@@ -311,6 +328,7 @@ async function main() {
       startup: await startup(bench),
       latency: await liveLatency(bench),
       scale: await scale(bench, decodeRunner),
+      reopen: await reopen(bench),
       liveScale: await liveScale(bench),
       memory: await memory(bench),
       bundle,

@@ -47,6 +47,21 @@ export interface ScaleResult {
   loadsEach: number;
 }
 
+/**
+ * How many rounds: at least `min`, then more while the ratio's interval (from the decode step or
+ * from the tap) reaches further than `spread` from it, up to `max`.
+ */
+export interface ScaleRounds {
+  min: number;
+  max: number;
+  spread: number;
+}
+
+/** How far an interval reaches from its ratio, as a share of it, on its wider side. */
+export function spreadOf(r: ScaleRatio): number {
+  return Math.max(r.value - r.interval[0], r.interval[1] - r.value) / r.value;
+}
+
 /** One cold load's times, each to the first card's frame unless named otherwise. */
 interface LoadTimes {
   fromDecode: number;
@@ -65,7 +80,7 @@ function seededRandom(seed: number): () => number {
 }
 
 /** median(large) / median(small) over the rounds, and its 5–95 % bootstrap interval. */
-function ratioOfMedians(rounds: readonly { small: number; large: number }[]): ScaleRatio {
+export function ratioOfMedians(rounds: readonly { small: number; large: number }[]): ScaleRatio {
   const ratioOf = (sample: readonly { small: number; large: number }[]) =>
     median(sample.map((r) => r.large)) / median(sample.map((r) => r.small));
   const random = seededRandom(rounds.length);
@@ -89,7 +104,7 @@ export async function measureScale(
   browser: Browser,
   appUrl: string,
   sections: readonly ScaleSection[],
-  loads: number,
+  rounding: ScaleRounds,
 ): Promise<ScaleResult> {
   const attempt = async (section: ScaleSection) => {
     const context = await newContext(browser);
@@ -113,24 +128,29 @@ export async function measureScale(
     });
   for (const section of sections) await load(section);
   const rounds: Map<number, LoadTimes>[] = [];
-  for (let i = 0; i < loads; i++) {
-    const round = new Map<number, LoadTimes>();
-    for (let j = 0; j < sections.length; j++) {
-      const section = sections[(i + j) % sections.length]!;
-      round.set(section.tickets, await load(section));
-    }
-    rounds.push(round);
-  }
   const sizes = sections.map((s) => s.tickets);
-  const byN = (pick: (time: LoadTimes) => number) =>
-    Object.fromEntries(
-      sizes.map((n) => [String(n), summarize(rounds.map((round) => pick(round.get(n)!)))]),
-    );
   const smallest = Math.min(...sizes);
   const largest = Math.max(...sizes);
   const ratioOf = (pick: (time: LoadTimes) => number) =>
     ratioOfMedians(
       rounds.map((r) => ({ small: pick(r.get(smallest)!), large: pick(r.get(largest)!) })),
+    );
+  // More rounds while a ratio's interval is wider than asked: a busy machine needs more.
+  const settled = () =>
+    [ratioOf((time) => time.fromDecode), ratioOf((time) => time.fromTap)].every(
+      (value) => spreadOf(value) <= rounding.spread,
+    );
+  while (rounds.length < rounding.min || (rounds.length < rounding.max && !settled())) {
+    const round = new Map<number, LoadTimes>();
+    for (let j = 0; j < sections.length; j++) {
+      const section = sections[(rounds.length + j) % sections.length]!;
+      round.set(section.tickets, await load(section));
+    }
+    rounds.push(round);
+  }
+  const byN = (pick: (time: LoadTimes) => number) =>
+    Object.fromEntries(
+      sizes.map((n) => [String(n), summarize(rounds.map((round) => pick(round.get(n)!)))]),
     );
   return {
     firstCardMs: byN((time) => time.fromDecode),
@@ -140,6 +160,6 @@ export async function measureScale(
     ratio: ratioOf((time) => time.fromDecode),
     tapRatio: ratioOf((time) => time.fromTap),
     listenerRatio: ratioOf((time) => time.fromListener),
-    loadsEach: loads,
+    loadsEach: rounds.length,
   };
 }

@@ -18,6 +18,7 @@ import { startEmulator } from '../tools/dev/emulator';
 import { serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { describeMachine, formatLoad, underLoad } from './machine';
+import { INTERVAL_SPREAD } from './report';
 import { measureScale, SCALE_SIZES, type ScaleRatio } from './scale';
 import { seedSections } from './seed';
 import { formatSummary } from './stats';
@@ -55,7 +56,8 @@ async function main() {
         browser,
         server.url,
         SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
-        rounds,
+        // The rounds asked for, no more: two trees are compared on equal terms.
+        { min: rounds, max: rounds, spread: INTERVAL_SPREAD },
       ),
     );
     const ratio = (value: ScaleRatio) =>

@@ -1,13 +1,16 @@
 /**
  * A live update at scale: a new ticket written into an open section of 2,000 tickets against
  * the same kind of write into an open section of 20, paired by round, each page in its own
- * context. Each write is issued by the page that shows it, so both times are on one clock.
+ * context. Each write is issued by the page that shows it, so its times are on one clock. From
+ * the write, the time is mostly the emulator's (both sections share a collection, whose size
+ * slows its writes down); from the snapshot's arrival (the app's decode step), it is the app's.
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { DECODE_MARK } from '../src/logic/timing_marks';
 import { encodeFields } from '../tools/dev/operator_rest';
 import { firstCard, newContext, openApp } from './pages';
-import { appLiveTrial, type CardTime } from './probes';
+import { appLiveTrial } from './probes';
 import { benchTicket, documentsPath, newerThanSeeded } from './seed';
 import { round, summarize, type Summary } from './stats';
 
@@ -21,9 +24,16 @@ export interface LiveScaleSection {
 export interface LiveScaleResult {
   /** By N: write issued → the new card's animation frame. */
   writeToCardMs: Record<string, Summary>;
-  /** Per round, the large section's time minus the small one's. */
+  /** By N: the snapshot's decode step → the new card's animation frame. */
+  snapshotToCardMs: Record<string, Summary>;
+  /** Per round, the large section's snapshot → card minus the small one's. */
   pairedDiffMs: Summary;
   rounds: number;
+}
+
+interface TrialTimes {
+  fromWrite: number;
+  fromSnapshot: number;
 }
 
 const TRIAL_TIMEOUT_MS = 10_000;
@@ -37,7 +47,7 @@ async function trial(
   page: Page,
   target: { emulatorHostPort: string; projectId: string },
   section: LiveScaleSection,
-): Promise<number> {
+): Promise<TrialTimes> {
   step += 1;
   const marker = `scale-${section.type}-${step}`;
   const data = benchTicket(step, section.type, {
@@ -58,9 +68,18 @@ async function trial(
     (name) => !Number.isNaN(window.__bench.markers.get(name)?.frame ?? NaN),
     marker,
   );
-  const shown: CardTime = await page.evaluate((name) => window.__bench.markers.get(name)!, marker);
+  const { shown, decoded } = await page.evaluate(
+    ({ name, mark }) => ({
+      shown: window.__bench.markers.get(name)!,
+      decoded: performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null,
+    }),
+    { name: marker, mark: DECODE_MARK },
+  );
+  if (decoded === null || decoded < start || decoded > shown.dom) {
+    throw new Error(`No "${DECODE_MARK}" mark between the write of ${marker} and its card`);
+  }
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  return shown.frame - start;
+  return { fromWrite: shown.frame - start, fromSnapshot: shown.frame - decoded };
 }
 
 export async function measureLiveScale(
@@ -81,25 +100,29 @@ export async function measureLiveScale(
       pages.push(page);
     }
     const [smallPage, largePage] = pages as [Page, Page];
-    const times = { small: [] as number[], large: [] as number[] };
+    const times = { small: [] as TrialTimes[], large: [] as TrialTimes[] };
     for (let i = 0; i < warmUps + rounds; i++) {
       // Neither size always goes first.
       const order = i % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
       for (const side of order) {
-        const ms = await trial(
+        const time = await trial(
           side === 'small' ? smallPage : largePage,
           target,
           side === 'small' ? small : large,
         );
-        if (i >= warmUps) times[side].push(ms);
+        if (i >= warmUps) times[side].push(time);
       }
     }
+    const bySize = (pick: (time: TrialTimes) => number) => ({
+      [small.tickets]: summarize(times.small.map(pick)),
+      [large.tickets]: summarize(times.large.map(pick)),
+    });
     return {
-      writeToCardMs: {
-        [small.tickets]: summarize(times.small),
-        [large.tickets]: summarize(times.large),
-      },
-      pairedDiffMs: summarize(times.large.map((ms, i) => round(ms - times.small[i]!, 3))),
+      writeToCardMs: bySize((time) => time.fromWrite),
+      snapshotToCardMs: bySize((time) => time.fromSnapshot),
+      pairedDiffMs: summarize(
+        times.large.map((time, i) => round(time.fromSnapshot - times.small[i]!.fromSnapshot, 3)),
+      ),
       rounds,
     };
   } finally {

@@ -1,7 +1,7 @@
 import { Ticket } from '../models/ticket_model';
 import { watchTickets } from '../platform/firestore';
 import type { TicketSnapshot } from '../platform/types';
-import { FIRST_DECODE_MARK, LISTENER_START_MARK } from './timing_marks';
+import { DECODE_MARK, FIRST_DECODE_MARK, LISTENER_START_MARK } from './timing_marks';
 
 /** Raised for a snapshot holding a document that is not a valid ticket. */
 export class TicketDocumentError extends Error {
@@ -102,6 +102,8 @@ function snapshotDecoder(collectionName: string): (snapshot: TicketSnapshot) => 
       performance.mark?.(FIRST_DECODE_MARK);
       marked = true;
     }
+    performance.clearMarks?.(DECODE_MARK);
+    performance.mark?.(DECODE_MARK);
     // With nothing decoded before, every document is decoded: its changes are not needed.
     const changed = new Set<string>();
     if (previous.size > 0) for (const change of snapshot.docChanges()) changed.add(change.doc.id);

@@ -1,0 +1,93 @@
+/**
+ * A section opened again in a later visit: the same page context (so the same site storage)
+ * loads the app anew and taps the section, whose saved copy is shown before the server answers.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { firstCard, newContext, openApp } from './pages';
+import { ratioOfMedians, type ScaleRatio } from './scale';
+import { summarize, type Summary } from './stats';
+
+export interface ReopenSection {
+  title: string;
+  collection: string;
+  type: string;
+  tickets: number;
+}
+
+export interface ReopenResult {
+  /** By N: the tap → the first card's frame, on a later visit. */
+  fromTapMs: Record<string, Summary>;
+  ratio: ScaleRatio;
+  rounds: number;
+}
+
+/**
+ * Waits until the page's saved copy of the section holds `tickets` documents. (The app's store,
+ * `src/platform/browser_storage.ts`: one record per section, keyed collection/type.)
+ */
+async function savedCopyWritten(page: Page, section: ReopenSection): Promise<void> {
+  await page.waitForFunction(
+    ({ key, tickets }) =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('tipvane-saved-sections');
+        request.onerror = () => resolve(false);
+        request.onsuccess = () => {
+          const database = request.result;
+          if (!database.objectStoreNames.contains('sections')) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const get = database.transaction('sections').objectStore('sections').get(key);
+          get.onsuccess = () => {
+            database.close();
+            resolve(Array.isArray(get.result) && get.result.length === tickets);
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    { key: `${section.collection}/${section.type}`, tickets: section.tickets },
+    { polling: 100, timeout: 60_000 },
+  );
+}
+
+export async function measureReopen(
+  browser: Browser,
+  appUrl: string,
+  sections: readonly ReopenSection[],
+  rounds: number,
+): Promise<ReopenResult> {
+  const reopen = async (section: ReopenSection) => {
+    const context = await newContext(browser);
+    try {
+      const first = await openApp(context, appUrl, section.title);
+      await firstCard(first);
+      await savedCopyWritten(first, section);
+      await first.close();
+      const card = await firstCard(await openApp(context, appUrl, section.title));
+      return card.frame - card.tapped;
+    } finally {
+      await context.close();
+    }
+  };
+  const times: Map<number, number>[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const round = new Map<number, number>();
+    for (let j = 0; j < sections.length; j++) {
+      const section = sections[(i + j) % sections.length]!;
+      round.set(section.tickets, await reopen(section));
+    }
+    times.push(round);
+  }
+  const sizes = sections.map((s) => s.tickets);
+  const smallest = Math.min(...sizes);
+  const largest = Math.max(...sizes);
+  return {
+    fromTapMs: Object.fromEntries(
+      sizes.map((n) => [String(n), summarize(times.map((round) => round.get(n)!))]),
+    ),
+    ratio: ratioOfMedians(times.map((r) => ({ small: r.get(smallest)!, large: r.get(largest)! }))),
+    rounds,
+  };
+}
