@@ -36,7 +36,8 @@ interface TrialTimes {
   fromSnapshot: number;
 }
 
-const TRIAL_TIMEOUT_MS = 10_000;
+/** The emulator slows down on writes into a collection of thousands of documents. */
+const TRIAL_TIMEOUT_MS = 30_000;
 /** Lets the last write's idle work (the saved copy) finish before the next write. */
 const SETTLE_MS = 300;
 

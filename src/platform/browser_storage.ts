@@ -109,3 +109,20 @@ export async function saveList(key: string, documents: readonly SavedDocument[])
     warn(`the browser's storage refused it (${(error as Error).name})`);
   }
 }
+
+/**
+ * The databases earlier versions of the app kept in the site's storage: the SDK's own cache of
+ * the project (up to 40 MB; the name is the SDK's, for the default app and database) and the
+ * storage check's. A tab of an earlier version still open takes their deletion as the site's
+ * data cleared, and carries on with its tickets in memory.
+ */
+export function deleteFormerDatabases(projectId: string): void {
+  if (typeof indexedDB === 'undefined') return;
+  for (const name of [`firestore/[DEFAULT]/${projectId}/main`, 'tipvane-storage-sentinel']) {
+    try {
+      indexedDB.deleteDatabase(name).onerror = (event) => event.preventDefault();
+    } catch {
+      // Site data blocked: nothing was kept either.
+    }
+  }
+}

@@ -17,7 +17,12 @@ import {
 
 import { config, parseEmulatorHost } from '../config';
 import { TICKET_QUERY } from '../models/ticket_query';
-import { readSavedList, saveList, type SavedDocument } from './browser_storage';
+import {
+  deleteFormerDatabases,
+  readSavedList,
+  saveList,
+  type SavedDocument,
+} from './browser_storage';
 import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
 
 /**
@@ -38,6 +43,7 @@ export const connectFirestore: FirestoreAdapter['connectFirestore'] = (settings)
     const { host, port } = parseEmulatorHost(settings.firestoreEmulatorHost);
     connectFirestoreEmulator(database, host, port);
   }
+  whenIdle(() => deleteFormerDatabases(settings.firebase.projectId));
 };
 
 /** A saved copy read back, as the client's cache would answer: not confirmed by the server. */
