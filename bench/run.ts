@@ -327,9 +327,10 @@ async function main() {
       machine: describeMachine(bench.browser.version()),
       startup: await startup(bench),
       latency: await liveLatency(bench),
+      // Before the cold loads: each of their listeners leaves the emulator slower at writes.
+      liveScale: await liveScale(bench),
       scale: await scale(bench, decodeRunner),
       reopen: await reopen(bench),
-      liveScale: await liveScale(bench),
       memory: await memory(bench),
       bundle,
       androidBundle,
