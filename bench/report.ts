@@ -33,6 +33,7 @@ export interface Results {
   bundle: BundleResult;
   androidBundle: AndroidBundleResult;
   lighthouse: Loaded<LighthouseResult>;
+  announce: Loaded<AnnounceResult>;
   runSeconds: number;
 }
 
@@ -45,7 +46,17 @@ export const INTERVAL_SPREAD = 0.15;
 const formatRatio = (r: ScaleRatio) => `${r.value}× (${r.interval.join('–')}×)`;
 
 export function table(results: Results): string {
-  const { latency, startup, scale, liveScale, memory, bundle, androidBundle, lighthouse } = results;
+  const {
+    latency,
+    startup,
+    scale,
+    liveScale,
+    memory,
+    bundle,
+    androidBundle,
+    lighthouse,
+    announce,
+  } = results;
   const sizes = Object.keys(scale.firstCardMs);
   const bySize = (label: string, figures: Record<string, Summary>) =>
     sizes.map((n): [string, string] => [`${label}, N=${n}`, formatSummary(figures[n]!)]);
@@ -117,6 +128,11 @@ export function table(results: Results): string {
       `${lighthouse.lcpMs} ms / ${lighthouse.tbtMs} ms / ${kB(lighthouse.transferBytes)}`,
     ],
     ['lighthouse: machine', formatLoad(lighthouse.load)],
+    [
+      'announce: write → FCM request (p95)',
+      `${formatSummary(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms`,
+    ],
+    ['announce: machine', formatLoad(announce.load)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   return rows.map(([label, value]) => `${label.padEnd(width)}  ${value}`).join('\n');
@@ -154,8 +170,18 @@ export function warnings(results: Results): string[] {
 
 /** bench/README_PERFORMANCE.md, from the figures of this run. */
 export function readmeSection(results: Results): string {
-  const { machine, latency, startup, scale, liveScale, memory, bundle, androidBundle, lighthouse } =
-    results;
+  const {
+    machine,
+    latency,
+    startup,
+    scale,
+    liveScale,
+    memory,
+    bundle,
+    androidBundle,
+    lighthouse,
+    announce,
+  } = results;
   const opportunities =
     lighthouse.failing
       .filter((audit) => audit.savingsMs)
@@ -206,6 +232,7 @@ cheap phone is several times slower), so compare them only within a run.
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code | |
 | Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | | |
 | Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | | ${kB(lighthouse.transferBytes)} transferred | ${load(lighthouse.load)} |
+| Ticket written → its announcement's request at FCM: the emulator's event to the Cloud Function, the record, the send to a loopback stand-in (${announce.writeToSendMs.n} writes, one at a time) | ${range(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms | | | ${load(announce.load)} |
 
 What the figures say:
 

@@ -300,7 +300,7 @@ async function lighthouse(bench: Bench) {
 
 async function announcements() {
   step(`announcements: ${ANNOUNCE_WRITES} writes`);
-  return measureAnnouncements(ANNOUNCE_WRITES);
+  return underLoad(() => measureAnnouncements(ANNOUNCE_WRITES));
 }
 
 async function writeResults(results: Results) {
