@@ -26,6 +26,9 @@ function buildSettings(): { versionCode: number } {
 
 const { versionCode } = buildSettings();
 const { colors } = load<typeof import('./src/theme/colors')>('./src/theme/colors.ts');
+const { BLOCKED_PERMISSIONS } = load<typeof import('./plugins/blocked_permissions')>(
+  './plugins/blocked_permissions.ts',
+);
 const { withNotificationLook } = load<typeof import('./plugins/notification_look')>(
   './plugins/notification_look.ts',
 );
@@ -74,15 +77,7 @@ const config: ExpoConfig = {
     // callback, through which the drawer still closes first.
     predictiveBackGestureEnabled: true,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // The project template and the libraries ask for these; an app that only shows tips from
-    // the network has no use for the phone's files, for drawing over other apps or for the
-    // vibrator.
-    blockedPermissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-    ],
+    blockedPermissions: [...BLOCKED_PERMISSIONS],
   },
   web: { favicon: './assets/logo1024.jpeg', output: 'single', bundler: 'metro' },
   plugins: [

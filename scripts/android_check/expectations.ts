@@ -15,6 +15,7 @@ import {
   ICON_BACKGROUND,
   NOTIFICATION_ICON_NAME,
 } from '../../plugins/android_artwork';
+import { BLOCKED_PERMISSIONS } from '../../plugins/blocked_permissions';
 import { IMAGE_DECODER_PROPERTIES } from '../../plugins/no_gif_webp';
 import { ACCENT_COLOR, DEFAULT_CHANNEL_ID } from '../../plugins/notification_look';
 import { UPLOAD_KEY_SETTINGS } from '../../plugins/release_signing';
@@ -110,19 +111,35 @@ const manifest =
   async (_file, project) =>
     check(await project.manifest());
 
-const permission = (name: string, wanted: boolean): Expectation => ({
+/** The permission the app asks for. */
+const permission = (name: string): Expectation => ({
   file: MANIFEST,
-  expected: wanted ? `the ${name} permission` : `no ${name} permission`,
+  expected: `the ${name} permission`,
   check: manifest((parsed) => {
-    // A permission marked for removal is taken out of the libraries' manifests by the merge.
-    const asked = (parsed.manifest['uses-permission'] ?? []).some(
-      ({ $ }) =>
-        $['android:name'] === `android.permission.${name}` &&
-        ($ as Record<string, string>)['tools:node'] !== 'remove',
-    );
-    if (asked !== wanted) throw new Error(wanted ? 'it is not asked for' : 'it is asked for');
+    const asked = usesPermission(parsed, name).some(({ $ }) => $['tools:node'] !== 'remove');
+    if (!asked) throw new Error('it is not asked for');
   }),
 });
+
+/**
+ * A permission the app must not have, marked for removal: the manifest merge then takes it out of
+ * whatever library's manifest brings it.
+ */
+const blockedPermission = (name: string): Expectation => ({
+  file: MANIFEST,
+  expected: `the ${name} permission removed from the merged manifest`,
+  check: manifest((parsed) => {
+    const entries = usesPermission(parsed, name);
+    if (entries.length === 0) throw new Error('it is not marked for removal');
+    if (entries.some(({ $ }) => $['tools:node'] !== 'remove')) throw new Error('it is asked for');
+  }),
+});
+
+function usesPermission(parsed: AndroidConfig.Manifest.AndroidManifest, name: string) {
+  return (parsed.manifest['uses-permission'] ?? []).filter(
+    ({ $ }) => $['android:name'] === name,
+  ) as { $: Record<string, string> }[];
+}
 
 const applicationAttribute = (name: string, value: string): Expectation => ({
   file: MANIFEST,
@@ -301,10 +318,8 @@ const EXPECTATIONS: Expectation[] = [
     expected: 'the application id com.tipvane.app, the one google-services.json is made for',
     check: matches(/^\s*applicationId ['"]com\.tipvane\.app['"]$/m),
   },
-  permission('POST_NOTIFICATIONS', true),
-  ...['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
-    (name) => permission(name, false),
-  ),
+  permission('android.permission.POST_NOTIFICATIONS'),
+  ...BLOCKED_PERMISSIONS.map(blockedPermission),
   {
     file: 'app/build.gradle',
     expected: 'the version code 1 when no build setting names one',
