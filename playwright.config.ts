@@ -10,9 +10,9 @@ import { defineConfig } from '@playwright/test';
 import { ARTIFACTS_DIR } from './e2e/stack';
 import { CHROMIUM_ARGS, findChromium } from './tools/dev/chromium';
 
-// These cases stop and restart the database, so they run after every other case has passed, in
+// These cases stop and restart the database (or a site of their own), so they run after every other case has passed, in
 // a worker (and a database) of their own.
-const OUTAGE_FILES = ['outage.e2e.ts', 'offline.e2e.ts'];
+const OUTAGE_FILES = ['outage.e2e.ts', 'offline.e2e.ts', 'offline_start.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -11,16 +11,16 @@ import path from 'node:path';
 
 import { startAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort } from '../tools/dev/emulator';
-import { readHostingConfig, withAuthDomain, withConnectSource } from '../tools/dev/hosting';
 import { serveLikeHost } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
+import { SUITE_EXPORT, suiteHosting } from './site';
 import { ARTIFACTS_DIR, shareStack } from './stack';
 
 export default async function globalSetup() {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const emulatorPort = await freePort();
   const hostPort = `127.0.0.1:${emulatorPort}`;
-  const webDir = path.join(ARTIFACTS_DIR, 'web');
+  const webDir = SUITE_EXPORT;
   // The build compiles in the Auth emulator's port, known once it has started.
   const auth = await startAuthEmulator(PROJECT_ID);
   try {
@@ -37,11 +37,7 @@ export default async function globalSetup() {
     throw error;
   }
   // As the site is deployed, with its headers: a policy that breaks the app fails the cases.
-  const hosting = [hostPort, auth.hostPort].reduce(
-    (config, emulator) => withConnectSource(config, `http://${emulator}`),
-    withAuthDomain(readHostingConfig(), `${PROJECT_ID}.firebaseapp.com`),
-  );
-  const server = await serveLikeHost(webDir, undefined, hosting);
+  const server = await serveLikeHost(webDir, undefined, suiteHosting([hostPort, auth.hostPort]));
   shareStack({ emulatorPort, appUrl: server.url, authHostPort: auth.hostPort });
   return async () => {
     server.close();

@@ -26,6 +26,9 @@ export function sectionPath(section: Section): string {
   return section.page === 'Free' ? '/free' : `/vip/${section.type}`;
 }
 
+/** Every page of the web build: what its service worker serves from its copy without a network. */
+export const PAGE_PATHS: readonly string[] = ['/', ...SECTIONS.map(sectionPath), OPERATOR_PATH];
+
 /** The route a section's menu entry opens, with what its screen is given. */
 export function sectionRoute(section: Section): SectionRoute {
   return section.page === 'Free'

@@ -14,6 +14,7 @@ import { GestureRoot } from './platform/gesture_root';
 import { beforeFirstRender, initialSafeAreaMetrics, registerRoot } from './platform/launch';
 import { linking } from './app/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
+import { keepOfflineCopy } from './platform/offline_copy';
 import { SystemBars } from './platform/status_bar';
 import type { PushMessage } from './models/push_message';
 import { askForNotificationPermission, subscribeToSections } from './app/startup';
@@ -116,6 +117,7 @@ export function main(): void {
   }
   subscribeToSections();
   registerRoot(createRoot());
+  keepOfflineCopy();
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,5 @@
+import { stateFromPath } from '../addresses';
+
 export type SectionScreens = typeof import('./section_screens');
 
 let loaded: SectionScreens | null = null;
@@ -37,5 +39,15 @@ function prefetchSectionScreens() {
 // (Safari has no requestIdleCallback: there, at the 5 s mark itself.)
 const whenIdle: (run: () => void) => void =
   typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => run();
-const timer = setTimeout(() => whenIdle(prefetchSectionScreens), PREFETCH_AFTER_MS);
-for (const type of FIRST_INPUTS) addEventListener(type, prefetchSectionScreens, LISTENING);
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+// A page opened at a section's address (a shared link, a notification) shows that section
+// first: its code loads at once, beside the app's first render, rather than after it.
+if (stateFromPath(location.pathname).routes.length > 1) {
+  void loadSectionScreens().catch(() => {
+    // The section's screen reports it when it asks for them, and tries again.
+  });
+} else {
+  timer = setTimeout(() => whenIdle(prefetchSectionScreens), PREFETCH_AFTER_MS);
+  for (const type of FIRST_INPUTS) addEventListener(type, prefetchSectionScreens, LISTENING);
+}

@@ -1,9 +1,9 @@
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type createStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { Ticket } from '../models/ticket_model';
 import { OddsRepository, type TicketFeed } from './odds_repo';
-import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
+import { FREE_COLLECTION, VIP_COLLECTION, type Section } from '../models/sections';
 
 /** What a screen sees of a feed. On error, `tickets` keeps the last list (null before any). */
 export type FeedState =
@@ -108,3 +108,13 @@ export const freeOfflineProvider = atomFamily((type: string) =>
 export const vipOfflineProvider = atomFamily((type: string) =>
   atom((get) => get(vipSection(type)).offline),
 );
+
+/**
+ * Opens a section's feed in `store` now, as its first watcher, rather than when its screen first
+ * renders: a section opened from its address has its listener start as soon as the section's
+ * code is there, beside the screen's render.
+ */
+export function startSectionFeed(store: ReturnType<typeof createStore>, section: Section): void {
+  const member = section.page === 'Free' ? freeSection(section.type) : vipSection(section.type);
+  store.sub(member, () => undefined);
+}

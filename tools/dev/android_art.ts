@@ -34,7 +34,7 @@ export const SPLASH_BACKGROUND = colors.blue;
 const EMBLEM_CENTRE = { x: 512, y: 470 };
 const EMBLEM_RADIUS = 340;
 
-const HIDE_ALL_BUT_EMBLEM = '#background, #compass-letters, #wordmark { display: none }';
+export const HIDE_ALL_BUT_EMBLEM = '#background, #compass-letters, #wordmark { display: none }';
 // Light parts become ink and dark outlines and patches become gaps, so the ball's panels and the
 // vane's outline still read in one colour.
 const ONE_COLOUR_EMBLEM = `${HIDE_ALL_BUT_EMBLEM}

@@ -24,7 +24,11 @@ describe("firebase.json's Content-Security-Policy", () => {
     // Firestore's web channel loads that image to tell a network failure from a server's.
     ['img-src', ["'self'", 'data:', 'https://www.google.com/images/cleardot.gif']],
     ['font-src', ["'self'"]],
-    ['connect-src', ['https://firestore.googleapis.com']],
+    // The service worker fetches the site's own files (its copy of the app) under this policy.
+    ['connect-src', ["'self'", 'https://firestore.googleapis.com']],
+    // The service worker and the web app manifest, both the site's own files.
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

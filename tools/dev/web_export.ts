@@ -4,7 +4,8 @@
  */
 import { mkdirSync } from 'node:fs';
 
-import { assertBundleCarries, exportApp } from './expo_cli';
+import { assertBundleCarries } from './expo_cli';
+import { exportWebSite } from './service_worker';
 
 export const PROJECT_ID = 'demo-e2e';
 export const TELEGRAM_URL = 'https://t.me/+tipvaneE2eGroup';
@@ -22,20 +23,26 @@ function testSettings(emulatorHostPort: string, authHostPort?: string): Record<s
 }
 
 /**
- * `expo export` for the web against the emulator at `emulatorHostPort`. Its port is new on every
+ * The site (`expo export` for the web and its service worker) against the emulator at `emulatorHostPort`. Its port is new on every
  * run, and with it Metro's cache key, so each caller keeps a cache folder of its own (TMPDIR is
  * where Metro keeps it) and the build clears it rather than pile up unusable entries.
  */
 export async function exportWebApp(
   outDir: string,
   emulatorHostPort: string,
-  options: { cacheDir: string; extraArgs?: readonly string[]; authHostPort?: string },
+  options: {
+    cacheDir: string;
+    extraArgs?: readonly string[];
+    authHostPort?: string;
+    /** Settings that differ from the test build's, for a second build of the same site. */
+    overrides?: Record<string, string>;
+  },
 ): Promise<void> {
   mkdirSync(options.cacheDir, { recursive: true });
-  await exportApp('web', outDir, {
+  await exportWebSite(outDir, {
     cacheDir: options.cacheDir,
     extraArgs: ['--clear', ...(options.extraArgs ?? [])],
-    settings: testSettings(emulatorHostPort, options.authHostPort),
+    settings: { ...testSettings(emulatorHostPort, options.authHostPort), ...options.overrides },
   });
 }
 

@@ -1,0 +1,146 @@
+/**
+ * The web build with no network at all: its service worker's copy of the app opens it when the
+ * site cannot be reached, and a deploy replaces that copy without a tab ever running a shell
+ * whose bundles are gone. Each case serves a site of its own, which it takes down.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+import { MORE_URL, exportWebApp } from '../tools/dev/web_export';
+import { test } from './fixtures';
+import { entryBundle, serviceWorkerControls, startSite } from './site';
+import { ARTIFACTS_DIR, sharedStack } from './stack';
+import {
+  dateLines,
+  expectDateLines,
+  expectOfflineLine,
+  FREE,
+  homeShown,
+  openSection,
+  saveScreenshot,
+  sectionShown,
+  SOON,
+  spinnerCount,
+  ticket,
+} from './ui';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** The issue's bound: a seen section's saved tickets show within 5 s of the reload. */
+const FROM_COLD_MS = 5000;
+/** The SDK goes offline after one refused connection (or 10 s without an answer). */
+const GOES_OFFLINE = { timeout: 15_000 };
+
+/** A second build of the site, as the next deploy would bring: another setting compiled in. */
+const NEXT_EXPORT = path.join(ARTIFACTS_DIR, 'web-next');
+const NEXT_MORE_URL = `${MORE_URL}/next`;
+
+function entryBundleOf(exportDir: string): string {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  return /<script src="([^"]*\/index-[^"]*)"/.exec(html)![1]!;
+}
+
+/** Whether the site's registration has a new worker installed and waiting for the old one. */
+function hasWaitingWorker(page: Page): Promise<boolean> {
+  return page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+  );
+}
+
+test.describe('offline from cold', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  test('with the site and the database unreachable, a seen section shows its saved tickets and one never seen waits', async ({
+    page,
+    write,
+    database,
+  }) => {
+    await write(FREE, 'saved', ticket('free', 'saved on this device', 1_000));
+    const site = await startSite();
+    try {
+      await page.goto(`${site.url}/free`);
+      await expectDateLines(page, ['Date: saved on this device']);
+      await serviceWorkerControls(page);
+
+      await site.takeDown();
+      await database.takeDown();
+      const reloaded = Date.now();
+      await page.reload();
+      const withinBound = { timeout: Math.max(0, FROM_COLD_MS - (Date.now() - reloaded)) };
+      await expectDateLines(page, ['Date: saved on this device'], withinBound);
+      await expectOfflineLine(page, 'Offline: showing saved tips', withinBound);
+      await saveScreenshot(page, 'offline-from-cold-saved.png');
+
+      await page.goto(`${site.url}/vip/6o`);
+      await sectionShown(page, '6 Odds Maxbet');
+      await expectOfflineLine(page, 'Waiting for a connection', GOES_OFFLINE);
+      assert.equal(await spinnerCount(page), 1);
+      assert.deepEqual(await dateLines(page), []);
+      await saveScreenshot(page, 'offline-from-cold-never-seen.png');
+    } finally {
+      await site.close();
+      await database.bringUp().catch(() => undefined);
+    }
+  });
+
+  test.describe('a deploy', () => {
+    test.beforeAll(async () => {
+      test.setTimeout(300_000);
+      const { emulatorPort, authHostPort } = sharedStack();
+      await exportWebApp(NEXT_EXPORT, `127.0.0.1:${emulatorPort}`, {
+        cacheDir: path.join(ARTIFACTS_DIR, 'metro-tmp-next'),
+        authHostPort,
+        overrides: { EXPO_PUBLIC_MORE_URL: NEXT_MORE_URL },
+      });
+    });
+
+    test('reaches an open page at its next load, never blank, and takes over the offline copy once the old tabs are gone', async ({
+      page,
+      context,
+      write,
+    }) => {
+      await write(FREE, 'first', ticket('free', 'first', 1_000));
+      const site = await startSite();
+      try {
+        await page.goto(site.url);
+        await homeShown(page);
+        await serviceWorkerControls(page);
+        const first = await entryBundle(page);
+        const next = entryBundleOf(NEXT_EXPORT);
+        assert.notEqual(first, next);
+
+        site.deploy(NEXT_EXPORT);
+        const runs: (string | null)[] = [];
+        for (let load = 0; load < 2; load++) {
+          await page.reload();
+          await homeShown(page);
+          runs.push(await entryBundle(page));
+        }
+        assert.deepEqual(runs, [next, next]);
+        // The new worker is ready, and waits while this tab runs under the old one.
+        await expect.poll(() => hasWaitingWorker(page), SOON).toBe(true);
+
+        // Offline, this tab still gets a copy whose bundles it holds: the section opens.
+        await site.takeDown();
+        await page.reload();
+        await homeShown(page);
+        await openSection(page, 'FREE DAILY TIPS');
+        await expectDateLines(page, ['Date: first']);
+
+        // With no tab of the old worker left, the new one keeps the copy: the new build, offline.
+        await page.close();
+        const later = await context.newPage();
+        await later.goto(site.url);
+        await homeShown(later);
+        assert.equal(await entryBundle(later), next);
+        await openSection(later, 'FREE DAILY TIPS');
+        await expectDateLines(later, ['Date: first']);
+      } finally {
+        await site.close();
+      }
+    });
+  });
+});
