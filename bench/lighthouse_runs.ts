@@ -127,14 +127,8 @@ export async function lighthouseRun(url: string): Promise<LighthouseRun> {
   }
 }
 
-/**
- * `runs` runs after one unrecorded one, which warms the server's compressed copies and the
- * emulator; every figure is the median of its own.
- */
-export async function measureLighthouse(url: string, runs: number): Promise<LighthouseResult> {
-  await lighthouseRun(url);
-  const all: LighthouseRun[] = [];
-  for (let i = 0; i < runs; i++) all.push(await lighthouseRun(url));
+/** Every figure the median of its own over `all`; the failing audits of the median run. */
+function summarizeRuns(all: LighthouseRun[]): LighthouseResult {
   const medianOf = (pick: (run: LighthouseRun) => number) => round(median(all.map(pick)), 0);
   const byPerformance = [...all].sort((a, b) => a.scores.performance - b.scores.performance);
   return {
@@ -144,10 +138,41 @@ export async function measureLighthouse(url: string, runs: number): Promise<Ligh
     lcpMs: medianOf((run) => run.lcpMs),
     tbtMs: medianOf((run) => run.tbtMs),
     transferBytes: medianOf((run) => run.transferBytes),
-    runs,
+    runs: all.length,
     performanceRuns: all.map((run) => run.scores.performance),
-    failing: byPerformance[Math.floor(runs / 2)]!.failing,
+    failing: byPerformance[Math.floor(all.length / 2)]!.failing,
   };
+}
+
+/**
+ * `runs` runs of each URL after one unrecorded one (which warms the server's compressed copies
+ * and the emulator), taking turns in alternating order (a, b, b, a, …).
+ */
+async function measureEach(urls: readonly string[], runs: number): Promise<LighthouseResult[]> {
+  const all = urls.map((): LighthouseRun[] => []);
+  for (const url of urls) await lighthouseRun(url);
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? [...urls.keys()] : [...urls.keys()].reverse();
+    for (const k of order) all[k]!.push(await lighthouseRun(urls[k]!));
+  }
+  return all.map(summarizeRuns);
+}
+
+export async function measureLighthouse(url: string, runs: number): Promise<LighthouseResult> {
+  return (await measureEach([url], runs))[0]!;
+}
+
+/**
+ * The page measured beside an anchor, in the same run and the same way: the machine's load
+ * moves the score, so the two figures mean something beside each other.
+ */
+export async function measureLighthouseBeside(
+  url: string,
+  anchorUrl: string,
+  runs: number,
+): Promise<LighthouseResult & { anchor: LighthouseResult }> {
+  const [page, anchor] = await measureEach([url, anchorUrl], runs);
+  return { ...page!, anchor: anchor! };
 }
 
 /** The figures and the failing audits, a few lines for the console. */

@@ -32,7 +32,8 @@ export interface Results {
   >;
   bundle: BundleResult;
   androidBundle: AndroidBundleResult;
-  lighthouse: Loaded<LighthouseResult>;
+  /** The home screen, beside the bare page measured the same way in the same run. */
+  lighthouse: Loaded<LighthouseResult & { anchor: LighthouseResult }>;
   announce: Loaded<AnnounceResult>;
   runSeconds: number;
 }
@@ -44,6 +45,10 @@ const SCALE_FLOOR = 1.5;
 export const INTERVAL_SPREAD = 0.15;
 
 const formatRatio = (r: ScaleRatio) => `${r.value}× (${r.interval.join('–')}×)`;
+/** A section's address to its first card, as a multiple of the bare page's first snapshot. */
+const DEEP_LINK_GOAL = 1.3;
+/** The home's Lighthouse performance score may fall this far below the bare page's. */
+const LIGHTHOUSE_MARGIN = 3;
 
 export function table(results: Results): string {
   const {
@@ -70,6 +75,8 @@ export function table(results: Results): string {
     ['start: load → first card (app)', formatSummary(startup.appMs)],
     ['start: load → first snapshot (bare)', formatSummary(startup.bareMs)],
     ['start: ratio', `${startup.ratio}×`],
+    ['start: section address → first card (app)', formatSummary(startup.deepLink.appMs)],
+    ['start: section address, ratio', `${startup.deepLink.ratio}×`],
     ['start: machine', formatLoad(startup.load)],
     ...bySize('scale: tap → first card', scale.fromTapMs),
     ['scale: tap → first card 2000 / 20 (90 % interval)', formatRatio(scale.tapRatio)],
@@ -124,6 +131,10 @@ export function table(results: Results): string {
       `${lighthouse.performance} / ${lighthouse.accessibility} / ${lighthouse.bestPractices}`,
     ],
     [
+      'lighthouse: performance, app / bare page',
+      `${lighthouse.performance} / ${lighthouse.anchor.performance}`,
+    ],
+    [
       'lighthouse: LCP / TBT / transferred',
       `${lighthouse.lcpMs} ms / ${lighthouse.tbtMs} ms / ${kB(lighthouse.transferBytes)}`,
     ],
@@ -159,6 +170,15 @@ export function warnings(results: Results): string[] {
     if (spreadOf(value) > INTERVAL_SPREAD) {
       notes.push(`${what}, the scale ratio's interval reaches past ±15 %: more rounds`);
     }
+  }
+  if (results.startup.deepLink.ratio > DEEP_LINK_GOAL) {
+    notes.push(
+      `a section's address takes ${results.startup.deepLink.ratio}× the bare page to its first card (goal ${DEEP_LINK_GOAL}×)`,
+    );
+  }
+  const { performance, anchor } = results.lighthouse;
+  if (performance < anchor.performance - LIGHTHOUSE_MARGIN) {
+    notes.push(`Lighthouse scores the home ${performance}, the bare page ${anchor.performance}`);
   }
   if (liveScale.pairedDiffMs.median > FRAME_MS) {
     notes.push(
@@ -222,6 +242,7 @@ cheap phone is several times slower), so compare them only within a run.
 |---|---|---|---|---|
 | Operator write → new card visible in the open section (${latency.writesEach * 2} writes, half issued from each page, each seen by both) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} | ${load(latency.load)} |
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× | ${load(startup.load)} |
+| Page load → first card, the section's address opened (same rounds) | ${range(startup.deepLink.appMs)} | the same bare loads | ${startup.deepLink.ratio}× | ${load(startup.load)} |
 | Tap → first card painted, by tickets in the section: what the fan waits for (${scale.loadsEach} cold loads each, one of each size per round, the cache as the app ships it) | ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.tapRatio.value}× at 2,000 (90 % interval ${scale.tapRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Listener start → first card painted, same loads | ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.listenerRatio.value}× at 2,000 (90 % interval ${scale.listenerRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Snapshot → first card painted (from the app's first decode step), same loads | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) | ${load(scale.load)} |
@@ -231,7 +252,7 @@ cheap phone is several times slower), so compare them only within a run.
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} | ${load(memory.load)} |
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code | |
 | Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | | |
-| Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | | ${kB(lighthouse.transferBytes)} transferred | ${load(lighthouse.load)} |
+| Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | bare page, served and measured the same way, runs taking turns: performance ${lighthouse.anchor.performance} (runs: ${lighthouse.anchor.performanceRuns.join(', ')}); LCP ${lighthouse.anchor.lcpMs} ms, TBT ${lighthouse.anchor.tbtMs} ms | ${kB(lighthouse.transferBytes)} transferred | ${load(lighthouse.load)} |
 | Ticket written → its announcement's request at FCM: the emulator's event to the Cloud Function, the record, the send to a loopback stand-in (${announce.writeToSendMs.n} writes, one at a time) | ${range(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms | | | ${load(announce.load)} |
 
 What the figures say:

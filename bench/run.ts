@@ -15,13 +15,14 @@ import { format, resolveConfig } from 'prettier';
 import { CHROMIUM_ARGS, launchChromium, LOOPBACK_ONLY_ARG } from '../tools/dev/chromium';
 import { resetData, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
 import { exportApp } from '../tools/dev/expo_cli';
+import { readHostingConfig, withConnectSource } from '../tools/dev/hosting';
 import { serveLikeHost, serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { buildBarePage, buildDecodeRunner } from './build';
 import { measureAnnouncements } from './announce';
 import { measureAndroidBundle, measureBundle, readSourceMap } from './bundle';
 import { mergeDecodeResults, type DecodeResult } from './decode';
-import { measureLighthouse } from './lighthouse_runs';
+import { measureLighthouseBeside } from './lighthouse_runs';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
 import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from './pages';
@@ -66,11 +67,24 @@ function step(what: string) {
 interface Bench {
   emulator: RunningEmulator;
   exportDir: string;
+  /** The bare page's files, served plainly for the timings and as the host would for Lighthouse. */
+  bareDir: string;
   browser: Browser;
   appUrl: string;
   freeBareUrl: string;
   /** Run in reverse order at the end, whatever happened. */
   stops: (() => Promise<unknown>)[];
+}
+
+/** The bare page served at `base`, listening to the free section as its screen does. */
+function freeBareUrl(base: string, emulator: RunningEmulator): string {
+  return bareUrl(base, {
+    host: emulator.host,
+    port: emulator.port,
+    projectId: PROJECT_ID,
+    collection: FREE.collection,
+    type: FREE.type,
+  });
 }
 
 /** The bare page must run the SDK files the app's bundle was built from. */
@@ -144,15 +158,10 @@ async function prepare(work: string, stops: Bench['stops']) {
   const bench: Bench = {
     emulator,
     exportDir,
+    bareDir,
     browser,
     appUrl: appServer.url,
-    freeBareUrl: bareUrl(bareServer.url, {
-      host: emulator.host,
-      port: emulator.port,
-      projectId: PROJECT_ID,
-      collection: FREE.collection,
-      type: FREE.type,
-    }),
+    freeBareUrl: freeBareUrl(bareServer.url, emulator),
     stops,
   };
   return {
@@ -164,9 +173,11 @@ async function prepare(work: string, stops: Bench['stops']) {
 }
 
 async function startup(bench: Bench) {
-  step(`start-up: ${STARTUP_LOADS} cold loads each of the app and the bare page`);
+  step(
+    `start-up: ${STARTUP_LOADS} cold loads each of the app (by a tap, from the section's address) and the bare page`,
+  );
   return underLoad(() =>
-    measureStartup(bench.browser, bench.appUrl, bench.freeBareUrl, FREE.title, STARTUP_LOADS),
+    measureStartup(bench.browser, bench.appUrl, bench.freeBareUrl, FREE, STARTUP_LOADS),
   );
 }
 
@@ -291,11 +302,21 @@ async function memory(bench: Bench): Promise<Results['memory']> {
 
 async function lighthouse(bench: Bench) {
   step(
-    `lighthouse: ${LIGHTHOUSE_RUNS} runs on the home screen, served as Firebase Hosting serves it`,
+    `lighthouse: ${LIGHTHOUSE_RUNS} runs each on the home screen and the bare page, served as Firebase Hosting serves them`,
   );
-  const hostServer = await serveLikeHost(bench.exportDir);
-  bench.stops.push(() => hostServer.close());
-  return underLoad(() => measureLighthouse(`${hostServer.url}/`, LIGHTHOUSE_RUNS));
+  // The bare page opens its listener at once: the policy lets it reach the emulator.
+  const hosting = withConnectSource(readHostingConfig(), `http://${bench.emulator.hostPort}`);
+  const appServer = await serveLikeHost(bench.exportDir, undefined, hosting);
+  bench.stops.push(() => appServer.close());
+  const bareServer = await serveLikeHost(bench.bareDir, undefined, hosting);
+  bench.stops.push(() => bareServer.close());
+  return underLoad(() =>
+    measureLighthouseBeside(
+      `${appServer.url}/`,
+      freeBareUrl(bareServer.url, bench.emulator),
+      LIGHTHOUSE_RUNS,
+    ),
+  );
 }
 
 async function announcements() {

@@ -51,10 +51,14 @@ test.describe('installable', () => {
       const { width, height } = await sharp(await response.body()).metadata();
       assert.equal(`${width}x${height}`, icon.sizes, icon.src);
     }
-    // What keeps the browser from offering to install it: nothing, once the worker is there.
+    // What keeps the browser from offering to install it, once the worker is there: only that
+    // Playwright's contexts are incognito profiles, where Chromium never offers it.
     await serviceWorkerControls(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    assert.deepEqual(installabilityErrors, []);
+    assert.deepEqual(
+      installabilityErrors.map((error) => error.errorId),
+      ['in-incognito'],
+    );
     await cdp.detach();
   });
 

@@ -9,6 +9,7 @@ import { config } from './config';
 import { CrashBoundary, FailureNotice } from './features/crash_boundary';
 import { documentTitle } from './document_title';
 import { RootNavigator } from './features/navigator';
+import { startLoadingSectionScreens } from './features/section_screens_loader';
 import { startDatabase } from './platform/database_start';
 import { GestureRoot } from './platform/gesture_root';
 import { beforeFirstRender, initialSafeAreaMetrics, registerRoot } from './platform/launch';
@@ -116,6 +117,7 @@ export function main(): void {
     console.error('The background message handler could not be registered:', error);
   }
   subscribeToSections();
+  startLoadingSectionScreens();
   registerRoot(createRoot());
   keepOfflineCopy();
 }

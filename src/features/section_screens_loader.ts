@@ -6,3 +6,5 @@ export type SectionScreens = typeof screens;
 export const loadSectionScreens = () => Promise.resolve(screens);
 
 export const loadedSectionScreens = () => screens;
+
+export function startLoadingSectionScreens(): void {}

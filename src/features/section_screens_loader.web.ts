@@ -41,13 +41,18 @@ const whenIdle: (run: () => void) => void =
   typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => run();
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-// A page opened at a section's address (a shared link, a notification) shows that section
-// first: its code loads at once, beside the app's first render, rather than after it.
-if (stateFromPath(location.pathname).routes.length > 1) {
-  void loadSectionScreens().catch(() => {
-    // The section's screen reports it when it asks for them, and tries again.
-  });
-} else {
+/**
+ * Called once at start, when Expo's chunk loader is in place. A page opened at a section's
+ * address (a shared link, a notification) shows that section first: its code loads at once,
+ * beside the app's first render, rather than after it. Any other page fetches it later.
+ */
+export function startLoadingSectionScreens(): void {
+  if (stateFromPath(location.pathname).routes.length > 1) {
+    loadSectionScreens().catch(() => {
+      // The section's screen reports it when it asks for them, and tries again.
+    });
+    return;
+  }
   timer = setTimeout(() => whenIdle(prefetchSectionScreens), PREFETCH_AFTER_MS);
   for (const type of FIRST_INPUTS) addEventListener(type, prefetchSectionScreens, LISTENING);
 }
