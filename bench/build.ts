@@ -27,8 +27,10 @@ export async function buildBarePage(outDir: string): Promise<string[]> {
   });
   writeFileSync(
     path.join(outDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head>' +
-      '<body><script type="module" src="/bare.js"></script></body></html>',
+    // One line of text: Lighthouse, which rates this page beside the app, needs a first paint.
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title>' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body><p>Bare listener</p><script type="module" src="/bare.js"></script></body></html>',
   );
   return Object.keys(result.metafile.inputs).filter((input) => input.includes('firebase/'));
 }

@@ -263,7 +263,9 @@ What the figures say:
   The rest of the ${latency.appMs.median} ms is the emulator's write and its delivery to listeners.
 - Start-up: the home screen shows after ${startup.appHomeMs.median} ms; the section's listener starts at the tap
   (feeds are opened on first use), so its first card follows one snapshot later. The bare
-  page, with only the SDK to load, has its snapshot at ${startup.bareMs.median} ms.
+  page, with only the SDK to load, has its snapshot at ${startup.bareMs.median} ms. Opened at its own address
+  (a shared link, a notification), a section loads its code from the start, beside the first render, and
+  its listener starts as soon as that code is there: first card at ${startup.deepLink.appMs.median} ms, ${startup.deepLink.ratio}× the bare page.
 - What the fan waits for, from the tap to the first card: ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)}
   (${scale.tapRatio.value}× at ${Number(largest).toLocaleString('en-US')}). Most of what grows with the section comes before the first
   snapshot: from the listener's start, ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)}. That is the SDK's own work on
@@ -296,7 +298,9 @@ What the figures say:
     .map((p) => `${p.name} (${kB(p.bytes)})`)
     .join(', ')}.
 - Lighthouse (\`npx tsx bench/lighthouse.ts\` runs it alone) rates the home screen as a phone on
-  slow 4G with a 4× slower CPU would load it, simulated from the run's trace. Its largest
+  slow 4G with a 4× slower CPU would load it, simulated from the run's trace; the machine's load
+  moves that score, so the bare page is rated beside it in the same run, the runs taking turns
+  (${lighthouse.performance} against ${lighthouse.anchor.performance}). Its largest
   opportunities: ${opportunities}. Accessibility audits failed: ${below('accessibility')}. Best practices
   failed: ${below('bestPractices')}.
 

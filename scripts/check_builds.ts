@@ -5,10 +5,10 @@
  * none of the other's, and only its own platform's Firestore SDK; that sign-in (Firebase Auth)
  * is only in the web operator page's bundle, and neither it nor the database client in the web
  * build's first load. The web run also checks that bad settings stop the build with one line
- * naming the variable. Exports go to a folder under
+ * naming the variable, and that the service worker keeps what a fan's page loads. Exports go to a folder under
  * the system temp folder, removed afterwards.
  */
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -20,6 +20,7 @@ import {
   runExpo,
   type ExportPlatform,
 } from '../tools/dev/expo_cli';
+import { exportWebSite, SERVICE_WORKER_FILE } from '../tools/dev/service_worker';
 import { scratchFolder, secondsSince } from './scratch';
 
 /** Two builds whose settings share no value: A reads an emulator, B the (demo) cloud project. */
@@ -99,7 +100,11 @@ async function exportWith(
   settings: Record<string, string>,
   warnsOfDemoProject: boolean,
 ): Promise<void> {
-  const output = await exportApp(platform, outDir, { settings, env: cleanEnvironment() });
+  const options = { settings, env: cleanEnvironment() };
+  // The web build as `npm run export:web` makes it, service worker included.
+  const output = await (platform === 'web'
+    ? exportWebSite(outDir, options)
+    : exportApp(platform, outDir, options));
   const warnings = output.split('\n').filter((line) => line.startsWith(DEMO_PROJECT_WARNING));
   if (warnings.length !== (warnsOfDemoProject ? 1 : 0)) {
     throw new Error(
@@ -132,6 +137,41 @@ function checkSeparation(outDir: string): string {
     `first load ${(firstLoad / 1000).toFixed(0)} kB of JS without sign-in or the database; ` +
     'sign-in only in the operator page bundle'
   );
+}
+
+/**
+ * The service worker's copy holds what a fan's page loads, so that it opens without a network:
+ * the shell, every bundle but the operator page's, the fonts and images, the icons.
+ */
+function checkOfflineCopy(outDir: string): string {
+  const worker = readFileSync(path.join(outDir, SERVICE_WORKER_FILE), 'utf8');
+  const kept = (file: string) => worker.includes(`"${path.relative(outDir, file)}"`);
+  const bundles = bundleFiles(outDir, 'web');
+  const fans = bundles.filter((file) => !isOperatorPageBundle(file));
+  const others = ['index.html', 'manifest.webmanifest', 'icons/icon-192.png'].map((file) =>
+    path.join(outDir, file),
+  );
+  const fonts = fontFiles(outDir);
+  const faults = [
+    ...[...fans, ...others, ...fonts].filter((file) => !kept(file)).map((f) => `lacks ${f}`),
+    ...bundles
+      .filter(isOperatorPageBundle)
+      .filter(kept)
+      .map((f) => `holds ${f}`),
+  ];
+  if (fonts.length === 0) faults.push('no font in the export');
+  if (faults.length > 0) throw new Error(`The service worker of ${outDir} ${faults.join(', ')}`);
+  return `the service worker keeps the ${fans.length} fans' bundles, the fonts and the icons, not the operator page's`;
+}
+
+function fontFiles(outDir: string): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return walk(file);
+      return entry.name.endsWith('.ttf') ? [file] : [];
+    });
+  return walk(path.join(outDir, 'assets'));
 }
 
 async function main(): Promise<void> {
@@ -177,6 +217,7 @@ async function main(): Promise<void> {
       lines.push(`  ${checkSeparation(dirB)}`);
       assertBundleCarries(dirB, platform, [], [SVG_WEB_MARK]);
       lines.push('  reads through the JS Firestore SDK, and carries no SVG renderer');
+      lines.push(`  ${checkOfflineCopy(dirB)}`);
     }
     const bytes = bundleFiles(dirB, platform).reduce((sum, file) => sum + statSync(file).size, 0);
     const kind = platform === 'web' ? 'JS' : 'Hermes bytecode';
