@@ -304,7 +304,12 @@ async function lighthouse(bench: Bench) {
   step(
     `lighthouse: ${LIGHTHOUSE_RUNS} runs each on the home screen and the bare page, served as Firebase Hosting serves them`,
   );
-  // The bare page opens its listener at once: the policy lets it reach the emulator.
+  // The memory step left 2,000 tickets in every section: the bare page gets its own section's
+  // 20 back, as in the other steps. It opens its listener at once: the policy lets it reach the
+  // emulator.
+  const { hostPort } = bench.emulator;
+  await resetData(hostPort, PROJECT_ID);
+  await seedSections(hostPort, PROJECT_ID, [{ section: FREE, tickets: LIVE_SECTION_TICKETS }]);
   const hosting = withConnectSource(readHostingConfig(), `http://${bench.emulator.hostPort}`);
   const appServer = await serveLikeHost(bench.exportDir, undefined, hosting);
   bench.stops.push(() => appServer.close());

@@ -9,6 +9,7 @@ import { generateSW } from 'workbox-build';
 
 import { PAGE_PATHS } from '../../src/addresses';
 import { exportApp, type ExportOptions } from './expo_cli';
+import { writeSectionShell } from './section_shell';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 const SHELL = '/index.html';
@@ -71,9 +72,13 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
   if (warnings.length > 0) throw new Error(`Workbox: ${warnings.join('\n')}`);
 }
 
-/** The web build as the site is deployed: Expo's export, then its service worker. */
+/**
+ * The web build as the site is deployed: Expo's export, the page for section addresses, then the
+ * service worker.
+ */
 export async function exportWebSite(outDir: string, options: ExportOptions): Promise<string> {
   const output = await exportApp('web', outDir, options);
+  writeSectionShell(outDir);
   await writeServiceWorker(outDir);
   return output;
 }

@@ -39,6 +39,8 @@ describe('serveStatic', () => {
   const IMAGE = '/assets/assets/logo.0123456789abcdef0123456789abcdef.png';
   const files: Record<string, string> = {
     '/index.html': INDEX,
+    // The section addresses' page: the same shell, the section chunk preloaded.
+    '/section.html': INDEX,
     [BUNDLE]: 'console.log(1);\n'.repeat(500),
     [IMAGE]: 'not really a png',
   };

@@ -11,11 +11,12 @@ import superstatic from 'superstatic';
 
 import { readHostingConfig, type HostingConfig } from './hosting';
 
-// Every path is the app and nothing is kept: each load fetches the export as it is on disk.
-const PLAIN: HostingConfig = {
-  rewrites: [{ source: '**', destination: '/index.html' }],
+// Each address gets the page the host gives it (firebase.json's rewrites), and nothing is kept:
+// each load fetches the export as it is on disk.
+const plain = (): HostingConfig => ({
+  rewrites: readHostingConfig().rewrites,
   headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
-};
+});
 
 export interface StaticServer {
   url: string;
@@ -42,9 +43,9 @@ function isDecodable(url: string | undefined): boolean {
   }
 }
 
-/** Serves `dir`; without `hosting`, unknown paths get index.html, so the app opens at any route. */
+/** Serves `dir`; without `hosting`, with only the host's rewrites, so the app opens at any route. */
 export function serveStatic(dir: string, options: ServeOptions = {}): Promise<StaticServer> {
-  const config = options.hosting ?? PLAIN;
+  const config = options.hosting ?? plain();
   const handle = superstatic({
     // The rules are copied: superstatic normalises them in place.
     config: { ...structuredClone(config), public: path.resolve(dir) } as never,
