@@ -57,6 +57,8 @@ const DECODE_RUNS = 5;
 const LIVE_SECTION_TICKETS = 20;
 const LIGHTHOUSE_RUNS = 5;
 const ANNOUNCE_WRITES = 30;
+/** The ticket type the bare page reads beside Lighthouse's runs on the app. */
+const LIGHTHOUSE_ANCHOR_TYPE = 'lighthouse-anchor';
 
 const begin = Date.now();
 function step(what: string) {
@@ -304,24 +306,26 @@ async function lighthouse(bench: Bench) {
   step(
     `lighthouse: ${LIGHTHOUSE_RUNS} runs each on the home screen and the bare page, served as Firebase Hosting serves them`,
   );
-  // The memory step left 2,000 tickets in every section: the bare page gets its own section's
-  // 20 back, as in the other steps. It opens its listener at once: the policy lets it reach the
-  // emulator.
-  const { hostPort } = bench.emulator;
-  await resetData(hostPort, PROJECT_ID);
-  await seedSections(hostPort, PROJECT_ID, [{ section: FREE, tickets: LIVE_SECTION_TICKETS }]);
+  // The memory step left 2,000 tickets in every section: the bare page listens to a ticket type
+  // of its own, with a section's 20 as in the other steps (seeded beside them: emptying the
+  // database of 8,000 documents can outlast a request on a busy machine). It opens its listener
+  // at once: the policy lets it reach the emulator.
+  const anchor = { collection: FREE.collection, type: LIGHTHOUSE_ANCHOR_TYPE };
+  await seedSections(bench.emulator.hostPort, PROJECT_ID, [
+    { section: anchor, tickets: LIVE_SECTION_TICKETS },
+  ]);
   const hosting = withConnectSource(readHostingConfig(), `http://${bench.emulator.hostPort}`);
   const appServer = await serveLikeHost(bench.exportDir, undefined, hosting);
   bench.stops.push(() => appServer.close());
   const bareServer = await serveLikeHost(bench.bareDir, undefined, hosting);
   bench.stops.push(() => bareServer.close());
-  return underLoad(() =>
-    measureLighthouseBeside(
-      `${appServer.url}/`,
-      freeBareUrl(bareServer.url, bench.emulator),
-      LIGHTHOUSE_RUNS,
-    ),
-  );
+  const anchorUrl = bareUrl(bareServer.url, {
+    host: bench.emulator.host,
+    port: bench.emulator.port,
+    projectId: PROJECT_ID,
+    ...anchor,
+  });
+  return underLoad(() => measureLighthouseBeside(`${appServer.url}/`, anchorUrl, LIGHTHOUSE_RUNS));
 }
 
 async function announcements() {
