@@ -27,7 +27,12 @@ export function sectionPath(section: Section): string {
 }
 
 /** Every page of the web build: what its service worker serves from its copy without a network. */
-export const PAGE_PATHS: readonly string[] = ['/', ...SECTIONS.map(sectionPath), OPERATOR_PATH];
+export const PAGE_PATHS: readonly string[] = [
+  '/',
+  ...SECTIONS.map(sectionPath),
+  PRIVACY_PATH,
+  OPERATOR_PATH,
+];
 
 /** The route a section's menu entry opens, with what its screen is given. */
 export function sectionRoute(section: Section): SectionRoute {

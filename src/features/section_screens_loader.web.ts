@@ -1,4 +1,4 @@
-import { stateFromPath } from '../addresses';
+import { sectionOfRoute, stateFromPath } from '../addresses';
 
 export type SectionScreens = typeof import('./section_screens');
 
@@ -47,7 +47,8 @@ let timer: ReturnType<typeof setTimeout> | undefined;
  * beside the app's first render, rather than after it. Any other page fetches it later.
  */
 export function startLoadingSectionScreens(): void {
-  if (stateFromPath(location.pathname).routes.length > 1) {
+  const { routes } = stateFromPath(location.pathname);
+  if (sectionOfRoute(routes[routes.length - 1]!) !== undefined) {
     loadSectionScreens().catch(() => {
       // The section's screen reports it when it asks for them, and tries again.
     });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { OPERATOR_PATH, sectionPath } from '../../src/addresses';
+import { OPERATOR_PATH, PRIVACY_PATH, sectionPath } from '../../src/addresses';
 import { SECTIONS } from '../../src/models/sections';
 import { SECTION_SHELL } from './section_shell';
 import { serveLikeHost, type StaticServer } from './static_server';
@@ -39,6 +39,7 @@ describe('the page each address gets', () => {
     ...SECTIONS.map((section): [string, string] => [sectionPath(section), 'section']),
     ['/', 'index'],
     [OPERATOR_PATH, 'index'],
+    [PRIVACY_PATH, 'index'],
     ['/nope', 'index'],
   ])('%s is answered with the %s page', async (address, page) => {
     expect(await get(`${site.url}${address}`)).toEqual({ status: 200, body: page });
