@@ -52,7 +52,7 @@ describe("firebase.json's Content-Security-Policy", () => {
     const local = withConnectSource(config, 'http://127.0.0.1:8080');
     const changed = parsePolicy(policyOf(local));
     expect(changed.get('connect-src')).toEqual([
-      'https://firestore.googleapis.com',
+      ...policy.get('connect-src')!,
       'http://127.0.0.1:8080',
     ]);
     expect(new Map([...changed].filter(([name]) => name !== 'connect-src'))).toEqual(

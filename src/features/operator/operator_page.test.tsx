@@ -11,6 +11,7 @@ import { pickDoc, ticketDoc } from '../../../test/fixtures';
 import { config } from '../../config';
 import { FREE_COLLECTION } from '../../models/sections';
 import { startOperatorDatabase } from '../../platform/operator_database';
+import { newTicketId } from './draft';
 import { Publishing } from './operator_page';
 
 const db = setUpEmulatorProject();
@@ -120,4 +121,35 @@ test('a ticket the tool published beyond the limits is shown read-only, with no 
   expect(within(ticket).queryByRole('button', { name: 'Save results' })).toBeNull();
   expect(within(ticket).queryAllByRole('checkbox')).toHaveLength(0);
   expect(within(ticket).queryByLabelText(/score$/)).toBeNull();
+});
+
+test('publishing under an id the database already holds says it is taken', async () => {
+  // The id's random part made predictable (all zero bytes), so the test knows it beforehand.
+  const random = jest.spyOn(crypto, 'getRandomValues').mockImplementation((array) => array);
+  // The SDK logs the refused write before the page looks the id up.
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    const id = newTicketId('free', new Date());
+    // Held by a ticket of another type, which the free section's list does not show: only the
+    // database can tell the page the id is taken.
+    await write(FREE_COLLECTION, id, ticketDoc({ id, type: 'fo', postedDate: Date.now() }));
+    await render(<Publishing account={account} />);
+    const fields = {
+      'home team': 'Porto',
+      'away team': 'Benfica',
+      league: 'Liga',
+      tip: 'Home',
+      'match time': '20:30',
+      odds: '1.90',
+    };
+    for (const [field, value] of Object.entries(fields)) {
+      await fireEvent.changeText(await screen.findByLabelText(`Pick 1 ${field}`), value);
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Publish' }));
+    await screen.findByText(
+      new RegExp(`^A ticket with the id "${id}" is in FREE DAILY TIPS already`),
+    );
+  } finally {
+    random.mockRestore();
+  }
 });
