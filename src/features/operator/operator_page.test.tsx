@@ -149,7 +149,9 @@ test('publishing under an id the database already holds says it is taken', async
     await screen.findByText(
       new RegExp(`^A ticket with the id "${id}" is in FREE DAILY TIPS already`),
     );
+    expect(warn.mock.calls.flat().join(' ')).toMatch(/PERMISSION_DENIED/);
   } finally {
     random.mockRestore();
+    warn.mockRestore();
   }
 });
