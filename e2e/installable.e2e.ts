@@ -95,9 +95,10 @@ test.describe('installable', () => {
     const policy = parsePolicy(
       (await page.request.get(sharedStack().appUrl)).headers()['content-security-policy'] ?? '',
     );
-    for (const directive of ['worker-src', 'manifest-src', 'default-src', 'script-src']) {
+    for (const directive of ['worker-src', 'manifest-src', 'script-src']) {
       assert.deepEqual(policy.get(directive), ["'self'"], directive);
     }
+    assert.deepEqual(policy.get('default-src'), ["'none'"]);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistrations()), SOON)
       .toHaveLength(1);
