@@ -57,7 +57,7 @@ const POLL = { polling: 25, timeout: 60_000 } as const;
 
 /** A first card's times and the steps before it, all since the page's start. */
 export interface FirstCard extends CardTime {
-  /** The in-page tap on the section's menu entry. */
+  /** The in-page tap on the section's menu entry; NaN when the section was opened by its address. */
   tapped: number;
   /** The section's feed got its first listener. */
   listenerStart: number;
@@ -66,7 +66,10 @@ export interface FirstCard extends CardTime {
 }
 
 /** Waits until the first ticket card has been painted; its times are since the page's start. */
-export async function firstCard(page: Page): Promise<FirstCard> {
+export async function firstCard(
+  page: Page,
+  opened: 'by tap' | 'by address' = 'by tap',
+): Promise<FirstCard> {
   await page.waitForFunction(
     () => !Number.isNaN(window.__bench.firstCard?.frame ?? NaN),
     null,
@@ -85,14 +88,19 @@ export async function firstCard(page: Page): Promise<FirstCard> {
     { listener: LISTENER_START_MARK, decode: FIRST_DECODE_MARK },
   );
   const { tapped, listenerStart, decodeStart } = times;
-  if (tapped === null) throw new Error('The probe tapped no menu entry');
+  if (tapped === null && opened === 'by tap') throw new Error('The probe tapped no menu entry');
   for (const [mark, time] of [
     [LISTENER_START_MARK, listenerStart],
     [FIRST_DECODE_MARK, decodeStart],
   ] as const) {
     if (time === null) throw new Error(`The app set no "${mark}" mark`);
   }
-  return { ...times, tapped, listenerStart: listenerStart!, decodeStart: decodeStart! };
+  return {
+    ...times,
+    tapped: tapped ?? NaN,
+    listenerStart: listenerStart!,
+    decodeStart: decodeStart!,
+  };
 }
 
 /** Waits for the bare page's first snapshot; returns when it arrived, since the page's start. */

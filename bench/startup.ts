@@ -57,7 +57,7 @@ export async function measureStartup(
   const loadByLink = () =>
     inContext(async (context) => {
       const page = await openApp(context, `${appUrl}${sectionPath(section)}`, null);
-      link.push((await firstCard(page)).dom);
+      link.push((await firstCard(page, 'by address')).dom);
     });
   const loadBare = () =>
     inContext(async (context) => {
