@@ -18,6 +18,8 @@ import {
   homeShown,
   MENU,
   openSection,
+  policyViolations,
+  recordPolicyViolations,
   saveScreenshot,
   SOON,
   ticket,
@@ -38,8 +40,6 @@ async function serveOnce(html: string): Promise<{ url: string; close: () => Prom
   };
 }
 
-type ViolationWindow = Window & { __violations: string[] };
-
 test.describe('hosting headers', () => {
   test('under the Content-Security-Policy the home, the icons and every section work with nothing refused', async ({
     page,
@@ -57,14 +57,7 @@ test.describe('hosting headers', () => {
     for (const [index, type] of VIP_TYPES.entries()) {
       await write(VIP, type, ticket(type, `${type} ticket`, 2_000 + index));
     }
-    // Listening from the first script on, in case a refusal comes before the console is read.
-    await page.addInitScript(() => {
-      const violations: string[] = [];
-      Object.defineProperty(window, '__violations', { value: violations });
-      document.addEventListener('securitypolicyviolation', (event) =>
-        violations.push(`${event.violatedDirective} ${event.blockedURI}`),
-      );
-    });
+    await recordPolicyViolations(page);
     await page.reload();
     await homeShown(page);
     // The icon font comes in through an inline @font-face rule, which the policy must allow.
@@ -78,10 +71,7 @@ test.describe('hosting headers', () => {
       if (index === 0) await saveScreenshot(page, 'hosting-headers-free-section.png');
       await goBack(page);
     }
-    const violations = await page.evaluate(
-      () => (window as unknown as ViolationWindow).__violations,
-    );
-    assert.deepEqual(violations, []);
+    assert.deepEqual(await policyViolations(page), []);
   });
 
   test('another site cannot show the app in a frame', async ({ context }) => {

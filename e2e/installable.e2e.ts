@@ -10,12 +10,10 @@ import sharp from 'sharp';
 import { parsePolicy } from '../tools/dev/hosting';
 import { test } from './fixtures';
 import { sharedStack } from './stack';
-import { homeShown, SOON } from './ui';
+import { homeShown, policyViolations, recordPolicyViolations, SOON } from './ui';
 import { serviceWorkerControls } from './site';
 
 test.use({ serviceWorkers: 'allow' });
-
-type ViolationWindow = Window & { __violations: string[] };
 
 test.describe('installable', () => {
   test('Chromium finds the app installable: the manifest, its three icons and their sizes', async ({
@@ -65,13 +63,7 @@ test.describe('installable', () => {
   test('after the first visit a service worker controls the page, allowed by a policy no wider than the site itself', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const violations: string[] = [];
-      Object.defineProperty(window, '__violations', { value: violations });
-      document.addEventListener('securitypolicyviolation', (event) =>
-        violations.push(`${event.violatedDirective} ${event.blockedURI}`),
-      );
-    });
+    await recordPolicyViolations(page);
     await page.reload();
     await homeShown(page);
     await serviceWorkerControls(page);
@@ -82,10 +74,7 @@ test.describe('installable', () => {
       await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL),
       `${sharedStack().appUrl}/sw.js`,
     );
-    assert.deepEqual(
-      await page.evaluate(() => (window as unknown as ViolationWindow).__violations),
-      [],
-    );
+    assert.deepEqual(await policyViolations(page), []);
 
     // The worker's script and the page are never kept by a cache without asking the site.
     for (const file of ['/sw.js', '/index.html', '/']) {

@@ -120,3 +120,23 @@ export async function axeFindings(page: Page): Promise<string[]> {
     (rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
   );
 }
+
+type ViolationWindow = Window & { __violations: string[] };
+
+/**
+ * Records every Content-Security-Policy refusal of the page's next loads, from their first script
+ * on, so a refusal that comes before the case looks is kept; `policyViolations` reads them.
+ */
+export async function recordPolicyViolations(page: Page) {
+  await page.addInitScript(() => {
+    const violations: string[] = [];
+    Object.defineProperty(window, '__violations', { value: violations });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as ViolationWindow).__violations);
+}
