@@ -21,6 +21,7 @@ import {
   type ExportPlatform,
 } from '../tools/dev/expo_cli';
 import { exportWebSite, SERVICE_WORKER_FILE } from '../tools/dev/service_worker';
+import { MANIFEST_FILE, WEB_ICONS } from '../tools/dev/web_art';
 import { scratchFolder, secondsSince } from './scratch';
 
 /** Two builds whose settings share no value: A reads an emulator, B the (demo) cloud project. */
@@ -148,7 +149,7 @@ function checkOfflineCopy(outDir: string): string {
   const kept = (file: string) => worker.includes(`"${path.relative(outDir, file)}"`);
   const bundles = bundleFiles(outDir, 'web');
   const fans = bundles.filter((file) => !isOperatorPageBundle(file));
-  const others = ['index.html', 'manifest.webmanifest', 'icons/icon-192.png'].map((file) =>
+  const others = ['index.html', MANIFEST_FILE, ...WEB_ICONS.map((icon) => icon.file)].map((file) =>
     path.join(outDir, file),
   );
   const fonts = fontFiles(outDir);

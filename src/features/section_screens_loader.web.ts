@@ -1,4 +1,5 @@
 import { sectionOfRoute, stateFromPath } from '../addresses';
+import { whenIdle } from '../platform/browser_idle';
 
 export type SectionScreens = typeof import('./section_screens');
 
@@ -36,9 +37,6 @@ function prefetchSectionScreens() {
   __prefetchImport('./section_screens');
 }
 
-// (Safari has no requestIdleCallback: there, at the 5 s mark itself.)
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => run();
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 /**

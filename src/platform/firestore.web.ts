@@ -23,6 +23,7 @@ import {
   saveList,
   type SavedDocument,
 } from './browser_storage';
+import { whenIdle, type IdleTime } from './browser_idle';
 import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
 
 /**
@@ -60,12 +61,6 @@ function savedSnapshot(saved: readonly SavedDocument[]): TicketSnapshot {
     docChanges: () => docs.map((doc) => ({ doc })),
   };
 }
-
-const whenIdle: (run: (deadline: { timeRemaining(): number }) => void) => void =
-  // Safari has no requestIdleCallback: there, after the next task.
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run)
-    : (run) => setTimeout(() => run({ timeRemaining: () => 8 }), 0);
 
 /**
  * An SDK snapshot as the app reads it. The SDK builds `docs` and `docChanges()` anew on each
@@ -109,7 +104,7 @@ function sectionSaver(key: string) {
     let docs: readonly QueryDocumentSnapshot[] = [];
     const next = new Map<string, DocumentData>();
     const documents: SavedDocument[] = [];
-    const convert = (deadline: { timeRemaining(): number }) => {
+    const convert = (deadline: IdleTime) => {
       if (unseen.length > 0) {
         // A newer list came in: start over on it.
         for (const snapshot of unseen) {

@@ -64,7 +64,7 @@ export interface Scene {
   silhouette?: boolean;
 }
 
-export function sceneSvg({ size, emblemShare, style, background, silhouette }: Scene): string {
+function sceneSvg({ size, emblemShare, style, background, silhouette }: Scene): string {
   const half = EMBLEM_RADIUS / emblemShare;
   const [x, y, side] = [EMBLEM_CENTRE.x - half, EMBLEM_CENTRE.y - half, 2 * half];
   const box = `x="${x}" y="${y}" width="${side}" height="${side}"`;

@@ -134,8 +134,10 @@ export function assertBundleCarries(
 }
 
 /** The operator page's own bundle in a web export (named after its entry): no fan loads it. */
+export const OPERATOR_PAGE_BUNDLE = /(^|\/)operator_entry-[0-9a-f]+\.js$/;
+
 export function isOperatorPageBundle(file: string): boolean {
-  return /(^|\/)operator_entry-[0-9a-f]+\.js$/.test(file);
+  return OPERATOR_PAGE_BUNDLE.test(file);
 }
 
 /** The scripts the web export's index.html loads on a first visit, as files of the export. */

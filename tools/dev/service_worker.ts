@@ -8,14 +8,11 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { PAGE_PATHS } from '../../src/addresses';
-import { exportApp, type ExportOptions } from './expo_cli';
+import { exportApp, OPERATOR_PAGE_BUNDLE, type ExportOptions } from './expo_cli';
 import { writeSectionShell } from './section_shell';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 const SHELL = '/index.html';
-
-/** The operator page's bundle, which no fan loads: kept once an operator has opened the page. */
-const OPERATOR_BUNDLE = /\/_expo\/static\/js\/web\/operator_entry-[0-9a-f]+\.js$/;
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -63,7 +60,8 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
         options: { precacheFallback: { fallbackURL: SHELL } },
       },
       {
-        urlPattern: OPERATOR_BUNDLE,
+        // The operator page's bundle, which no fan loads: kept once an operator has opened it.
+        urlPattern: OPERATOR_PAGE_BUNDLE,
         handler: 'CacheFirst',
         options: { cacheName: 'operator-page', expiration: { maxEntries: 1 } },
       },
