@@ -6,7 +6,7 @@
 import { build } from 'esbuild';
 import path from 'node:path';
 
-export const FUNCTIONS_ENTRY = path.join(__dirname, 'src/index.ts');
+const FUNCTIONS_ENTRY = path.join(__dirname, 'src/index.ts');
 
 export async function buildFunctions(outfile = path.join(__dirname, 'lib/index.js')) {
   await build({

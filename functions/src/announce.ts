@@ -13,10 +13,10 @@ import { ANNOUNCEMENTS_COLLECTION } from './settings';
 /** gRPC's ALREADY_EXISTS, which a create of an existing document fails with. */
 const ALREADY_EXISTS = 6;
 
+/** What the record says of the ticket; the topic comes from the message. */
 export interface AnnouncementRecord {
   collection: CollectionName;
   ticketId: string;
-  topic: string;
 }
 
 /**
@@ -32,7 +32,11 @@ export async function announceOnce(
 ): Promise<string | null> {
   const ref = db.collection(ANNOUNCEMENTS_COLLECTION).doc(recordId);
   try {
-    await ref.create({ ...record, recordedAt: FieldValue.serverTimestamp() });
+    await ref.create({
+      ...record,
+      topic: announcement.message.topic,
+      recordedAt: FieldValue.serverTimestamp(),
+    });
   } catch (error) {
     if ((error as { code?: unknown }).code === ALREADY_EXISTS) return null;
     throw error;

@@ -13,7 +13,7 @@ export interface AccessTokenSource {
 }
 
 /** The scope FCM's send API asks of a token. */
-export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
 /** The stand-in's token: the emulators' own convention for a caller that needs no sign-in. */
 const EMULATOR_TOKEN: AccessTokenSource = { getAccessToken: async () => 'owner' };

@@ -30,11 +30,7 @@ function announceNew(collection: CollectionName) {
         logger.warn(`${where} is not announced: the app cannot show it: ${error.message}`);
         return;
       }
-      const record = {
-        collection,
-        ticketId: event.params.ticketId,
-        topic: announcement.message.topic,
-      };
+      const record = { collection, ticketId: event.params.ticketId };
       let name: string | null;
       try {
         name = await announceOnce(db, event.id, record, announcement, (message) =>
@@ -47,7 +43,7 @@ function announceNew(collection: CollectionName) {
         return;
       }
       if (name === null) logger.info(`${where}: event ${event.id} was announced already`);
-      else logger.info(`${where} announced to ${record.topic} as ${name}`);
+      else logger.info(`${where} announced to ${announcement.message.topic} as ${name}`);
     },
   );
 }

@@ -29,7 +29,6 @@ export interface FcmMessage {
 }
 
 export interface Announcement {
-  section: Section;
   message: FcmMessage;
 }
 
@@ -38,13 +37,13 @@ function picksText(count: number): string {
 }
 
 /** The body: the card's date line, then the number of picks and the card's total line. */
-export function announcementBody(ticket: Ticket): string {
+function announcementBody(ticket: Ticket): string {
   if (ticket.odds === null) return dateLine(ticket);
   const total = totalOddsLine(totalOddsText(ticket.odds));
   return `${dateLine(ticket)} · ${picksText(ticket.odds.length)} · ${total}`;
 }
 
-export function announcementMessage(ticket: Ticket, section: Section): FcmMessage {
+function announcementMessage(ticket: Ticket, section: Section): FcmMessage {
   const topic = sectionTopic(section);
   return {
     topic,
@@ -69,5 +68,5 @@ export function announcementOf(data: unknown, collection: CollectionName): Annou
   const placement = placementProblem(ticket.type, collection);
   if (placement !== null) throw new TicketProblem('type', placement);
   const section = SECTIONS.find((candidate) => candidate.type === ticket.type)!;
-  return { section, message: announcementMessage(ticket, section) };
+  return { message: announcementMessage(ticket, section) };
 }

@@ -80,7 +80,7 @@ export async function announce(options: AnnounceOptions, out: Output): Promise<v
       }
     };
     // A record of its own: an operator who announces a ticket again means it to go out again.
-    const record = { collection, ticketId: id, topic };
+    const record = { collection, ticketId: id };
     const name = await announceOnce(db, `tipvane-${randomUUID()}`, record, announcement, send);
     out(printable(`sent ${collection}/${id} to topic ${topic} as ${name}`));
   });
