@@ -3,18 +3,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The layers, bottom up: models and settings; theme; widgets and platform adapters; logic;
-// features; the app's wiring (src/app, src/main.tsx). A module imports only from its own layer
+// features; the app's shell, its wiring (src/shell, src/main.tsx). A module imports only from its own layer
 // or below. The tools, scripts and server code may use the app's plain modules (records, section
 // table, validation), never its screens, adapters or wiring.
 const SRC = './src';
 const above = {
-  base: ['theme', 'widgets', 'platform', 'logic', 'features', 'app', 'main.tsx'],
-  theme: ['widgets', 'platform', 'logic', 'features', 'app', 'main.tsx'],
-  widgets: ['platform', 'logic', 'features', 'app', 'main.tsx'],
-  platform: ['widgets', 'logic', 'features', 'app', 'main.tsx', 'addresses.ts', 'routes.ts'],
-  logic: ['widgets', 'features', 'app', 'main.tsx'],
-  features: ['app', 'main.tsx'],
-  app: ['main.tsx'],
+  base: ['theme', 'widgets', 'platform', 'logic', 'features', 'shell', 'main.tsx'],
+  theme: ['widgets', 'platform', 'logic', 'features', 'shell', 'main.tsx'],
+  widgets: ['platform', 'logic', 'features', 'shell', 'main.tsx'],
+  platform: ['widgets', 'logic', 'features', 'shell', 'main.tsx', 'addresses.ts', 'routes.ts'],
+  logic: ['widgets', 'features', 'shell', 'main.tsx'],
+  features: ['shell', 'main.tsx'],
+  shell: ['main.tsx'],
 };
 const zone = (target, layer) => ({
   target,
@@ -42,13 +42,13 @@ const layerZones = [
   zone(`${SRC}/platform`, 'platform'),
   zone(`${SRC}/logic`, 'logic'),
   zone(`${SRC}/features`, 'features'),
-  zone(`${SRC}/app`, 'app'),
+  zone(`${SRC}/shell`, 'shell'),
   // The app never reaches into tooling or the test harness (its tests do, and are not linted
   // for layers).
   { target: SRC, from: [...tooling, './test'], message: 'the app does not import tooling' },
   {
     target: tooling,
-    from: ['widgets', 'platform', 'features', 'app', 'main.tsx'].map((n) => `${SRC}/${n}`),
+    from: ['widgets', 'platform', 'features', 'shell', 'main.tsx'].map((n) => `${SRC}/${n}`),
     message: 'tooling uses the app’s plain modules only (models, logic, theme data, config)',
   },
 ];

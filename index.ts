@@ -1,4 +1,4 @@
-import { openOperatorPage } from './src/app/operator_page';
+import { openOperatorPage } from './src/shell/operator_page';
 
 // At the operator page's address (web build only), its own bundle runs instead, and the fans'
 // app is not even loaded: nothing of it starts, such as fetching the section screens.

@@ -34,7 +34,7 @@ const NATIVE_FIRESTORE_MARK = 'firebase.firestore() QuerySnapshot.docChanges';
 const AUTH_MARK = 'identitytoolkit.googleapis.com';
 // A message of react-native-svg's web renderer: the web draws the card gradient with CSS.
 const SVG_WEB_MARK = 'When extending `WebShape` you need to overwrite';
-// The subscription to the sections' topics at start (src/app/startup.ts), by its log line, and
+// The subscription to the sections' topics at start (src/shell/startup.ts), by its log line, and
 // the React Native Firebase call it makes.
 const SUBSCRIPTION_MARKS = [
   "Could not subscribe to the sections' announcements:",

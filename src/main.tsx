@@ -13,12 +13,12 @@ import { startLoadingSectionScreens } from './features/section_screens_loader';
 import { startDatabase } from './platform/database_start';
 import { GestureRoot } from './platform/gesture_root';
 import { beforeFirstRender, initialSafeAreaMetrics, registerRoot } from './platform/launch';
-import { linking } from './app/linking';
+import { linking } from './shell/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
 import { keepOfflineCopy } from './platform/offline_copy';
 import { SystemBars } from './platform/status_bar';
 import type { PushMessage } from './models/push_message';
-import { askForNotificationPermission, subscribeToSections } from './app/startup';
+import { askForNotificationPermission, subscribeToSections } from './shell/startup';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -1,4 +1,4 @@
-import { notificationLink } from '../../src/app/notification_link';
+import { notificationLink } from '../../src/shell/notification_link';
 import { TicketProblem } from '../../src/logic/publishable';
 import { SECTIONS } from '../../src/models/sections';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
