@@ -6,11 +6,12 @@ export type FeedEvent = { kind: 'data'; value: Ticket[] } | { kind: 'error'; err
 
 /**
  * Listens to a section's feed and lets a test await the lists and errors it delivers; `offline`
- * keeps each change of its offline flag.
+ * keeps each change of its offline flag, `newest` each list of the newest tickets read ahead.
  */
 export function probeFeed(feed: TicketFeed) {
   const events: FeedEvent[] = [];
   const offline: boolean[] = [];
+  const newest: Ticket[][] = [];
   let wake: (() => void) | null = null;
   const push = (event: FeedEvent) => {
     events.push(event);
@@ -20,6 +21,7 @@ export function probeFeed(feed: TicketFeed) {
     (value) => push({ kind: 'data', value }),
     (error) => push({ kind: 'error', error }),
     (value) => offline.push(value),
+    (value) => newest.push(value),
   );
 
   /** Resolves with the first event after the `seen` ones that meets `accept`. */
@@ -52,6 +54,7 @@ export function probeFeed(feed: TicketFeed) {
   return {
     events,
     offline,
+    newest,
     stop,
     until,
     /**

@@ -5,4 +5,10 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.
 
 module.exports = class TipvaneTestEnvironment extends ReactNativeEnv {
   customExportConditions = ['node', 'require', 'react-native'];
+
+  constructor(config, context) {
+    super(config, context);
+    // Node's own fetch, for the SDK's one-shot reads (see test/jest_setup.ts).
+    this.global.nodeFetch = fetch;
+  }
 };

@@ -13,6 +13,11 @@ jest.mock(
     installUIRuntimeBindings: () => undefined,
   }),
 );
+// Expo's fetch runs on its native module, which Jest has not: the JS SDK's one-shot reads go
+// to the emulator through Node's fetch, as a browser's would (test/network.ts).
+jest.mock('expo/src/winter/fetch/fetch', () => ({
+  fetch: (jest.requireActual('./network') as typeof import('./network')).testFetch,
+}));
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
 // Without a factory, Jest takes the manual mock in __mocks__/; naming it here makes
 // jest.requireMock hand tests the same instance the app's modules get.

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedState } from '../logic/odds_controller';
@@ -12,6 +12,7 @@ import { SectionFailure, SectionSpinner } from './feed_status';
 /** The line under the app bar while the client cannot reach the server, by what it shows. */
 export const OFFLINE_LINES = {
   loading: 'Waiting for a connection',
+  newest: 'Waiting for a connection',
   data: 'Offline: showing saved tips',
 } as const;
 
@@ -51,7 +52,16 @@ const renderTicket: ListRenderItem<Ticket> = ({ item }) => <TicketItem ticket={i
 // A ticket card is a date line, 126 per pick and a total line, so a few fill a phone screen.
 const INITIAL_TICKETS = 4;
 
-function TicketList({ tickets }: { tickets: readonly Ticket[] }) {
+function TicketList({
+  tickets,
+  complete,
+  spinnerColor,
+}: {
+  tickets: readonly Ticket[];
+  /** False while only the newest tickets are there: a spinner under them. */
+  complete: boolean;
+  spinnerColor?: string;
+}) {
   const keys = useMemo(() => ticketKeys(tickets), [tickets]);
   // Edge to edge, the last card scrolls clear of the gesture or button bar. The cards keep to
   // a readable column on a wide screen.
@@ -64,6 +74,16 @@ function TicketList({ tickets }: { tickets: readonly Ticket[] }) {
       renderItem={renderTicket}
       keyExtractor={(_, index) => keys[index]!}
       initialNumToRender={INITIAL_TICKETS}
+      ListFooterComponent={
+        complete ? undefined : (
+          <ActivityIndicator
+            style={styles.moreComing}
+            accessibilityLabel="Loading more tickets"
+            color={spinnerColor}
+          />
+        )
+      }
+      aria-busy={!complete}
       // A browser reaches a scroll container with the keyboard (arrows, page keys) only when it
       // can take the focus; an Android scroll view already can.
       tabIndex={0}
@@ -106,11 +126,14 @@ function StateBody({ state, spinnerColor }: { state: FeedState; spinnerColor?: s
       return <SectionSpinner color={spinnerColor} />;
     case 'error':
       return <SectionFailure />;
+    case 'newest':
+      return <TicketList tickets={state.tickets} complete={false} spinnerColor={spinnerColor} />;
     case 'data':
-      return <TicketList tickets={state.tickets} />;
+      return <TicketList tickets={state.tickets} complete />;
   }
 }
 
 const styles = StyleSheet.create({
   offlineLine: { ...textStyles.body, textAlign: 'center', paddingVertical: 6 },
+  moreComing: { paddingVertical: 16 },
 });

@@ -3,9 +3,11 @@ import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore'
 
 import { renderApp } from '../../test/app_harness';
 import { setUpEmulatorProject } from '../../test/firestore';
+import { setServerReachable } from '../../test/network';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
 import { Ticket } from '../models/ticket_model';
+import { NEWEST_READ_LIMIT } from '../models/ticket_query';
 import { colors } from '../theme';
 import { OFFLINE_LINES, ticketKeys } from './feed_body';
 import { FEED_ERROR_MESSAGE } from './feed_status';
@@ -52,6 +54,15 @@ function dateLines(): string[] {
 const ticket = (page: Page, ticketDate: string, postedDate: number, id = ticketDate) =>
   ticketDoc({ id, ticketDate, postedDate, type: page.type });
 
+/** A scroll event that takes a list to its end, as a fan's swipe does. */
+const scrolledToEnd = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 10_000 },
+    contentSize: { width: 400, height: 10_400 },
+    layoutMeasurement: { width: 400, height: 800 },
+  },
+};
+
 const stackLogs = (log: jest.SpyInstance) =>
   log.mock.calls.filter(([line]) => String(line).includes('TicketDocumentError'));
 
@@ -72,21 +83,21 @@ describe.each(PAGES)('$page', (page) => {
     // A client of its own that has seen nothing yet, cut off before the section opens.
     await db.freshClient();
     await write(page.collection, 'saved', ticket(page, 'Saved', 1000));
-    await act(() => disableNetwork(getFirestore()));
+    await act(() => setServerReachable(false));
     await renderApp();
     await open(page);
     expect(await screen.findByText(OFFLINE_LINES.loading)).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
-    await act(() => enableNetwork(getFirestore()));
+    await act(() => setServerReachable(true));
     await waitFor(() => expect(dateLines()).toEqual(['Date: Saved']));
     expect(screen.queryByRole('status')).toBeNull();
 
-    await act(() => disableNetwork(getFirestore()));
+    await act(() => setServerReachable(false));
     expect(await screen.findByText(OFFLINE_LINES.data)).toBeOnTheScreen();
     expect(dateLines()).toEqual(['Date: Saved']);
 
-    await act(() => enableNetwork(getFirestore()));
+    await act(() => setServerReachable(true));
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 
@@ -127,6 +138,30 @@ describe('a section screen', () => {
     expect(screen.getByText('Total Odds: 3.00')).toBeOnTheScreen();
     expect(screen.getAllByText('Total Odds: 1.85')).toHaveLength(2);
     expect(screen.getByText('Pick: BTTS')).toBeOnTheScreen();
+  });
+
+  test('shows the newest tickets while the rest comes down, with a spinner under them', async () => {
+    await db.freshClient();
+    for (let day = 1; day <= NEWEST_READ_LIMIT + 1; day++) {
+      await write(FREE.collection, `day${day}`, ticket(FREE, `Day ${day}`, day * 1000));
+    }
+    // Only the listener's client is held off: the one-shot read of the newest gets through.
+    await act(() => disableNetwork(getFirestore()));
+    await renderApp();
+    await open(FREE);
+
+    const list = await screen.findByLabelText('Tickets');
+    expect(list.props['aria-busy']).toBe(true);
+    expect(dateLines()[0]).toBe(`Date: Day ${NEWEST_READ_LIMIT + 1}`);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The spinner under the last of them.
+    await act(() => fireEvent.scroll(list, scrolledToEnd));
+    expect(screen.getByLabelText('Loading more tickets').props.color).toBe(FREE.spinnerColor);
+
+    await act(() => enableNetwork(getFirestore()));
+    await waitFor(() => expect(screen.getByLabelText('Tickets').props['aria-busy']).toBe(false));
+    expect(screen.queryByLabelText('Loading more tickets')).toBeNull();
+    expect(dateLines()[0]).toBe(`Date: Day ${NEWEST_READ_LIMIT + 1}`);
   });
 
   test('lists tickets that share an id and posting time once each', async () => {

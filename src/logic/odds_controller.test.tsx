@@ -30,9 +30,9 @@ function spyOnRepository() {
   ) {
     const feed = getTickets.call(this, collectionName, type);
     return {
-      listen(onData, onError, onOffline) {
+      listen(onData, onError, onOffline, onNewest) {
         listens.push(`${collectionName}/${type}`);
-        return feed.listen(onData, onError, onOffline);
+        return feed.listen(onData, onError, onOffline, onNewest);
       },
     };
   });
@@ -45,8 +45,9 @@ function describeState(state: FeedState): string {
   switch (state.status) {
     case 'loading':
       return 'loading';
+    case 'newest':
     case 'data':
-      return `data: ${state.tickets.map((t) => t.id).join(',')}`;
+      return `${state.status}: ${state.tickets.map((t) => t.id).join(',')}`;
     case 'error':
       return `error: ${state.error.name}`;
   }

@@ -8,6 +8,8 @@ import { FREE_COLLECTION, VIP_COLLECTION, type Section } from '../models/section
 /** What a screen sees of a feed. On error, `tickets` keeps the last list (null before any). */
 export type FeedState =
   | { status: 'loading' }
+  /** Still loading, with the section's newest tickets to show meanwhile (see `TicketFeed`). */
+  | { status: 'newest'; tickets: readonly Ticket[] }
   | { status: 'data'; tickets: readonly Ticket[] }
   | { status: 'error'; error: Error; stack: string; tickets: readonly Ticket[] | null };
 
@@ -46,7 +48,8 @@ const failed = (error: Error, previous: FeedState): FeedState => ({
   status: 'error',
   error,
   stack: error.stack ?? String(error),
-  tickets: previous.status === 'loading' ? null : previous.tickets,
+  // Only a complete list is kept: the newest few alone are not the section.
+  tickets: previous.status === 'data' || previous.status === 'error' ? previous.tickets : null,
 });
 
 /**
@@ -80,6 +83,10 @@ function sectionMember(collectionName: string, type: string): Atom<SectionState>
         (tickets) => update(() => ({ feed: { status: 'data', tickets } })),
         (error) => update((section) => ({ feed: failed(error, section.feed) })),
         (offline) => update(() => ({ offline })),
+        (tickets) =>
+          update((section) =>
+            section.feed.status === 'loading' ? { feed: { status: 'newest', tickets } } : {},
+          ),
       );
     },
   );

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
+
 import { probeFeed, type FeedEvent } from '../../test/feed_probe';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
@@ -8,7 +11,7 @@ import { DecodeError } from '../models/decode';
 import type { Ticket } from '../models/ticket_model';
 import { double, timestamp, type StoredValue } from '../../tools/dev/operator_rest';
 import { OddsRepository, TicketDocumentError } from './odds_repo';
-import { TICKET_QUERY } from '../models/ticket_query';
+import { NEWEST_READ_LIMIT, TICKET_QUERY } from '../models/ticket_query';
 
 const db = setUpEmulatorProject();
 const repository = new OddsRepository();
@@ -123,6 +126,27 @@ describe('OddsRepository.getTickets', () => {
       await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 3000 })]);
       expect(idsOf(await probe.take())).toEqual(['B', 'A']);
       expect(probe.offline).toEqual([false]);
+    });
+  });
+
+  test("the newest tickets are read ahead of the listener's first list, never after it", async () => {
+    const section = Array.from({ length: NEWEST_READ_LIMIT + 2 }, (_, i) =>
+      ticketDoc({ id: `T${i}`, postedDate: (i + 1) * 1000 }),
+    );
+    await seed('tipvane', [...section, ticketDoc({ id: 'other', type: '3o', postedDate: 99_000 })]);
+    const all = section.map((ticket) => ticket.id).reverse();
+    // The listener's client held off: only the one-shot read reaches the server.
+    await disableNetwork(getFirestore());
+    await listening('tipvane', 'free', async (probe) => {
+      await waitFor(() => expect(probe.newest).toHaveLength(1));
+      expect(probe.newest[0]!.map((ticket) => ticket.id)).toEqual(all.slice(0, NEWEST_READ_LIMIT));
+      expect(probe.events).toEqual([]);
+
+      await enableNetwork(getFirestore());
+      expect(idsOf(await probe.take())).toEqual(all);
+      await seed('tipvane', [ticketDoc({ id: 'new', postedDate: 50_000 })]);
+      expect(idsOf(await probe.take())).toEqual(['new', ...all]);
+      expect(probe.newest).toHaveLength(1);
     });
   });
 

@@ -28,12 +28,17 @@ export interface Feed<T> {
  * come from the device's cache, not yet confirmed by the server: true while the server cannot
  * be reached (and until it first answers), false once it does. `onOffline` hears each change of
  * that flag; the SDK reconnects by itself.
+ *
+ * Where the platform reads a section's newest tickets ahead of its listener (the web), they go
+ * to `onNewest`, never to `onData`, and only while no complete list has been delivered: a first
+ * screen to show while the whole section comes down.
  */
 export interface TicketFeed extends Feed<Ticket[]> {
   listen(
     onData: (tickets: Ticket[]) => void,
     onError: (error: Error) => void,
     onOffline?: (offline: boolean) => void,
+    onNewest?: (tickets: Ticket[]) => void,
   ): () => void;
 }
 
@@ -45,13 +50,23 @@ export class OddsRepository {
    */
   getTickets(collectionName: string, type: string): TicketFeed {
     return {
-      listen(onData, onError, onOffline) {
+      listen(onData, onError, onOffline, onNewest) {
         // React Native's Jest environment gives `performance` no marks.
         performance.mark?.(LISTENER_START_MARK);
         const decode = snapshotDecoder(collectionName);
         let offline: boolean | undefined;
         let serverAnswered = false;
         let delivered = false;
+        const deliverNewest = (snapshot: TicketSnapshot) => {
+          let newest: Ticket[];
+          try {
+            newest = decode(snapshot);
+          } catch {
+            // The complete list holds the same document and reports it as the feed's error.
+            return;
+          }
+          onNewest?.(newest);
+        };
         // Metadata changes are listened to for the offline flag and to learn when the server
         // has answered; a snapshot that differs from the last one only in its metadata gives
         // no new list.
@@ -59,6 +74,10 @@ export class OddsRepository {
           collectionName,
           type,
           (snapshot) => {
+            if (snapshot.newestOnly) {
+              if (!delivered) deliverNewest(snapshot);
+              return;
+            }
             const { fromCache } = snapshot.metadata;
             if (fromCache !== offline) {
               offline = fromCache;

@@ -4,3 +4,6 @@
  * composite index in firestore.indexes.json must serve it.
  */
 export const TICKET_QUERY = { equality: 'type', orderBy: 'postedDate', direction: 'desc' } as const;
+
+/** How many of a section's newest tickets are read ahead of its complete list: a first screen. */
+export const NEWEST_READ_LIMIT = 10;

@@ -14,9 +14,20 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import {
+  collection as liteCollection,
+  connectFirestoreEmulator as connectLiteEmulator,
+  getDocs as liteGetDocs,
+  getFirestore as getLiteFirestore,
+  limit as liteLimit,
+  orderBy as liteOrderBy,
+  query as liteQuery,
+  setLogLevel as setLiteLogLevel,
+  where as liteWhere,
+} from 'firebase/firestore/lite';
 
 import { config, parseEmulatorHost } from '../config';
-import { TICKET_QUERY } from '../models/ticket_query';
+import { NEWEST_READ_LIMIT, TICKET_QUERY } from '../models/ticket_query';
 import {
   deleteFormerDatabases,
   readSavedList,
@@ -34,32 +45,60 @@ import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
  * section's first card. The app's copy is one record per section, written when the browser is
  * idle. Any later call keeps the client made first (a test's own settings, or fast refresh
  * re-running the entry).
+ *
+ * Beside it, the SDK's lite client reads a section's newest tickets with one request of its
+ * own: the live listener's first snapshot waits for the whole section to come down its stream
+ * and through the SDK (about 0.7 s at 2,000 tickets), the newest few are there in one round trip.
  */
 export const connectFirestore: FirestoreAdapter['connectFirestore'] = (settings) => {
   if (getApps().length > 0) return;
-  const database = initializeFirestore(initializeApp(settings.firebase), {
-    localCache: memoryLocalCache(),
-  });
+  const app = initializeApp(settings.firebase);
+  const database = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const lite = getLiteFirestore(app);
+  // Its reads fail offline or when refused, which the listener reports: no warning of its own.
+  setLiteLogLevel('silent');
   if (settings.firestoreEmulatorHost) {
     const { host, port } = parseEmulatorHost(settings.firestoreEmulatorHost);
     connectFirestoreEmulator(database, host, port);
+    connectLiteEmulator(lite, host, port);
   }
   whenIdle(() => deleteFormerDatabases(settings.firebase.projectId));
 };
 
-/** A saved copy read back, as the client's cache would answer: not confirmed by the server. */
-function savedSnapshot(saved: readonly SavedDocument[]): TicketSnapshot {
-  const docs: StoredDocument[] = saved.map(({ id, data }) => ({
+/** Documents read outside the listener, as a snapshot of their own. */
+function snapshotOf(
+  documents: readonly SavedDocument[],
+  kind: Pick<TicketSnapshot, 'metadata' | 'newestOnly'>,
+): TicketSnapshot {
+  const docs: StoredDocument[] = documents.map(({ id, data }) => ({
     id,
     metadata: { hasPendingWrites: false },
     data: () => data,
   }));
   return {
-    metadata: { fromCache: true },
+    ...kind,
     empty: docs.length === 0,
     docs,
     docChanges: () => docs.map((doc) => ({ doc })),
   };
+}
+
+/** A saved copy read back, as the client's cache would answer: not confirmed by the server. */
+const SAVED = { metadata: { fromCache: true } } as const;
+
+/** The server's newest tickets of a section, read ahead of the listener's first snapshot. */
+const NEWEST = { metadata: { fromCache: false }, newestOnly: true } as const;
+
+async function readNewest(collectionName: string, type: string): Promise<SavedDocument[]> {
+  const snapshot = await liteGetDocs(
+    liteQuery(
+      liteCollection(getLiteFirestore(), collectionName),
+      liteOrderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
+      liteWhere(TICKET_QUERY.equality, '==', type),
+      liteLimit(NEWEST_READ_LIMIT),
+    ),
+  );
+  return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
 }
 
 /**
@@ -153,8 +192,16 @@ export const watchTickets: FirestoreAdapter['watchTickets'] = (
   let answered = false;
   let confirmed = false;
   void readSavedList(key).then((saved) => {
-    if (saved !== null && !answered) onNext(savedSnapshot(saved));
+    if (saved !== null && !answered) onNext(snapshotOf(saved, SAVED));
   });
+  readNewest(collectionName, type).then(
+    (newest) => {
+      if (!answered) onNext(snapshotOf(newest, NEWEST));
+    },
+    () => {
+      // Offline, or refused: the listener reports the section's state.
+    },
+  );
   const stop = onSnapshot(
     query(
       collection(getFirestore(), collectionName),

@@ -45,6 +45,11 @@ export interface StoredDocument {
  */
 export interface TicketSnapshot {
   readonly metadata: { readonly fromCache: boolean };
+  /**
+   * True for a section's newest documents only, read ahead of the listener's first snapshot so
+   * that a first screen shows before the whole section has come down (see `TicketFeed`).
+   */
+  readonly newestOnly?: boolean;
   readonly empty: boolean;
   readonly docs: readonly StoredDocument[];
   docChanges(): readonly { readonly doc: StoredDocument }[];
