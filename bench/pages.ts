@@ -103,6 +103,16 @@ export async function firstCard(
   };
 }
 
+/** Waits until the section's whole list is in place; its frame's time since the page's start. */
+export async function wholeList(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => !Number.isNaN(window.__bench.wholeList?.frame ?? NaN),
+    null,
+    POLL,
+  );
+  return page.evaluate(() => window.__bench.wholeList!.frame);
+}
+
 /** Waits for the bare page's first snapshot; returns when it arrived, since the page's start. */
 export async function firstSnapshot(page: Page): Promise<number> {
   await page.waitForFunction(() => window.__bare.snapshots.length > 0, null, POLL);

@@ -13,6 +13,8 @@ export interface CardTime {
 
 export interface AppProbeState {
   firstCard: CardTime | null;
+  /** The section's whole list in place: the tickets list no longer busy below its newest. */
+  wholeList: CardTime | null;
   entryFound: number | null;
   tapped: number | null;
   markers: Map<string, CardTime>;
@@ -42,6 +44,7 @@ declare global {
 export function installAppProbe(tapLabel: string | null): void {
   const state: AppProbeState = {
     firstCard: null,
+    wholeList: null,
     entryFound: null,
     tapped: null,
     markers: new Map(),
@@ -86,8 +89,16 @@ export function installAppProbe(tapLabel: string | null): void {
     state.tapped = performance.now();
   };
 
+  const checkWholeList = (seen: number) => {
+    if (state.wholeList !== null) return;
+    if (!document.querySelector('[aria-label="Tickets"][aria-busy="false"]')) return;
+    state.wholeList = { dom: seen, frame: NaN };
+    stamp(seen, (time) => (state.wholeList = time));
+  };
+
   new MutationObserver((records) => {
     const seen = performance.now();
+    checkWholeList(seen);
     for (const record of records) {
       if (record.type === 'characterData') {
         inspect(record.target.parentNode?.textContent ?? '', seen);
@@ -96,7 +107,13 @@ export function installAppProbe(tapLabel: string | null): void {
       record.addedNodes.forEach((node) => inspect(node.textContent ?? '', seen));
     }
     tapWhenShown();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-busy'],
+  });
 }
 
 /** Installed in every benchmarked page: the write both the app page and the bare page issue. */

@@ -11,6 +11,7 @@ import type { ReopenResult } from './scale_reopen';
 import type { StartupResult } from './startup';
 import type { AnnounceResult } from './announce';
 import { formatSummary, kB, type Summary } from './stats';
+import { NEWEST_READ_LIMIT } from '../src/models/ticket_query';
 
 type Loaded<T> = T & { load: Load };
 
@@ -244,6 +245,7 @@ cheap phone is several times slower), so compare them only within a run.
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× | ${load(startup.load)} |
 | Page load → first card, the section's address opened (same rounds) | ${range(startup.deepLink.appMs)} | the same bare loads | ${startup.deepLink.ratio}× | ${load(startup.load)} |
 | Tap → first card painted, by tickets in the section: what the fan waits for (${scale.loadsEach} cold loads each, one of each size per round, the cache as the app ships it) | ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.tapRatio.value}× at 2,000 (90 % interval ${scale.tapRatio.interval.join('–')}×) | ${load(scale.load)} |
+| Tap → the whole section listed (the spinner under the newest tickets gone), same loads | ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} | | | ${load(scale.load)} |
 | Listener start → first card painted, same loads | ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.listenerRatio.value}× at 2,000 (90 % interval ${scale.listenerRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Snapshot → first card painted (from the app's first decode step), same loads | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) | ${load(scale.load)} |
 | A later visit: tap → first card painted, the section's saved copy shown before the server answers (${results.reopen.rounds} rounds) | ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${results.reopen.ratio.value}× at 2,000 (90 % interval ${results.reopen.ratio.interval.join('–')}×) | ${load(results.reopen.load)} |
@@ -267,11 +269,14 @@ What the figures say:
   (a shared link, a notification), a section loads its code from the start, beside the first render, and
   its listener starts as soon as that code is there: first card at ${startup.deepLink.appMs.median} ms, ${startup.deepLink.ratio}× the bare page.
 - What the fan waits for, from the tap to the first card: ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)}
-  (${scale.tapRatio.value}× at ${Number(largest).toLocaleString('en-US')}). Most of what grows with the section comes before the first
-  snapshot: from the listener's start, ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)}. That is the SDK's own work on
-  the query's answer (parsing the stream, and the sorted maps of documents its local store and
-  view keep; in Node its main thread is busy for nearly all of the time to the first snapshot of 2,000
-  tickets), which the app cannot shorten without reading less than the whole section. On the
+  (${scale.tapRatio.value}× at ${Number(largest).toLocaleString('en-US')}). The first screen does not wait for the whole section: the
+  lite client reads its ${NEWEST_READ_LIMIT} newest tickets with one request beside the live listener, and they are
+  shown, with a spinner under them, until the listener's first snapshot brings the whole list:
+  from the tap, ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)}. What grows with the section is that
+  snapshot, the SDK's own work on the query's answer (parsing the stream, and the sorted maps of
+  documents its local store and view keep; in Node its main thread is busy for nearly all of the
+  time to the first snapshot of 2,000 tickets). When the first card waited for it, it came 3.18×
+  later at 2,000 tickets than at 20 (the run of 2026-12-21 before the newest were read ahead). On the
   web the SDK keeps its documents in memory: its persistent cache wrote every document to
   IndexedDB before handing the snapshot over, and a row per document right after, which more
   than doubled the time to the first card at 2,000 tickets (docs/offline.md has the figures,
@@ -279,9 +284,10 @@ What the figures say:
 - On a later visit the section's saved copy is shown before the server answers: from the tap,
   ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} (${results.reopen.ratio.value}× at ${Number(largest).toLocaleString('en-US')}).
 - From the decode step to the first card, ${Number(largest).toLocaleString('en-US')} tickets take
-  ${scale.ratio.value}× the time of 20 (${scale.firstCardMs[largest]!.median} against ${scale.firstCardMs[smallest]!.median} ms): lists are built lazily (one screenful of
-  cards is rendered), so what grows is the SDK's \`doc.data()\` and \`Ticket.fromMap\` on
-  every ticket, and the new list in the state. \`Ticket.fromMap\` alone takes
+  ${scale.ratio.value}× the time of 20 (${scale.firstCardMs[largest]!.median} against ${scale.firstCardMs[smallest]!.median} ms): the first card is drawn from the newest
+  tickets, whatever the section's size, and lists are built lazily (one screenful of cards is
+  rendered). The whole list comes after it, and what grows there is the SDK's \`doc.data()\` and
+  \`Ticket.fromMap\` on every ticket, and the new list in the state. \`Ticket.fromMap\` alone takes
   ${scale.decode.fromMapMs[largest]!.median} ms for ${Number(largest).toLocaleString('en-US')} tickets of 5 picks in Node, ${scale.decodeRatio}× a plain copy into object
   literals (median of ${scale.decode.ratioRuns.length} runs in fresh processes). It runs once when a section opens: a live
   update decodes only the documents that changed, and the others keep their records.
@@ -304,7 +310,8 @@ What the figures say:
   opportunities: ${opportunities}. Accessibility audits failed: ${below('accessibility')}. Best practices
   failed: ${below('bestPractices')}.
 
-Changes made from these measurements: on the web the SDK keeps its documents in memory and the
+Changes made from these measurements: on the web a section's newest tickets are read with one
+request of the lite client beside the live listener and shown until its first snapshot; the SDK keeps its documents in memory and the
 app keeps one record per section for offline use, written when the browser is idle; the app
 reads each snapshot's documents once, and its changes only where it kept records before; list
 keys are built once per record; ticket cards are memoised on their record, and the feed

@@ -25,7 +25,15 @@ import { mergeDecodeResults, type DecodeResult } from './decode';
 import { measureLighthouseBeside } from './lighthouse_runs';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
-import { bareUrl, firstCard, firstSnapshot, newContext, openApp, openBare } from './pages';
+import {
+  bareUrl,
+  firstCard,
+  firstSnapshot,
+  newContext,
+  openApp,
+  openBare,
+  wholeList,
+} from './pages';
 import { describeMachine, underLoad } from './machine';
 import { INTERVAL_SPREAD, readmeSection, table, warnings, type Results } from './report';
 import { measureScale, SCALE_SIZES } from './scale';
@@ -190,6 +198,7 @@ async function liveLatency(bench: Bench) {
   try {
     const appPage = await openApp(appContext, bench.appUrl, FREE.title);
     await firstCard(appPage);
+    await wholeList(appPage);
     const barePage = await openBare(bareContext, bench.freeBareUrl);
     await firstSnapshot(barePage);
     return await underLoad(() =>

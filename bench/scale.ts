@@ -4,7 +4,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { firstCard, newContext, openApp } from './pages';
+import { firstCard, newContext, openApp, wholeList } from './pages';
 import { FIXED_ODDS, SIX_ODDS, THREE_ODDS } from './sections';
 import { median, quantile, round, summarize, type Summary } from './stats';
 
@@ -41,6 +41,8 @@ export interface ScaleResult {
   fromTapMs: Record<string, Summary>;
   /** By N: the feed's first listener (the database listener's start) → the first card's frame. */
   fromListenerMs: Record<string, Summary>;
+  /** By N: the tap → the frame with the section's whole list in place. */
+  wholeListFromTapMs: Record<string, Summary>;
   ratio: ScaleRatio;
   tapRatio: ScaleRatio;
   listenerRatio: ScaleRatio;
@@ -68,6 +70,7 @@ interface LoadTimes {
   fromDecodeToDom: number;
   fromTap: number;
   fromListener: number;
+  wholeFromTap: number;
 }
 
 /** A fixed pseudo-random sequence in [0, 1), so a run's interval can be reproduced. */
@@ -109,8 +112,11 @@ export async function measureScale(
   const attempt = async (section: ScaleSection) => {
     const context = await newContext(browser);
     try {
-      const card = await firstCard(await openApp(context, appUrl, section.title));
+      const page = await openApp(context, appUrl, section.title);
+      const card = await firstCard(page);
+      const whole = await wholeList(page);
       return {
+        wholeFromTap: whole - card.tapped,
         fromDecode: card.frame - card.decodeStart,
         fromDecodeToDom: card.dom - card.decodeStart,
         fromTap: card.frame - card.tapped,
@@ -157,6 +163,7 @@ export async function measureScale(
     firstCardDomMs: byN((time) => time.fromDecodeToDom),
     fromTapMs: byN((time) => time.fromTap),
     fromListenerMs: byN((time) => time.fromListener),
+    wholeListFromTapMs: byN((time) => time.wholeFromTap),
     ratio: ratioOf((time) => time.fromDecode),
     tapRatio: ratioOf((time) => time.fromTap),
     listenerRatio: ratioOf((time) => time.fromListener),

@@ -72,6 +72,9 @@ async function main() {
       }
       console.log(`${label}, 2000 / 20: ${ratio(value)}`);
     }
+    for (const [n, summary] of Object.entries(scale.wholeListFromTapMs)) {
+      console.log(`tap → whole list, N=${n}: ${formatSummary(summary)}`);
+    }
     console.log(formatLoad(scale.load));
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);

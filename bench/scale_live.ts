@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DECODE_MARK } from '../src/logic/timing_marks';
 import { encodeFields } from '../tools/dev/operator_rest';
-import { firstCard, newContext, openApp } from './pages';
+import { firstCard, newContext, openApp, wholeList } from './pages';
 import { appLiveTrial } from './probes';
 import { benchTicket, documentsPath, newerThanSeeded } from './seed';
 import { round, summarize, type Summary } from './stats';
@@ -98,6 +98,8 @@ export async function measureLiveScale(
     for (const [index, section] of [small, large].entries()) {
       const page = await openApp(contexts[index]!, appUrl, section.title);
       await firstCard(page);
+      // Live updates are measured on the whole list, not on the newest read ahead of it.
+      await wholeList(page);
       pages.push(page);
     }
     const [smallPage, largePage] = pages as [Page, Page];
