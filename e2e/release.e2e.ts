@@ -1,6 +1,8 @@
 /**
- * "Sign in with Google" in a release build: no emulator settings, a real-looking project. Google
- * is not reachable from here, so its parts are loopback stand-ins: a `window.gapi` whose iframe
+ * A release build: no emulator settings, a real-looking project. Firestore's own address is
+ * answered by the emulator, which serves the same REST API under the same rules.
+ *
+ * "Sign in with Google": Google is not reachable from here, so its parts are loopback stand-ins: a `window.gapi` whose iframe
  * context opens the Auth SDK's hidden frame as a plain iframe (under the page's CSP), the
  * project-config endpoint answering for the build's API key only, and the project's sign-in
  * handler host answering every request with an empty page. The SDK goes as far as sending the
@@ -13,9 +15,17 @@ import { expect, type Page } from '@playwright/test';
 import { exportApp } from '../tools/dev/expo_cli';
 import { parsePolicy, readHostingConfig, withAuthDomain } from '../tools/dev/hosting';
 import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
+import { writeDocument } from '../tools/dev/operator_rest';
 import { test } from './fixtures';
 import { ARTIFACTS_DIR } from './stack';
-import { SOON } from './ui';
+import {
+  expectDateLines,
+  FREE,
+  policyViolations,
+  recordPolicyViolations,
+  SOON,
+  ticket,
+} from './ui';
 
 const RELEASE = {
   projectId: 'tipvane-release-check',
@@ -125,4 +135,35 @@ test('a release build signs in through its own project, as its Content-Security-
       (url) => new URL(url).host === AUTH_DOMAIN || url.includes(`key=${RELEASE.apiKey}`),
     ),
   ).toBe(true);
+});
+
+test("a release build reads a section's newest tickets at Firestore's own address, as its Content-Security-Policy allows", async ({
+  page,
+  database,
+}) => {
+  await recordPolicyViolations(page);
+  await writeDocument(
+    database.hostPort,
+    RELEASE.projectId,
+    FREE,
+    'release-check',
+    ticket('free', 'read at the production address', 1_000),
+  );
+  const asked: string[] = [];
+  // The REST API goes to the emulator. The live listener's stream cannot pass through a route:
+  // it is refused, as by a network that drops it, so the first card can only come from the read.
+  await page.route('https://firestore.googleapis.com/**', async (route) => {
+    const url = new URL(route.request().url());
+    asked.push(`${route.request().method()} ${url.pathname}`);
+    if (!url.pathname.startsWith('/v1/')) return route.abort('connectionrefused');
+    const local = `http://${database.hostPort}${url.pathname}${url.search}`;
+    return route.fulfill({ response: await route.fetch({ url: local }) });
+  });
+
+  await page.goto(new URL('/free', server.url).href);
+  await expectDateLines(page, ['Date: read at the production address']);
+  expect(asked).toContain(
+    `POST /v1/projects/${RELEASE.projectId}/databases/(default)/documents:runQuery`,
+  );
+  expect(await policyViolations(page)).toEqual([]);
 });
