@@ -55,16 +55,19 @@ export function MyApp() {
   );
 }
 
+/** The rest of start-up, run by its first caller only: the permission step and the one store. */
+function startupOnce(): () => Store | Promise<Store> {
+  let startup: Store | Promise<Store> | null = null;
+  return () => (startup ??= beforeFirstRender(askForNotificationPermission, createStore));
+}
+
 /**
  * The root component. Android also starts the bundle headless, only to run the background
  * handler: then nothing is rendered and no permission is asked. Otherwise the rest of start-up
  * runs once: the permission step and the one state container, in the platform's order (on
  * Android while the native splash stays up; on the web beside the first render).
  */
-export function createRoot() {
-  let startup: Store | Promise<Store> | null = null;
-  const prepare = () => (startup ??= beforeFirstRender(askForNotificationPermission, createStore));
-
+export function createRoot(prepare = startupOnce()) {
   return function Root({ isHeadless }: { isHeadless?: boolean }) {
     const [store, setStore] = useState<Store | null>(() => {
       if (isHeadless) return null;
@@ -117,8 +120,9 @@ export function main(): void {
     console.error('The background message handler could not be registered:', error);
   }
   subscribeToSections();
-  startLoadingSectionScreens();
-  registerRoot(createRoot());
+  const prepare = startupOnce();
+  startLoadingSectionScreens(prepare);
+  registerRoot(createRoot(prepare));
   keepOfflineCopy();
 }
 

@@ -51,6 +51,11 @@ function dateLines(): string[] {
   return screen.queryAllByText(/^Date: /).map((line) => String(line.props.children));
 }
 
+/** The date lines once the section's whole list is in, not only its newest tickets. */
+function wholeListDates(): string[] | 'newest only' {
+  return screen.queryByLabelText('Tickets')?.props['aria-busy'] ? 'newest only' : dateLines();
+}
+
 const ticket = (page: Page, ticketDate: string, postedDate: number, id = ticketDate) =>
   ticketDoc({ id, ticketDate, postedDate, type: page.type });
 
@@ -75,7 +80,7 @@ describe.each(PAGES)('$page', (page) => {
     await open(page);
 
     expect(screen.getByRole('progressbar').props.color).toBe(page.spinnerColor);
-    await waitFor(() => expect(dateLines()).toEqual(['Date: Own']));
+    await waitFor(() => expect(wholeListDates()).toEqual(['Date: Own']));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -90,7 +95,7 @@ describe.each(PAGES)('$page', (page) => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     await act(() => setServerReachable(true));
-    await waitFor(() => expect(dateLines()).toEqual(['Date: Saved']));
+    await waitFor(() => expect(wholeListDates()).toEqual(['Date: Saved']));
     expect(screen.queryByRole('status')).toBeNull();
 
     await act(() => setServerReachable(false));
@@ -133,7 +138,7 @@ describe('a section screen', () => {
     await open(FREE);
 
     await waitFor(() =>
-      expect(dateLines()).toEqual(['Date: Wednesday', 'Date: Tuesday', 'Date: Monday']),
+      expect(wholeListDates()).toEqual(['Date: Wednesday', 'Date: Tuesday', 'Date: Monday']),
     );
     expect(screen.getByText('Total Odds: 3.00')).toBeOnTheScreen();
     expect(screen.getAllByText('Total Odds: 1.85')).toHaveLength(2);
@@ -171,7 +176,7 @@ describe('a section screen', () => {
     await renderApp();
     await open(FREE);
 
-    await waitFor(() => expect(dateLines()).toHaveLength(2));
+    await waitFor(() => expect(wholeListDates()).toHaveLength(2));
     expect(dateLines().sort()).toEqual(['Date: First copy', 'Date: Second copy']);
     expect(errors.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);
   });

@@ -1,5 +1,9 @@
+import type { createStore } from 'jotai';
+
 // A phone runs one bundle: the section screens are there from the start.
 import * as screens from './section_screens';
+
+type Store = ReturnType<typeof createStore>;
 
 export type SectionScreens = typeof screens;
 
@@ -7,4 +11,6 @@ export const loadSectionScreens = () => Promise.resolve(screens);
 
 export const loadedSectionScreens = () => screens;
 
-export function startLoadingSectionScreens(): void {}
+// A section's feed starts when its screen renders, in the store the root makes: on Android the
+// root runs start-up itself, after the splash, and never in a headless start.
+export function startLoadingSectionScreens(_startup: () => Store | Promise<Store>): void {}

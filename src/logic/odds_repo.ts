@@ -75,7 +75,8 @@ export class OddsRepository {
           type,
           (snapshot) => {
             if (snapshot.newestOnly) {
-              if (!delivered) deliverNewest(snapshot);
+              // An empty section is left to the listener: its spinner, then its empty list.
+              if (!delivered && !snapshot.empty) deliverNewest(snapshot);
               return;
             }
             const { fromCache } = snapshot.metadata;
