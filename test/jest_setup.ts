@@ -13,8 +13,8 @@ jest.mock(
     installUIRuntimeBindings: () => undefined,
   }),
 );
-// Expo's fetch runs on its native module, which Jest has not: the JS SDK's one-shot reads go
-// to the emulator through Node's fetch, as a browser's would (test/network.ts).
+// Expo's fetch runs on its native module, which Jest has not: the web adapter's one-shot reads
+// go to the emulator through Node's fetch, as a browser's would (test/network.ts).
 jest.mock('expo/src/winter/fetch/fetch', () => ({
   fetch: (jest.requireActual('./network') as typeof import('./network')).testFetch,
 }));

@@ -1,6 +1,6 @@
 /**
  * The network as the app's tests see it. The listener's client is cut off with the SDK's own
- * switch; the lite client's one-shot reads go through `testFetch`, which fails while cut off, as
+ * switch; the one-shot reads of the newest tickets go through `testFetch`, which fails while cut off, as
  * a browser's fetch does with no network.
  */
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';

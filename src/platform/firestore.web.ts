@@ -14,19 +14,8 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import {
-  collection as liteCollection,
-  connectFirestoreEmulator as connectLiteEmulator,
-  getDocs as liteGetDocs,
-  getFirestore as getLiteFirestore,
-  limit as liteLimit,
-  orderBy as liteOrderBy,
-  query as liteQuery,
-  setLogLevel as setLiteLogLevel,
-  where as liteWhere,
-} from 'firebase/firestore/lite';
 
-import { config, parseEmulatorHost } from '../config';
+import { config, parseEmulatorHost, type AppConfig } from '../config';
 import { NEWEST_READ_LIMIT, TICKET_QUERY } from '../models/ticket_query';
 import {
   deleteFormerDatabases,
@@ -35,6 +24,7 @@ import {
   type SavedDocument,
 } from './browser_storage';
 import { whenIdle, type IdleTime } from './browser_idle';
+import { readNewestDocuments } from './firestore_rest';
 import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
 
 /**
@@ -46,22 +36,21 @@ import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
  * idle. Any later call keeps the client made first (a test's own settings, or fast refresh
  * re-running the entry).
  *
- * Beside it, the SDK's lite client reads a section's newest tickets with one request of its
- * own: the live listener's first snapshot waits for the whole section to come down its stream
- * and through the SDK (about 0.7 s at 2,000 tickets), the newest few are there in one round trip.
+ * Beside each listener, one request reads the section's newest tickets (`firestore_rest.ts`),
+ * from the project and server the client was made for.
  */
+let connected: AppConfig = config;
+
 export const connectFirestore: FirestoreAdapter['connectFirestore'] = (settings) => {
   if (getApps().length > 0) return;
-  const app = initializeApp(settings.firebase);
-  const database = initializeFirestore(app, { localCache: memoryLocalCache() });
-  const lite = getLiteFirestore(app);
-  // Its reads fail offline or when refused, which the listener reports: no warning of its own.
-  setLiteLogLevel('silent');
+  const database = initializeFirestore(initializeApp(settings.firebase), {
+    localCache: memoryLocalCache(),
+  });
   if (settings.firestoreEmulatorHost) {
     const { host, port } = parseEmulatorHost(settings.firestoreEmulatorHost);
     connectFirestoreEmulator(database, host, port);
-    connectLiteEmulator(lite, host, port);
   }
+  connected = settings;
   whenIdle(() => deleteFormerDatabases(settings.firebase.projectId));
 };
 
@@ -88,18 +77,6 @@ const SAVED = { metadata: { fromCache: true } } as const;
 
 /** The server's newest tickets of a section, read ahead of the listener's first snapshot. */
 const NEWEST = { metadata: { fromCache: false }, newestOnly: true } as const;
-
-async function readNewest(collectionName: string, type: string): Promise<SavedDocument[]> {
-  const snapshot = await liteGetDocs(
-    liteQuery(
-      liteCollection(getLiteFirestore(), collectionName),
-      liteOrderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
-      liteWhere(TICKET_QUERY.equality, '==', type),
-      liteLimit(NEWEST_READ_LIMIT),
-    ),
-  );
-  return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
-}
 
 /**
  * An SDK snapshot as the app reads it. The SDK builds `docs` and `docChanges()` anew on each
@@ -194,7 +171,7 @@ export const watchTickets: FirestoreAdapter['watchTickets'] = (
   void readSavedList(key).then((saved) => {
     if (saved !== null && !answered) onNext(snapshotOf(saved, SAVED));
   });
-  readNewest(collectionName, type).then(
+  readNewestDocuments(connected, collectionName, type, NEWEST_READ_LIMIT).then(
     (newest) => {
       if (!answered) onNext(snapshotOf(newest, NEWEST));
     },
