@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { startEmulator } from '../tools/dev/emulator';
 import { serveLikeHost, serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp } from '../tools/dev/web_export';
+import { runMain } from './alone';
 import { firstLoadGzipBytes } from './bundle';
 import { describeLighthouse, measureLighthouse } from './lighthouse_runs';
 import { kB } from './stats';
@@ -58,7 +59,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-  process.exitCode = 1;
-});
+runMain(main);
