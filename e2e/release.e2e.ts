@@ -12,10 +12,10 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { exportApp } from '../tools/dev/expo_cli';
 import { parsePolicy, readHostingConfig, withAuthDomain } from '../tools/dev/hosting';
 import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
 import { writeDocument } from '../tools/dev/operator_rest';
+import { exportWebSite } from '../tools/dev/service_worker';
 import { test } from './fixtures';
 import { ARTIFACTS_DIR } from './stack';
 import {
@@ -23,6 +23,7 @@ import {
   FREE,
   policyViolations,
   recordPolicyViolations,
+  saveScreenshot,
   SOON,
   ticket,
 } from './ui';
@@ -38,7 +39,8 @@ let server: StaticServer;
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   const webDir = path.join(ARTIFACTS_DIR, 'web-release');
-  await exportApp('web', webDir, {
+  // As `npm run export:web` builds the site for hosting.
+  await exportWebSite(webDir, {
     cacheDir: path.join(ARTIFACTS_DIR, 'metro-tmp-release'),
     extraArgs: ['--clear'],
     settings: {
@@ -162,6 +164,7 @@ test("a release build reads a section's newest tickets at Firestore's own addres
 
   await page.goto(new URL('/free', server.url).href);
   await expectDateLines(page, ['Date: read at the production address']);
+  await saveScreenshot(page, 'release-newest-tickets.png');
   expect(asked).toContain(
     `POST /v1/projects/${RELEASE.projectId}/databases/(default)/documents:runQuery`,
   );
