@@ -329,7 +329,8 @@ at once, as a React transition, with the permission step beside it and zero safe
 front; and the section chunk is fetched, without running it, at the first input or when the
 browser is idle 5 s after start (fetched at once, it was a long task inside Lighthouse's window).
 For a section's address: the host answers it with a page that preloads the section chunk, the app runs that
-chunk as soon as it starts, and the section's listener starts as soon as the chunk has run, beside the
-screen's render (before, the chunk was fetched after the first render and the listener after the next).
+chunk as soon as it starts, and the section's listener starts as soon as the chunk has run, while React is
+still rendering the first screen (before, the chunk was fetched after the first render, and then the listener
+started only once the first screen had been committed).
 `;
 }
