@@ -121,4 +121,10 @@ describe('announce ID', () => {
     expect(fcm.received).toHaveLength(sent);
     expect(await storedRecords()).toEqual([]);
   });
+
+  test('an id that names no document is refused as the other commands refuse it', async () => {
+    await expect(tipvane('announce', 'a/b')).rejects.toThrow(
+      /^Ticket id "a\/b" must not contain "\/"/,
+    );
+  });
 });

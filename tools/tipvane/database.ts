@@ -97,7 +97,7 @@ export function withTicketStore<T>(
   return withAdminApp(target, 'Firestore', ({ db }) => work(ticketStore(db, target)));
 }
 
-function ticketStore(db: Firestore, target: Target): TicketStore {
+export function ticketStore(db: Firestore, target: Target): TicketStore {
   const documents = async (what: string, query: Promise<QuerySnapshot>) =>
     (await withDeadline(target, what, query)).docs.map((doc: QueryDocumentSnapshot) => ({
       id: doc.id,

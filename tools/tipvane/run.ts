@@ -335,7 +335,10 @@ function tipvaneProgram(out: Output, ask: Ask): Command {
     const [id, extra] = args;
     if (id === undefined) throw new UsageError('announce needs a ticket ID');
     if (extra !== undefined) throw new UsageError(`announce takes one ID, got also "${extra}"`);
-    await announce({ id, collection: flags.collection, target: targetOf(flags) }, out);
+    await announce(
+      { id: ticketIdArgument(id), collection: flags.collection, target: targetOf(flags) },
+      out,
+    );
   });
 
   return program;

@@ -10,11 +10,12 @@ import { FcmError, fcmAuth, sendFcmMessage } from '../../../functions/src/fcm';
 import { announcementOf, type Announcement } from '../../../functions/src/message';
 import { fcmBaseUrl as settingsFcmBaseUrl } from '../../../functions/src/settings';
 import { SECTION_COLLECTION, TicketProblem } from '../../../src/logic/publishable';
-import { COLLECTIONS, type CollectionName } from '../../../src/models/sections';
-import { withAdminApp } from '../database';
+import type { CollectionName } from '../../../src/models/sections';
+import { ticketStore, withAdminApp } from '../database';
 import { CliError } from '../errors';
+import { locateTicket } from '../locate';
 import { printable, printableJson, type Output } from '../output';
-import { describeTarget, withDeadline, type Target } from '../target';
+import { withDeadline, type Target } from '../target';
 import { readTicketFile, ticketLabel } from '../ticket_file';
 import { ticketForPublishing } from '../validate';
 
@@ -38,23 +39,13 @@ function fcmBaseUrl(target: Target): string {
 export async function announce(options: AnnounceOptions, out: Output): Promise<void> {
   const { id, target } = options;
   const baseUrl = fcmBaseUrl(target);
-  const collections = options.collection ? [options.collection] : COLLECTIONS;
   await withAdminApp(target, 'Firestore', async ({ db }) => {
-    const found: { collection: CollectionName; data: unknown }[] = [];
-    for (const collection of collections) {
-      const doc = await withDeadline(
-        target,
-        `reading ${collection}/${id}`,
-        db.collection(collection).doc(id).get(),
-      );
-      if (doc.exists) found.push({ collection, data: doc.data() });
-    }
-    const where = `${collections.join(' or ')} of ${describeTarget(target)}`;
-    if (found.length === 0) throw new CliError(`No ticket "${id}" in ${where}`);
-    if (found.length > 1) {
-      throw new CliError(`Ticket "${id}" is in ${where}: name one with --collection`);
-    }
-    const { collection, data } = found[0]!;
+    const { collection, data } = await locateTicket(
+      ticketStore(db, target),
+      target,
+      id,
+      options.collection,
+    );
     let announcement: Announcement;
     try {
       announcement = announcementOf(data, collection);

@@ -13,10 +13,9 @@ import {
 import { printable, type Output } from '../output';
 import { beyondPageWarning } from '../page_limits';
 import type { CollectionName } from '../../../src/models/sections';
-import { SECTION_COLLECTION } from '../../../src/logic/publishable';
+import { SECTION_COLLECTION, TicketProblem } from '../../../src/logic/publishable';
 import { describeTarget, type Target } from '../target';
 import { readTicketFile, ticketLabel, type TicketInput } from '../ticket_file';
-import { TicketProblem } from '../../../src/logic/publishable';
 import { ticketForPublishing } from '../validate';
 
 export interface PublishOptions {
