@@ -4,8 +4,10 @@
  * topic outside FCM's charset, a data value that is not text, a malformed time to live — with
  * FCM's status and error shape, and keeps every message it accepts.
  */
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http, { type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { readBody } from '../shared/http';
 
 export interface ReceivedMessage {
   projectId: string;
@@ -165,15 +167,6 @@ export function acceptedMessage(body: string): Record<string, unknown> {
 
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
-
 function answer(response: ServerResponse, status: number, body: unknown) {
   response.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
   response.end(JSON.stringify(body));
@@ -190,7 +183,7 @@ export async function startFcmStandIn(
 
   const server = http.createServer((request, response) => {
     void (async () => {
-      const body = await readBody(request);
+      const body = (await readBody(request)).toString('utf8');
       const at = Date.now();
       try {
         const path = SEND_PATH.exec(request.url ?? '');

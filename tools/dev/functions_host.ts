@@ -10,7 +10,7 @@ import { EventEmitter } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expectOk, httpRequest } from '../shared/http';
+import { expectOk, httpRequest, readBody } from '../shared/http';
 
 /** What a v2 Firestore trigger exports: a function of the raw CloudEvent, and its declaration. */
 export interface FirestoreTrigger {
@@ -108,18 +108,20 @@ export async function startFunctionsHost(): Promise<FunctionsHost> {
   }
 
   const server = http.createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const headers = Object.fromEntries(
-        Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
-      );
-      void run({ path: request.url ?? '', headers, body: Buffer.concat(chunks) }).then((error) => {
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
+    );
+    void readBody(request)
+      .then(
+        (body) => run({ path: request.url ?? '', headers, body }),
+        // A request cut off on its way fails its delivery.
+        (error: unknown) => error,
+      )
+      .then((error) => {
         // A failure answers 500, which is what makes the platform retry a `retry: true` trigger.
         response.writeHead(error === null ? 204 : 500);
         response.end();
       });
-    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const hostPort = `127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -1,8 +1,19 @@
 import http from 'node:http';
+import type { Readable } from 'node:stream';
 
 export interface HttpResponse {
   status: number;
   body: string;
+}
+
+/** All of a request's or a response's body. */
+export function readBody(stream: Readable): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
 }
 
 /**
@@ -19,15 +30,10 @@ export function httpRequest(
       url,
       { method, headers: options.headers, agent: false, timeout: options.timeoutMs ?? 30_000 },
       (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
+        readBody(response).then(
+          (body) => resolve({ status: response.statusCode ?? 0, body: body.toString('utf8') }),
+          reject,
         );
-        response.on('error', reject);
       },
     );
     request.on('timeout', () => request.destroy(new Error(`${method} ${url} timed out`)));
