@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { _firebaseMessagingBackgroundHandler, createRoot, main, StartupFailurePage } from './main';
@@ -76,17 +76,6 @@ describe('main', () => {
     expect(expo.registerRootComponent.mock.calls[0][0].name).toBe('Root');
   });
 
-  test("subscribes to the sections' topics and starts without waiting for it", () => {
-    main();
-    expect(messaging.subscribeToTopics).toHaveBeenCalledWith([
-      'section-free',
-      'section-3o',
-      'section-6o',
-      'section-fo',
-    ]);
-    expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
-  });
-
   test('a Firebase set-up failure shows a full-screen message and is logged', async () => {
     // A fresh copy of the entry whose Firebase set-up throws, as the SDK does for options it
     // cannot use.
@@ -111,12 +100,25 @@ describe('main', () => {
   });
 });
 
-describe('a headless start', () => {
-  test('renders nothing and asks nothing', async () => {
+describe('the root', () => {
+  test("shown, it subscribes to the sections' topics and renders without waiting for that", async () => {
+    permissions.getNotificationPermission.mockResolvedValue('granted');
+    await renderRoot();
+    await waitFor(() => expect(screen.getByTestId('host').children).not.toEqual([]));
+    expect(messaging.subscribeToTopics).toHaveBeenCalledWith([
+      'section-free',
+      'section-3o',
+      'section-6o',
+      'section-fo',
+    ]);
+  });
+
+  test('in a headless start it renders nothing, asks nothing and subscribes to nothing', async () => {
     permissions.getNotificationPermission.mockResolvedValue('denied');
     await renderRoot({ isHeadless: true });
     await act(async () => {});
     expect(screen.getByTestId('host').children).toEqual([]);
     expect(permissions.getNotificationPermission).not.toHaveBeenCalled();
+    expect(messaging.subscribeToTopics).not.toHaveBeenCalled();
   });
 });

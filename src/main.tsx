@@ -55,10 +55,19 @@ export function MyApp() {
   );
 }
 
-/** The rest of start-up, run by its first caller only: the permission step and the one store. */
+/**
+ * What start-up does only where the app is shown, never in a headless start: the sections'
+ * topics, without waiting, and the permission step.
+ */
+async function beforeShowing(): Promise<void> {
+  subscribeToSections();
+  await askForNotificationPermission();
+}
+
+/** The rest of start-up, run by its first caller only: `beforeShowing` and the one store. */
 function startupOnce(): () => Store | Promise<Store> {
   let startup: Store | Promise<Store> | null = null;
-  return () => (startup ??= beforeFirstRender(askForNotificationPermission, createStore));
+  return () => (startup ??= beforeFirstRender(beforeShowing, createStore));
 }
 
 /**
@@ -119,7 +128,6 @@ export function main(): void {
     // Without push (a build without the Firebase Android config) the tips still show.
     console.error('The background message handler could not be registered:', error);
   }
-  subscribeToSections();
   const prepare = startupOnce();
   startLoadingSectionScreens(prepare);
   registerRoot(createRoot(prepare));
