@@ -120,18 +120,24 @@ export function ticketStore(db: Firestore, target: Target): TicketStore {
       return documents(`reading "${collection}"`, db.collection(collection).get());
     },
     async findDocuments(collections, id) {
-      const found: FoundDocument[] = [];
-      for (const collection of collections) {
-        const snapshot = await withDeadline(
-          target,
-          `reading ${collection}/${id}`,
-          db.collection(collection).doc(id).get(),
-        );
-        if (snapshot.exists) {
-          found.push({ collection, id, data: snapshot.data(), updateTime: snapshot.updateTime! });
-        }
-      }
-      return found;
+      // One round trip for all of them.
+      const snapshots = await withDeadline(
+        target,
+        `reading ${collections.map((collection) => `${collection}/${id}`).join(' and ')}`,
+        db.getAll(...collections.map((collection) => db.collection(collection).doc(id))),
+      );
+      return snapshots.flatMap((snapshot, index) =>
+        snapshot.exists
+          ? [
+              {
+                collection: collections[index]!,
+                id,
+                data: snapshot.data(),
+                updateTime: snapshot.updateTime!,
+              },
+            ]
+          : [],
+      );
     },
     async removeDocuments(documents) {
       const batch = db.batch();
