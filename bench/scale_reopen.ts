@@ -4,6 +4,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { SAVED_COPY } from '../src/platform/browser_storage';
 import { firstCard, newContext, openApp } from './pages';
 import { ratioOfMedians, type ScaleRatio } from './scale';
 import { summarize, type Summary } from './stats';
@@ -23,23 +24,22 @@ export interface ReopenResult {
 }
 
 /**
- * Waits until the page's saved copy of the section holds `tickets` documents. (The app's store,
- * `src/platform/browser_storage.ts`: one record per section, keyed collection/type.)
+ * Waits until the page's saved copy of the section holds `tickets` documents.
  */
 async function savedCopyWritten(page: Page, section: ReopenSection): Promise<void> {
   await page.waitForFunction(
-    ({ key, tickets }) =>
+    ({ key, tickets, copy }) =>
       new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('tipvane-saved-sections');
+        const request = indexedDB.open(copy.database);
         request.onerror = () => resolve(false);
         request.onsuccess = () => {
           const database = request.result;
-          if (!database.objectStoreNames.contains('sections')) {
+          if (!database.objectStoreNames.contains(copy.store)) {
             database.close();
             resolve(false);
             return;
           }
-          const get = database.transaction('sections').objectStore('sections').get(key);
+          const get = database.transaction(copy.store).objectStore(copy.store).get(key);
           get.onsuccess = () => {
             database.close();
             resolve(Array.isArray(get.result) && get.result.length === tickets);
@@ -47,7 +47,7 @@ async function savedCopyWritten(page: Page, section: ReopenSection): Promise<voi
           get.onerror = () => resolve(false);
         };
       }),
-    { key: `${section.collection}/${section.type}`, tickets: section.tickets },
+    { key: `${section.collection}/${section.type}`, tickets: section.tickets, copy: SAVED_COPY },
     { polling: 100, timeout: 60_000 },
   );
 }

@@ -12,10 +12,12 @@ export interface SavedDocument {
   readonly data: Readonly<Record<string, unknown>>;
 }
 
-/** Its version is the records' format: an upgrade drops the records of the one before. */
-const DATABASE = 'tipvane-saved-sections';
+/** Where the copy lives: one IndexedDB database, one record per section keyed collection/type. */
+export const SAVED_COPY = { database: 'tipvane-saved-sections', store: 'sections' } as const;
+
+const { database: DATABASE, store: STORE } = SAVED_COPY;
+/** The version is the records' format: an upgrade drops the records of the one before. */
 const VERSION = 1;
-const STORE = 'sections';
 
 let warned = false;
 
