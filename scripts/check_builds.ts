@@ -8,7 +8,7 @@
  * naming the variable, and that the service worker keeps what a fan's page loads. Exports go to a folder under
  * the system temp folder, removed afterwards.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -22,6 +22,7 @@ import {
 } from '../tools/dev/expo_cli';
 import { exportWebSite, SERVICE_WORKER_FILE } from '../tools/dev/service_worker';
 import { MANIFEST_FILE, WEB_ICONS } from '../tools/dev/web_art';
+import { filesEndingIn } from '../tools/shared/paths';
 import { scratchFolder, secondsSince } from './scratch';
 
 /** Two builds whose settings share no value: A reads an emulator, B the (demo) cloud project. */
@@ -166,13 +167,7 @@ function checkOfflineCopy(outDir: string): string {
 }
 
 function fontFiles(outDir: string): string[] {
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) return walk(file);
-      return entry.name.endsWith('.ttf') ? [file] : [];
-    });
-  return walk(path.join(outDir, 'assets'));
+  return filesEndingIn(path.join(outDir, 'assets'), '.ttf');
 }
 
 async function main(): Promise<void> {

@@ -2,10 +2,10 @@
  * Runs the project's Expo CLI (`expo export`, `expo prebuild`) as a tied process group, so a
  * bundler's workers never outlive the run, and hands back what it printed.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT_DIR } from '../shared/paths';
+import { filesEndingIn, ROOT_DIR } from '../shared/paths';
 import { spawnTied } from './tied_process';
 
 const DEFAULT_TIMEOUT_MS = 5 * 60_000;
@@ -98,13 +98,7 @@ export function exportApp(
 /** The bundle files of an export: `.js` for the web, Hermes bytecode (`.hbc`) for Android. */
 export function bundleFiles(outDir: string, platform: ExportPlatform): string[] {
   const extension = platform === 'web' ? '.js' : '.hbc';
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const file = path.join(dir, name);
-      if (statSync(file).isDirectory()) return walk(file);
-      return name.endsWith(extension) ? [file] : [];
-    });
-  return walk(path.join(outDir, '_expo', 'static', 'js', platform));
+  return filesEndingIn(path.join(outDir, '_expo', 'static', 'js', platform), extension);
 }
 
 /**
