@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { createStore, Provider } from 'jotai';
+import { createStore, Provider, type Store } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,8 +19,6 @@ import { keepOfflineCopy } from './platform/offline_copy';
 import { SystemBars } from './platform/status_bar';
 import type { PushMessage } from './models/push_message';
 import { askForNotificationPermission, subscribeToSections } from './shell/startup';
-
-type Store = ReturnType<typeof createStore>;
 
 /** The app's only reaction to push messages; the messaging service calls it in the background. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {

@@ -1,9 +1,7 @@
-import type { createStore } from 'jotai';
+import type { Store } from 'jotai';
 
 // A phone runs one bundle: the section screens are there from the start.
 import * as screens from './section_screens';
-
-type Store = ReturnType<typeof createStore>;
 
 export type SectionScreens = typeof screens;
 

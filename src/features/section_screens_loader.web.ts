@@ -1,11 +1,9 @@
-import type { createStore } from 'jotai';
+import type { Store } from 'jotai';
 
 import { sectionOfRoute, stateFromPath } from '../addresses';
 import { whenIdle } from '../platform/browser_idle';
 
 export type SectionScreens = typeof import('./section_screens');
-
-type Store = ReturnType<typeof createStore>;
 
 let loaded: SectionScreens | null = null;
 let loading: Promise<SectionScreens> | null = null;

@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { createStore, Provider, useAtomValue, type Atom } from 'jotai';
+import { createStore, Provider, useAtomValue, type Atom, type Store } from 'jotai';
 import { Text } from 'react-native';
 
 import { setUpEmulatorProject } from '../../test/firestore';
@@ -16,8 +16,6 @@ import { OddsRepository, TicketDocumentError } from './odds_repo';
 import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
 
 const db = setUpEmulatorProject();
-
-type Store = ReturnType<typeof createStore>;
 
 /** Counts getTickets calls and listeners of the feeds they return, passing everything through. */
 function spyOnRepository() {

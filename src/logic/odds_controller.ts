@@ -1,4 +1,4 @@
-import { atom, type Atom, type createStore } from 'jotai';
+import { atom, type Atom, type Store } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { Ticket } from '../models/ticket_model';
@@ -121,7 +121,7 @@ export const vipOfflineProvider = atomFamily((type: string) =>
  * renders: a section opened from its address has its listener start as soon as the section's
  * code is there, beside the screen's render.
  */
-export function startSectionFeed(store: ReturnType<typeof createStore>, section: Section): void {
+export function startSectionFeed(store: Store, section: Section): void {
   const member = section.page === 'Free' ? freeSection(section.type) : vipSection(section.type);
   store.sub(member, () => undefined);
 }
