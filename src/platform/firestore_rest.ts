@@ -10,16 +10,16 @@ import type { SavedDocument } from './browser_storage';
 
 const FIRESTORE_HOST = 'https://firestore.googleapis.com';
 
-/** A stored value as the REST API writes it (`google.firestore.v1.Value`). */
-type RestValue =
-  | { stringValue: string }
-  | { integerValue: string }
-  | { doubleValue: number | string }
-  | { booleanValue: boolean }
-  | { nullValue: null }
-  | { arrayValue: { values?: RestValue[] } }
-  | { mapValue: { fields?: Record<string, RestValue> } }
-  | Record<string, unknown>;
+/** A stored value as the REST API writes it (`google.firestore.v1.Value`): one field is set. */
+interface RestValue {
+  stringValue?: string;
+  integerValue?: string;
+  doubleValue?: number | string;
+  booleanValue?: boolean;
+  nullValue?: null;
+  arrayValue?: { values?: RestValue[] };
+  mapValue?: { fields?: Record<string, RestValue> };
+}
 
 interface RunQueryItem {
   document?: { name: string; fields?: Record<string, RestValue> };
@@ -31,15 +31,13 @@ interface RunQueryItem {
  * bytes, a reference, a point) keeps its tagged form, which the ticket's decoding refuses.
  */
 function fromRest(value: RestValue): unknown {
-  if ('stringValue' in value) return value.stringValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return Number(value.doubleValue);
-  if ('booleanValue' in value) return value.booleanValue;
+  if (value.stringValue !== undefined) return value.stringValue;
+  if (value.integerValue !== undefined) return Number(value.integerValue);
+  if (value.doubleValue !== undefined) return Number(value.doubleValue);
+  if (value.booleanValue !== undefined) return value.booleanValue;
   if ('nullValue' in value) return null;
-  if ('arrayValue' in value)
-    return (value.arrayValue as { values?: RestValue[] }).values?.map(fromRest) ?? [];
-  if ('mapValue' in value)
-    return fieldsFromRest((value.mapValue as { fields?: Record<string, RestValue> }).fields);
+  if (value.arrayValue) return value.arrayValue.values?.map(fromRest) ?? [];
+  if (value.mapValue) return fieldsFromRest(value.mapValue.fields);
   return value;
 }
 
