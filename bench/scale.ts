@@ -73,6 +73,31 @@ interface LoadTimes {
   wholeFromTap: number;
 }
 
+/** One round of loads, one of each section, in an order rotated by the round's number. */
+export async function rotatedRound<S extends { tickets: number }, T>(
+  sections: readonly S[],
+  round: number,
+  load: (section: S) => Promise<T>,
+): Promise<Map<number, T>> {
+  const times = new Map<number, T>();
+  for (let j = 0; j < sections.length; j++) {
+    const section = sections[(round + j) % sections.length]!;
+    times.set(section.tickets, await load(section));
+  }
+  return times;
+}
+
+/** By section size, the summary of one time of each round. */
+export function summaryBySize<T>(
+  rounds: readonly Map<number, T>[],
+  pick: (time: T) => number,
+): Record<string, Summary> {
+  const sizes = [...rounds[0]!.keys()].sort((a, b) => a - b);
+  return Object.fromEntries(
+    sizes.map((n) => [String(n), summarize(rounds.map((round) => pick(round.get(n)!)))]),
+  );
+}
+
 /** A fixed pseudo-random sequence in [0, 1), so a run's interval can be reproduced. */
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -147,17 +172,9 @@ export async function measureScale(
       (value) => spreadOf(value) <= rounding.spread,
     );
   while (rounds.length < rounding.min || (rounds.length < rounding.max && !settled())) {
-    const round = new Map<number, LoadTimes>();
-    for (let j = 0; j < sections.length; j++) {
-      const section = sections[(rounds.length + j) % sections.length]!;
-      round.set(section.tickets, await load(section));
-    }
-    rounds.push(round);
+    rounds.push(await rotatedRound(sections, rounds.length, load));
   }
-  const byN = (pick: (time: LoadTimes) => number) =>
-    Object.fromEntries(
-      sizes.map((n) => [String(n), summarize(rounds.map((round) => pick(round.get(n)!)))]),
-    );
+  const byN = (pick: (time: LoadTimes) => number) => summaryBySize(rounds, pick);
   return {
     firstCardMs: byN((time) => time.fromDecode),
     firstCardDomMs: byN((time) => time.fromDecodeToDom),

@@ -4,10 +4,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { SAVED_COPY } from '../src/platform/browser_storage';
+import { SAVED_COPY } from '../src/models/saved_copy';
 import { firstCard, newContext, openApp } from './pages';
-import { ratioOfMedians, type ScaleRatio } from './scale';
-import { summarize, type Summary } from './stats';
+import { ratioOfMedians, rotatedRound, summaryBySize, type ScaleRatio } from './scale';
+import type { Summary } from './stats';
 
 export interface ReopenSection {
   title: string;
@@ -72,21 +72,12 @@ export async function measureReopen(
     }
   };
   const times: Map<number, number>[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const round = new Map<number, number>();
-    for (let j = 0; j < sections.length; j++) {
-      const section = sections[(i + j) % sections.length]!;
-      round.set(section.tickets, await reopen(section));
-    }
-    times.push(round);
-  }
+  for (let i = 0; i < rounds; i++) times.push(await rotatedRound(sections, i, reopen));
   const sizes = sections.map((s) => s.tickets);
   const smallest = Math.min(...sizes);
   const largest = Math.max(...sizes);
   return {
-    fromTapMs: Object.fromEntries(
-      sizes.map((n) => [String(n), summarize(times.map((round) => round.get(n)!))]),
-    ),
+    fromTapMs: summaryBySize(times, (time) => time),
     ratio: ratioOfMedians(times.map((r) => ({ small: r.get(smallest)!, large: r.get(largest)! }))),
     rounds,
   };

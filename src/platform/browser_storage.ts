@@ -5,15 +5,13 @@
  * no room, the site's data cleared) costs the copy, never the live tickets: it is said once on
  * the console and the app carries on.
  */
+import { SAVED_COPY } from '../models/saved_copy';
 
 /** One stored document as the copy keeps it: its id and its data as the SDK gave it. */
 export interface SavedDocument {
   readonly id: string;
   readonly data: Readonly<Record<string, unknown>>;
 }
-
-/** Where the copy lives: one IndexedDB database, one record per section keyed collection/type. */
-export const SAVED_COPY = { database: 'tipvane-saved-sections', store: 'sections' } as const;
 
 const { database: DATABASE, store: STORE } = SAVED_COPY;
 /** The version is the records' format: an upgrade drops the records of the one before. */
