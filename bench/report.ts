@@ -270,7 +270,7 @@ What the figures say:
   its listener starts as soon as that code is there: first card at ${startup.deepLink.appMs.median} ms, ${startup.deepLink.ratio}× the bare page.
 - What the fan waits for, from the tap to the first card: ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)}
   (${scale.tapRatio.value}× at ${Number(largest).toLocaleString('en-US')}). The first screen does not wait for the whole section: the
-  app reads its ${NEWEST_READ_LIMIT} newest tickets with one request to Firestore's REST API beside the live listener (when it has no saved copy), and they are
+  app reads its ${NEWEST_READ_LIMIT} newest tickets with one request to Firestore's REST API beside the live listener, and they are
   shown, with a spinner under them, until the listener's first snapshot brings the whole list:
   from the tap, ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)}. What grows with the section is that
   snapshot, the SDK's own work on the query's answer (parsing the stream, and the sorted maps of
@@ -310,7 +310,7 @@ What the figures say:
   opportunities: ${opportunities}. Accessibility audits failed: ${below('accessibility')}. Best practices
   failed: ${below('bestPractices')}.
 
-Changes made from these measurements: on the web a section without a saved copy has its newest tickets read with one
+Changes made from these measurements: on the web a section's newest tickets are read with one
 request to Firestore's REST API (the lite client did the same but added 167 kB to the bundle) beside the live listener and shown until its first snapshot; the SDK keeps its documents in memory and the
 app keeps one record per section for offline use, written when the browser is idle; the app
 reads each snapshot's documents once, and its changes only where it kept records before; list

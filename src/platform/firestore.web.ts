@@ -36,8 +36,8 @@ import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
  * idle. Any later call keeps the client made first (a test's own settings, or fast refresh
  * re-running the entry).
  *
- * Beside a listener with no saved copy to show, one request reads the section's newest tickets
- * (`firestore_rest.ts`), from the project and server the client was made for.
+ * Beside each listener, one request reads the section's newest tickets (`firestore_rest.ts`),
+ * from the project and server the client was made for.
  */
 let connected: AppConfig = config;
 
