@@ -165,25 +165,20 @@ export const watchTickets: FirestoreAdapter['watchTickets'] = (
   const key = `${collectionName}/${type}`;
   const save = sectionSaver(key);
   // The saved copy goes first, unless the client has shown tickets before it could be read (an
-  // empty answer from the client's cache says nothing of the section). Without a copy, the
-  // section's newest tickets are read: a later visit, or an answer already there, needs none.
+  // empty answer from the client's cache says nothing of the section).
   let answered = false;
   let confirmed = false;
   void readSavedList(key).then((saved) => {
-    if (answered) return;
-    if (saved !== null) {
-      onNext(snapshotOf(saved, SAVED));
-      return;
-    }
-    readNewestDocuments(connected, collectionName, type, NEWEST_READ_LIMIT).then(
-      (newest) => {
-        if (!answered) onNext(snapshotOf(newest, NEWEST));
-      },
-      () => {
-        // Offline, or refused: the listener reports the section's state.
-      },
-    );
+    if (saved !== null && !answered) onNext(snapshotOf(saved, SAVED));
   });
+  readNewestDocuments(connected, collectionName, type, NEWEST_READ_LIMIT).then(
+    (newest) => {
+      if (!answered) onNext(snapshotOf(newest, NEWEST));
+    },
+    () => {
+      // Offline, or refused: the listener reports the section's state.
+    },
+  );
   const stop = onSnapshot(
     query(
       collection(getFirestore(), collectionName),
