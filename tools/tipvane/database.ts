@@ -1,12 +1,21 @@
 /** The tool's only access to Firestore, through firebase-admin, which the rules do not govern. */
 import { deleteApp } from 'firebase-admin/app';
-import type {
-  Firestore,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  Timestamp,
+import {
+  FieldValue,
+  type Firestore,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Timestamp,
 } from 'firebase-admin/firestore';
 
+import {
+  changedPicks,
+  changeCounterPath,
+  changeEntriesPath,
+  changeEntryPath,
+  type ChangeEntryFields,
+} from '../../src/models/change_entry';
+import type { FreeOddMap } from '../../src/models/odd_model';
 import { TICKET_QUERY } from '../../src/models/ticket_query';
 import { openAdminFirestore, type AdminFirestore } from './admin_app';
 import type { Ticket } from '../../src/models/ticket_model';
@@ -27,34 +36,73 @@ export interface FoundDocument extends StoredDocument {
   updateTime: Timestamp;
 }
 
+/** Where a ticket is stored. */
+export interface TicketPlace {
+  collection: CollectionName;
+  id: string;
+}
+
 export interface TicketWrite {
   collection: CollectionName;
   ticket: Ticket;
 }
 
+/** A change of a ticket's picks: the stored list, the one to write, and what to report. */
+export interface ResultsChange<T> {
+  stored: readonly FreeOddMap[];
+  written: readonly FreeOddMap[];
+  result: T;
+}
+
+/** What a results change did: its report, and the number of its entry (null: nothing changed). */
+export interface RecordedChange<T> {
+  result: T;
+  entry: number | null;
+}
+
 export interface TicketStore {
-  /** Writes every ticket under its id, all in one batch: together or not at all. */
+  /**
+   * Writes every ticket under its id, all in one batch: together or not at all. A ticket is
+   * only created, never replaced: an id stored meanwhile fails the batch.
+   */
   writeTickets(writes: readonly TicketWrite[]): Promise<void>;
   allDocuments(collection: CollectionName): Promise<StoredDocument[]>;
   /** The documents of one section, in the order the app's query returns them. */
   sectionDocuments(collection: CollectionName, type: string): Promise<StoredDocument[]>;
-  /** The document `id` of each of `collections` that has one. */
-  findDocuments(collections: readonly CollectionName[], id: string): Promise<FoundDocument[]>;
+  /** The stored documents of `places`, in their order; a place without one is left out. */
+  findDocuments(places: readonly TicketPlace[]): Promise<FoundDocument[]>;
   /**
    * Deletes the documents in one batch, each only if it is still the version that was read:
    * all of them or none.
    */
   removeDocuments(documents: readonly FoundDocument[]): Promise<void>;
   /**
-   * Reads `collection/id` and writes the fields `change` makes of its data, in one
-   * transaction, so that nothing written in between is lost; null when there is no such
-   * document.
+   * Reads the ticket `place` and writes the picks `change` makes of it, with their entry on
+   * the public record, all in one transaction, so that nothing written in between is lost and
+   * no change goes unrecorded. Picks that change nothing write nothing. Null when there is no
+   * such ticket.
    */
-  updateDocument<T>(
-    collection: CollectionName,
-    id: string,
-    change: (data: unknown) => { fields: Record<string, unknown>; result: T },
-  ): Promise<T | null>;
+  recordResults<T>(
+    place: TicketPlace,
+    change: (document: FoundDocument) => ResultsChange<T>,
+  ): Promise<RecordedChange<T> | null>;
+  /**
+   * The entries of each of `places` on the public record, in order, whether or not the ticket
+   * is still stored; null for a place that has no counter (nothing was ever recorded there).
+   */
+  changeRecords(places: readonly TicketPlace[]): Promise<(unknown[] | null)[]>;
+}
+
+const pathOf = ({ collection, id }: TicketPlace) => `${collection}/${id}`;
+
+/** The number of a ticket's next entry: one more than its counter says, or 1 without one. */
+function nextEntryNumber(counter: Record<string, unknown> | undefined, path: string): number {
+  if (counter === undefined) return 1;
+  const { count } = counter;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+    throw new CliError(`${path} holds no entry count ("count": a whole number): nothing recorded`);
+  }
+  return count + 1;
 }
 
 let appCount = 0;
@@ -107,35 +155,38 @@ export function ticketStore(db: Firestore, target: Target): TicketStore {
     async writeTickets(writes) {
       const batch = db.batch();
       for (const { collection, ticket } of writes) {
-        batch.set(db.collection(collection).doc(ticket.id), { ...ticket.toMap() });
+        batch.create(db.collection(collection).doc(ticket.id), { ...ticket.toMap() });
       }
-      await withDeadline(
-        target,
-        `the batch write of ${writes.length} ticket(s), which is written whole or not at ` +
-          'all: list shows which, and publishing again is safe',
-        batch.commit(),
-      );
+      try {
+        await withDeadline(
+          target,
+          `the batch write of ${writes.length} ticket(s), which is written whole or not at ` +
+            'all: list shows which, and publishing again is safe',
+          batch.commit(),
+        );
+      } catch (error) {
+        // ALREADY_EXISTS: another writer stored one of the ids after it was read.
+        if ((error as { code?: unknown }).code !== 6) throw error;
+        throw new CliError(
+          'A ticket was stored under one of these ids meanwhile, so nothing was published: ' +
+            'run the command again',
+        );
+      }
     },
     async allDocuments(collection) {
       return documents(`reading "${collection}"`, db.collection(collection).get());
     },
-    async findDocuments(collections, id) {
+    async findDocuments(places) {
+      if (places.length === 0) return [];
       // One round trip for all of them.
       const snapshots = await withDeadline(
         target,
-        `reading ${collections.map((collection) => `${collection}/${id}`).join(' and ')}`,
-        db.getAll(...collections.map((collection) => db.collection(collection).doc(id))),
+        `reading ${places.map(pathOf).join(' and ')}`,
+        db.getAll(...places.map((place) => db.doc(pathOf(place)))),
       );
       return snapshots.flatMap((snapshot, index) =>
         snapshot.exists
-          ? [
-              {
-                collection: collections[index]!,
-                id,
-                data: snapshot.data(),
-                updateTime: snapshot.updateTime!,
-              },
-            ]
+          ? [{ ...places[index]!, data: snapshot.data(), updateTime: snapshot.updateTime! }]
           : [],
       );
     },
@@ -159,17 +210,63 @@ export function ticketStore(db: Firestore, target: Target): TicketStore {
         );
       }
     },
-    async updateDocument(collection, id, change) {
-      const ref = db.collection(collection).doc(id);
+    async recordResults(place, change) {
+      const { collection, id } = place;
+      const ticketRef = db.doc(pathOf(place));
+      const counterRef = db.doc(changeCounterPath(collection, id));
       return withDeadline(
         target,
-        `updating ${collection}/${id}`,
+        `recording the results of ${pathOf(place)} with their entry, which are written ` +
+          'together or not at all: history shows which',
         db.runTransaction(async (transaction) => {
-          const snapshot = await transaction.get(ref);
-          if (!snapshot.exists) return null;
-          const { fields, result } = change(snapshot.data());
-          transaction.update(ref, fields);
-          return result;
+          const [snapshot, counter] = await transaction.getAll(ticketRef, counterRef);
+          if (!snapshot!.exists) return null;
+          const { stored, written, result } = change({
+            ...place,
+            data: snapshot!.data(),
+            updateTime: snapshot!.updateTime!,
+          });
+          const { before, after } = changedPicks(stored, written);
+          if (before.length === 0 && after.length === 0) return { result, entry: null };
+          const number = nextEntryNumber(
+            counter!.exists ? counter!.data() : undefined,
+            counter!.ref.path,
+          );
+          const entry: ChangeEntryFields = {
+            collection,
+            ticketId: id,
+            number,
+            before,
+            after,
+            uid: null,
+            source: 'tool',
+          };
+          transaction.update(ticketRef, { odds: written });
+          transaction.set(counterRef, { count: number });
+          transaction.create(db.doc(changeEntryPath(collection, id, number)), {
+            ...entry,
+            at: FieldValue.serverTimestamp(),
+          });
+          return { result, entry: number };
+        }),
+      );
+    },
+    async changeRecords(places) {
+      const counters = await withDeadline(
+        target,
+        `reading ${places.map((place) => changeCounterPath(place.collection, place.id)).join(' and ')}`,
+        db.getAll(...places.map((place) => db.doc(changeCounterPath(place.collection, place.id)))),
+      );
+      return Promise.all(
+        places.map(async ({ collection, id }, index) => {
+          if (!counters[index]!.exists) return null;
+          const path = changeEntriesPath(collection, id);
+          const entries = await withDeadline(
+            target,
+            `reading ${path}`,
+            db.collection(path).orderBy('number').get(),
+          );
+          return entries.docs.map((doc) => doc.data());
         }),
       );
     },

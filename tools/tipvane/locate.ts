@@ -4,6 +4,11 @@ import type { FoundDocument, TicketStore } from './database';
 import { CliError } from './errors';
 import { describeTarget, type Target } from './target';
 
+/** The collection named, or both when none is. */
+export function collectionsToSearch(collection?: CollectionName): readonly CollectionName[] {
+  return collection === undefined ? COLLECTIONS : [collection];
+}
+
 /**
  * The stored document `id`, in `collection` or, when that is omitted, in the one collection
  * that holds it; an id that both hold must be told apart with --collection.
@@ -14,8 +19,8 @@ export async function locateTicket(
   id: string,
   collection?: CollectionName,
 ): Promise<FoundDocument> {
-  const collections = collection === undefined ? COLLECTIONS : [collection];
-  const found = await store.findDocuments(collections, id);
+  const collections = collectionsToSearch(collection);
+  const found = await store.findDocuments(collections.map((name) => ({ collection: name, id })));
   if (found.length > 1) {
     throw new CliError(
       `Both ${collections.join(' and ')} hold a ticket "${id}": name one with --collection`,

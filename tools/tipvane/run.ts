@@ -3,11 +3,12 @@ import { Command, CommanderError, Option } from 'commander';
 
 import { announce, announceDryRun } from './commands/announce';
 import { check } from './commands/check';
+import { history } from './commands/history';
 import { list } from './commands/list';
 import { emailArgument, grant, listOperators, revoke } from './commands/operators';
 import { publish } from './commands/publish';
 import { remove } from './commands/remove';
-import { result, type Outcome } from './commands/result';
+import { result, RESULTS_WINDOW_DAYS, scoreArgument, type Outcome } from './commands/result';
 import { UsageError } from './errors';
 import type { Ask, Output } from './output';
 import { COLLECTIONS, type CollectionName } from '../../src/models/sections';
@@ -16,6 +17,7 @@ import {
   SECTION_COLLECTION,
   placementProblem,
 } from '../../src/logic/publishable';
+import { SCORES_RULES } from '../../src/logic/ticket_limits';
 import { collectionArgument } from './sections';
 import { DEFAULT_TIMEOUT_SECONDS, resolveTarget, type Target } from './target';
 
@@ -201,24 +203,37 @@ function tipvaneProgram(out: Output, ask: Ask): Command {
       .command('result')
       .usage(
         'ID PICK [--won | --lost | --pending] [--score TEXT] [--collection tipvane|tipvanevip] ' +
-          '[--project ID] [--timeout SECONDS]',
+          '[--yes] [--project ID] [--timeout SECONDS]',
       )
       .description(
         'Record the result of the pick PICK (its id) of ticket ID: won, lost or pending, and ' +
-          'its score; nothing else of the ticket changes. Any ticket, of any age and size.',
+          'its score; nothing else of the ticket changes. Any ticket, of any age and size. The ' +
+          "change and its entry on the ticket's public record are written together; a change " +
+          'that changes nothing writes nothing. A ticket whose results are final for fans ' +
+          `(posted more than ${RESULTS_WINDOW_DAYS} days ago) is changed only once confirmed.`,
       )
       .argument('[ID]')
       .argument('[PICK]')
       .option('--won', 'the pick won')
       .option('--lost', 'the pick lost')
       .option('--pending', 'the pick is not settled yet')
-      .addOption(valueOption('--score', 'TEXT', 'the score, such as "2 - 1"'))
-      .addOption(collectionOption('the collection of the ticket (needed if both hold its id)')),
+      .addOption(
+        valueOption(
+          '--score',
+          'TEXT',
+          `the score, such as "2 - 1" (at most ${SCORES_RULES.maxLength} printable characters)`,
+          scoreArgument,
+        ),
+      )
+      .addOption(collectionOption('the collection of the ticket (needed if both hold its id)'))
+      .option('--yes', 'change a ticket whose results are final without asking (for scripts)'),
   ).action(
     async (
       id: string | undefined,
       pick: string | undefined,
-      flags: TargetFlags & CollectionFlag & Partial<Record<Outcome, boolean>> & { score?: string },
+      flags: TargetFlags &
+        CollectionFlag &
+        Partial<Record<Outcome, boolean>> & { score?: string; yes?: boolean },
       command: Command,
     ) => {
       if (id === undefined || pick === undefined) {
@@ -238,8 +253,36 @@ function tipvaneProgram(out: Output, ask: Ask): Command {
           outcome,
           score: flags.score,
           collection: flags.collection,
+          yes: flags.yes === true,
           target: targetOf(flags),
         },
+        out,
+        ask,
+      );
+    },
+  );
+
+  withTarget(
+    program
+      .command('history')
+      .usage('ID [--collection tipvane|tipvanevip] [--project ID] [--timeout SECONDS]')
+      .description(
+        "The ticket ID's public record: every change of its results, oldest first, with its " +
+          'number, time (UTC), who made it and the picks it changed. A removed ticket keeps ' +
+          'its record.',
+      )
+      .argument('[ID]')
+      .addOption(
+        collectionOption('the collection of the ticket (needed if both hold its id or record)'),
+      ),
+  ).action(
+    async (id: string | undefined, flags: TargetFlags & CollectionFlag, command: Command) => {
+      if (id === undefined) throw new UsageError('history needs a ticket ID');
+      if (command.args.length > 1) {
+        throw new UsageError(`history takes one ID, got also "${command.args[1]}"`);
+      }
+      await history(
+        { id: ticketIdArgument(id), collection: flags.collection, target: targetOf(flags) },
         out,
       );
     },
@@ -277,7 +320,8 @@ function tipvaneProgram(out: Output, ask: Ask): Command {
       .usage('EMAIL [--project ID] [--timeout SECONDS]')
       .description(
         'Let the account of EMAIL publish from the operator page. The account must exist (it ' +
-          'is made when the person first signs in there), be enabled and have a verified email.',
+          'is made when the person first signs in there), be enabled, have a verified email and ' +
+          'sign in with Google. Its sessions so far are revoked first: it signs in again to publish.',
       )
       .argument('[EMAIL]'),
   ).action(async (email: string | undefined, flags: TargetFlags, command: Command) => {
@@ -289,7 +333,8 @@ function tipvaneProgram(out: Output, ask: Ask): Command {
       .command('revoke')
       .usage('EMAIL [--project ID] [--timeout SECONDS]')
       .description(
-        'Delete every operators entry of EMAIL, whether the entry holds the address or its ' +
+        'Delete every operators entry of EMAIL (in any letter case), whether the entry holds ' +
+          'the address or its ' +
           "account does now: each entry's very next write is refused. The sessions of exactly " +
           'those accounts are revoked too, so they are signed out within the hour.',
       )

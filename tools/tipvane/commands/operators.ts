@@ -1,8 +1,9 @@
 /**
- * The operators list: the accounts whose `operators/{uid}` document lets them publish from the
- * operator page. The rules read that document on every write, so revoking takes effect at the
- * account's very next write; its refresh tokens are revoked as well, so it is also signed out
- * within the hour.
+ * The operators list: the Google accounts whose `operators/{uid}` document lets them publish
+ * from the operator page. The rules read that document on every write, so revoking takes effect
+ * at the account's very next write; its refresh tokens are revoked as well, so it is also signed
+ * out within the hour. Granting revokes them first: a session opened before the grant (by
+ * someone who took the address before its owner signed in, say) must sign in again.
  */
 import { getAuth, type Auth, type UserRecord } from 'firebase-admin/auth';
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
@@ -13,6 +14,9 @@ import { row, type Output } from '../output';
 import { describeTarget, withDeadline, type Target } from '../target';
 
 export const OPERATORS_COLLECTION = 'operators';
+
+/** The sign-in provider of the operator page: Google proves the address is its holder's. */
+const GOOGLE_PROVIDER = 'google.com';
 
 export interface AccountOptions {
   email: string;
@@ -62,7 +66,15 @@ async function accountOf(auth: Auth, target: Target, email: string): Promise<Use
   }
 }
 
-/** Lists the account of `email`; it must exist, have its address verified and be enabled. */
+/** The sessions of `uid` end: each must sign in again within the hour. */
+function revokeSessions(auth: Auth, target: Target, uid: string): Promise<void> {
+  return withDeadline(target, `revoking the sessions of ${uid}`, auth.revokeRefreshTokens(uid));
+}
+
+/**
+ * Lists the account of `email`; it must exist, be enabled, have its address verified and sign
+ * in with Google. Its sessions so far are revoked before it is listed.
+ */
 export async function grant({ email, target }: AccountOptions, out: Output): Promise<void> {
   await withAccounts(target, async (auth, db) => {
     const account = await accountOf(auth, target, email);
@@ -76,12 +88,22 @@ export async function grant({ email, target }: AccountOptions, out: Output): Pro
     if (!account.emailVerified) {
       throw new CliError(`The account of ${email} has not verified its email address`);
     }
+    // An account that signs in with a password (or else) proves nothing of the address.
+    const providers = account.providerData.map((provider) => provider.providerId);
+    if (!providers.includes(GOOGLE_PROVIDER)) {
+      throw new CliError(
+        `The account of ${email} does not sign in with Google (its sign-in: ` +
+          `${providers.join(', ') || 'none'}): only a Google account can be an operator`,
+      );
+    }
     const entry = db.collection(OPERATORS_COLLECTION).doc(account.uid);
     const existing = await withDeadline(target, `reading ${entry.path}`, entry.get());
     if (existing.exists) {
       out(row('already an operator', email, account.uid));
       return;
     }
+    await revokeSessions(auth, target, account.uid);
+    out(row('signed out', account.uid, 'sessions opened before the grant must sign in again'));
     await withDeadline(
       target,
       `writing ${entry.path}`,
@@ -104,25 +126,29 @@ function entryOf(doc: { id: string; data(): Record<string, unknown> | undefined 
 }
 
 /**
- * Deletes every entry of `email`: those that stored it, and the one of the account whose address
+ * Deletes every entry of `email`: those that stored it (in any letter case), and the one of the account whose address
  * it is now (an address changes hands: the account that holds it now may be another than the
  * one granted). Then revokes the refresh tokens of exactly the accounts whose entries it deleted.
  */
 export async function revoke({ email, target }: AccountOptions, out: Output): Promise<void> {
   await withAccounts(target, async (auth, db) => {
-    const byStoredEmail = await withDeadline(
+    // The list is short; read whole, it is matched ignoring case, as addresses are.
+    const all = await withDeadline(
       target,
       `reading ${OPERATORS_COLLECTION}`,
-      db.collection(OPERATORS_COLLECTION).where('email', '==', email).get(),
+      db.collection(OPERATORS_COLLECTION).get(),
     );
-    const entries = new Map(byStoredEmail.docs.map((doc) => [doc.id, entryOf(doc)]));
-    // The address may also be in another case than stored: the account lookup ignores case.
+    const wanted = email.toLowerCase();
+    const entries = new Map(
+      all.docs
+        .map(entryOf)
+        .filter((entry) => entry.email?.toLowerCase() === wanted)
+        .map((entry) => [entry.uid, entry]),
+    );
+    // The account lookup ignores case too.
     const account = await accountOf(auth, target, email);
-    if (account !== null && !entries.has(account.uid)) {
-      const ref = db.collection(OPERATORS_COLLECTION).doc(account.uid);
-      const entry = await withDeadline(target, `reading ${ref.path}`, ref.get());
-      if (entry.exists) entries.set(account.uid, entryOf(entry));
-    }
+    const ofAccount = account && all.docs.find((doc) => doc.id === account.uid);
+    if (ofAccount) entries.set(ofAccount.id, entryOf(ofAccount));
     if (entries.size === 0) throw new CliError(`${email} is not an operator`);
     for (const { uid, email: stored } of entries.values()) {
       const path = `${OPERATORS_COLLECTION}/${uid}`;
@@ -131,11 +157,7 @@ export async function revoke({ email, target }: AccountOptions, out: Output): Pr
     }
     for (const { uid } of entries.values()) {
       try {
-        await withDeadline(
-          target,
-          `revoking the sessions of ${uid}`,
-          auth.revokeRefreshTokens(uid),
-        );
+        await revokeSessions(auth, target, uid);
       } catch (error) {
         // The entry outlived its account: there is no one to sign out.
         if ((error as { code?: string }).code === 'auth/user-not-found') continue;

@@ -1,5 +1,7 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import type { Ticket } from '../../../src/models/ticket_model';
-import { withTicketStore } from '../database';
+import { withTicketStore, type FoundDocument, type TicketStore } from '../database';
 import { CliError } from '../errors';
 import {
   bytesText,
@@ -88,10 +90,43 @@ function refuseOversizedBatch(placed: readonly Placed[], target: Target) {
   }
 }
 
+/** The keys of a stored ticket that differ from the ticket to be published. */
+function differingKeys(stored: unknown, ticket: Ticket): string[] {
+  const map: Record<string, unknown> = { ...ticket.toMap() };
+  const storedMap = (stored ?? {}) as Record<string, unknown>;
+  const keys = [...new Set([...Object.keys(map), ...Object.keys(storedMap)])];
+  return keys.filter((key) => !isDeepStrictEqual(storedMap[key], map[key]));
+}
+
+/**
+ * The tickets that are not stored yet. A ticket stored exactly as published is left as it is,
+ * so publishing a file again is safe; one stored otherwise is refused, since replacing it would
+ * rewrite its picks or results off the public record.
+ */
+async function newTickets(store: TicketStore, placed: readonly Placed[]): Promise<Placed[]> {
+  const stored = await store.findDocuments(
+    placed.map(({ collection, ticket }) => ({ collection, id: ticket.id })),
+  );
+  const storedAt = (entry: Placed): FoundDocument | undefined =>
+    stored.find((doc) => doc.collection === entry.collection && doc.id === entry.ticket.id);
+  for (const entry of placed) {
+    const existing = storedAt(entry);
+    if (existing === undefined) continue;
+    const keys = differingKeys(existing.data, entry.ticket);
+    if (keys.length === 0) continue;
+    throw new CliError(
+      `${entry.input.file}: ${entry.collection}/${entry.ticket.id} is stored already and ` +
+        `differs in ${keys.map((key) => `"${key}"`).join(', ')}; publish never replaces a ticket, so ` +
+        `${NOTHING_PUBLISHED}: record results with "tipvane result", or remove the ticket first`,
+    );
+  }
+  return placed.filter((entry) => storedAt(entry) === undefined);
+}
+
 /**
  * Validates every ticket of the files with the app's own decoder and checks the sizes, then
- * writes them all in one batch, each under its id so that publishing again updates it. One bad
- * ticket stops the lot.
+ * writes the new ones in one batch, each under its id. A ticket stored as it is published is
+ * left alone, one stored otherwise stops the lot, as does one bad ticket.
  */
 export async function publish(options: PublishOptions, out: Output): Promise<void> {
   const inputs = options.files.flatMap(readTicketFile);
@@ -108,11 +143,18 @@ export async function publish(options: PublishOptions, out: Output): Promise<voi
     out(`Dry run: ${placed.length} ticket(s) valid; nothing was written.`);
     return;
   }
-  await withTicketStore(options.target, (store) => store.writeTickets(placed));
-  for (const { collection, ticket } of placed) {
-    out(
-      printable(`wrote ${collection}/${ticket.id} (type "${ticket.type}", ${ticket.ticketDate})`),
-    );
+  const written = await withTicketStore(options.target, async (store) => {
+    const fresh = await newTickets(store, placed);
+    if (fresh.length > 0) await store.writeTickets(fresh);
+    return new Set(fresh);
+  });
+  for (const entry of placed) {
+    const { collection, ticket } = entry;
+    const what = `${collection}/${ticket.id} (type "${ticket.type}", ${ticket.ticketDate})`;
+    out(printable(written.has(entry) ? `wrote ${what}` : `already stored ${what}, unchanged`));
   }
-  out(`Published ${placed.length} ticket(s) to ${describeTarget(options.target)}.`);
+  out(
+    `Published ${written.size} ticket(s) to ${describeTarget(options.target)}` +
+      (written.size < placed.length ? `; ${placed.length - written.size} already stored.` : '.'),
+  );
 }
