@@ -181,7 +181,7 @@ export function ticketStore(db: Firestore, target: Target): TicketStore {
       // One round trip for all of them.
       const snapshots = await withDeadline(
         target,
-        `reading ${places.map(pathOf).join(' and ')}`,
+        `reading ${places.length > 2 ? `${places.length} tickets` : places.map(pathOf).join(' and ')}`,
         db.getAll(...places.map((place) => db.doc(pathOf(place)))),
       );
       return snapshots.flatMap((snapshot, index) =>

@@ -61,11 +61,18 @@ async function listedUids(): Promise<string[]> {
   return documents.map((doc) => doc.name.split('/').pop()!);
 }
 
+const sessionsValidAfter = async (uid: string) =>
+  (await getAuth(admin).getUser(uid)).tokensValidAfterTime;
+
 test('grant lists a signed-in Google account; operators shows it; revoke takes it off', async () => {
   const uid = await signInWithGoogleOnEmulator(auth.hostPort, 'tipster@example.test');
+  const signedIn = await sessionsValidAfter(uid);
   expect(await tipvane('grant', 'tipster@example.test')).toEqual([
+    `signed out\t${uid}\tsessions opened before the grant must sign in again`,
     `granted\ttipster@example.test\t${uid}`,
   ]);
+  const granted = await sessionsValidAfter(uid);
+  expect(granted).not.toBe(signedIn);
   expect(await tipvane('grant', 'tipster@example.test')).toEqual([
     `already an operator\ttipster@example.test\t${uid}`,
   ]);
@@ -74,13 +81,16 @@ test('grant lists a signed-in Google account; operators shows it; revoke takes i
   expect(entry).toMatch(new RegExp(`^${uid}\ttipster@example.test\t\\d{4}-\\d\\d-\\d\\dT`));
   expect(rest).toEqual([]);
 
-  const before = (await getAuth(admin).getUser(uid)).tokensValidAfterTime;
+  // A second grant changes nothing, and signs no one out.
+  expect(await sessionsValidAfter(uid)).toBe(granted);
+
+  await new Promise((resolve) => setTimeout(resolve, 1_000)); // the time is kept in seconds
   expect(await tipvane('revoke', 'tipster@example.test')).toEqual([
     `revoked\ttipster@example.test\t${uid}`,
     `signed out\t${uid}\tits sessions end within the hour`,
   ]);
   expect(await listedUids()).toEqual([]);
-  expect((await getAuth(admin).getUser(uid)).tokensValidAfterTime).not.toBe(before);
+  expect(await sessionsValidAfter(uid)).not.toBe(granted);
   expect(await tipvane('operators')).toHaveLength(1);
 });
 
@@ -92,11 +102,17 @@ describe('after an address changed hands', () => {
     alice = await signInWithGoogleOnEmulator(auth.hostPort, 'alice@example.test');
     await tipvane('grant', 'alice@example.test');
     await getAuth(admin).updateUser(alice, { email: 'alice@new.example.test' });
+    // Carol's Google account is another than Alice's, whose address it has.
     carol = (await getAuth(admin).createUser({ email: 'alice@example.test', emailVerified: true }))
       .uid;
+    await getAuth(admin).updateUser(carol, {
+      providerToLink: {
+        providerId: 'google.com',
+        uid: 'google-carol',
+        email: 'alice@example.test',
+      },
+    });
   });
-  const sessionsValidAfter = async (uid: string) =>
-    (await getAuth(admin).getUser(uid)).tokensValidAfterTime;
 
   test('operators shows the address stored and the one the account has now', async () => {
     expect((await tipvane('operators')).slice(1)).toEqual([
@@ -108,6 +124,7 @@ describe('after an address changed hands', () => {
 
   test.each([
     ['the address stored in the entry', 'alice@example.test'],
+    ['the address stored, written in another case', 'Alice@Example.TEST'],
     ["the account's address now", 'alice@new.example.test'],
   ])(
     'revoke by %s signs out the account of the entry, not the one holding the address',
@@ -164,6 +181,18 @@ describe('refused with one line', () => {
       ['grant', 'new@example.test'],
       CliError,
       /has not verified its email address/,
+    ],
+    [
+      'an account that signs in with a password, not with Google',
+      () =>
+        getAuth(admin).createUser({
+          email: 'squatter@example.test',
+          emailVerified: true,
+          password: 'not-google-1',
+        }),
+      ['grant', 'squatter@example.test'],
+      CliError,
+      /^The account of squatter@example\.test does not sign in with Google \(its sign-in: password\): only a Google account can be an operator$/,
     ],
     [
       'a disabled account',

@@ -334,9 +334,9 @@ function tipvaneProgram(out: Output, ask: Ask): Command {
       .usage('EMAIL [--project ID] [--timeout SECONDS]')
       .description(
         'Delete every operators entry of EMAIL (in any letter case), whether the entry holds ' +
-          'the address or its ' +
-          "account does now: each entry's very next write is refused. The sessions of exactly " +
-          'those accounts are revoked too, so they are signed out within the hour.',
+          "the address or its account does now: each entry's very next write is refused. The " +
+          'sessions of exactly those accounts are revoked too, so they are signed out within ' +
+          'the hour.',
       )
       .argument('[EMAIL]'),
   ).action(async (email: string | undefined, flags: TargetFlags, command: Command) => {
