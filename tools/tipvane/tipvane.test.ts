@@ -5,14 +5,20 @@ import net, { type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { deleteApp } from 'firebase-admin/app';
+import { Timestamp } from 'firebase-admin/firestore';
+
 import { probeFeed } from '../../test/feed_probe';
 import { setUpEmulatorProject } from '../../test/firestore';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { OddsRepository } from '../../src/logic/odds_repo';
+import { RECORD_RULES } from '../../src/logic/ticket_limits';
+import { changeCounterPath, changeEntriesPath } from '../../src/models/change_entry';
 import type { Ticket } from '../../src/models/ticket_model';
 import { expectOk, httpRequest } from '../shared/http';
 import { LOOPBACK_GUARD_PROCESS, ROOT_DIR } from '../shared/paths';
 import { double, timestamp, type StoredValue } from '../dev/operator_rest';
+import { openAdminFirestore } from './admin_app';
 import { CliError, UsageError } from './errors';
 import { documentSize, MAX_DOCUMENT_BYTES } from './firestore_limits';
 import { runTipvane } from './run';
@@ -161,19 +167,30 @@ describe('publish and list', () => {
     ]);
   });
 
-  test('republishing a ticket updates its document instead of adding one', async () => {
-    const pending = ticketDoc({ id: 'daily', odds: [pickDoc({ scores: '? - ?' })] });
-    await tipvane('publish', ticketFile(pending));
-    const settled = ticketDoc({ id: 'daily', odds: [pickDoc({ scores: '2 - 1', isWon: true })] });
-    await tipvane('publish', ticketFile(settled), '--collection', 'tipvane');
+  test('publishing a ticket again is safe, and one stored otherwise is refused, not replaced', async () => {
+    const pending = ticketFile(ticketDoc({ id: 'daily', odds: [pickDoc({ scores: '? - ?' })] }));
+    await tipvane('publish', pending);
+    expect(await tipvane('publish', pending, ticketFile(ticketDoc({ id: 'next' })))).toEqual([
+      'already stored tipvane/daily (type "free", 19/12/2026), unchanged',
+      'wrote tipvane/next (type "free", 19/12/2026)',
+      expect.stringMatching(/^Published 1 ticket\(s\) to project .*; 1 already stored\.$/),
+    ]);
 
-    expect(await storedIds('tipvane')).toEqual(['daily']);
-    const feed = probeFeed(new OddsRepository().getTickets('tipvane', 'free'));
-    try {
-      await feed.until((e) => e.kind === 'data' && e.value[0]?.odds?.[0]?.isWon === true);
-    } finally {
-      feed.stop();
-    }
+    const settled = ticketFile(
+      ticketDoc({ id: 'daily', odds: [pickDoc({ scores: '2 - 1', isWon: true })] }),
+    );
+    await expect(
+      tipvane('publish', ticketFile(ticketDoc({ id: 'other' })), settled),
+    ).rejects.toThrow(
+      `${settled}: tipvane/daily is stored already and differs in "odds"; publish never ` +
+        'replaces a ticket, so nothing was published: record results with "tipvane result", ' +
+        'or remove the ticket first',
+    );
+    expect((await storedIds('tipvane')).sort()).toEqual(['daily', 'next']);
+    const [daily] = (await appTickets('tipvane', 'free', ['daily', 'next'])).filter(
+      (ticket) => ticket.id === 'daily',
+    );
+    expect(daily!.odds![0]!.scores).toBe('? - ?');
   });
 
   test('an id that looks like a published one but is not in NFC is refused', async () => {
@@ -271,12 +288,13 @@ describe('beyond the operator page', () => {
     await db.write('tipvanevip', 'long', { ...stored, type: 'fo' });
     const beyond = warning('tipvanevip/long', 'key "odds" must hold at most 10 picks');
 
-    expect(await tipvane('result', 'long', 'p12', '--won', '--score', '2 - 1')).toEqual([
-      'recorded\ttipvanevip/long\tpick "p12"\twon\tscore "2 - 1"',
+    // Posted long ago: its results are final for fans, and --yes changes them without asking.
+    expect(await tipvane('result', 'long', 'p12', '--won', '--score', '2 - 1', '--yes')).toEqual([
+      'recorded\ttipvanevip/long\tpick "p12"\twon\tscore "2 - 1"\tentry 1',
       beyond,
     ]);
-    expect(await tipvane('result', 'long', 'p1', '--lost')).toEqual([
-      'recorded\ttipvanevip/long\tpick "p1"\tlost\tscore "? - ?"',
+    expect(await tipvane('result', 'long', 'p1', '--lost', '--yes')).toEqual([
+      'recorded\ttipvanevip/long\tpick "p1"\tlost\tscore "? - ?"\tentry 2',
       beyond,
     ]);
     const [ticket] = await appTickets('tipvanevip', 'fo', ['long']);
@@ -285,8 +303,8 @@ describe('beyond the operator page', () => {
     picks[0] = { ...picks[0]!, isLost: true };
     expect(ticket!.toMap()).toEqual({ ...stored, type: 'fo', odds: picks });
 
-    expect(await tipvane('result', 'long', 'p12', '--pending')).toEqual([
-      'recorded\ttipvanevip/long\tpick "p12"\tpending\tscore "2 - 1"',
+    expect(await tipvane('result', 'long', 'p12', '--pending', '--yes')).toEqual([
+      'recorded\ttipvanevip/long\tpick "p12"\tpending\tscore "2 - 1"\tentry 3',
       beyond,
     ]);
   });
@@ -453,11 +471,227 @@ describe('beyond the operator page', () => {
   });
 
   test('result picks the collection named when both hold the id', async () => {
-    await db.write('tipvane', 't1', ticketDoc());
-    await db.write('tipvanevip', 't1', ticketDoc({ type: 'fo' }));
+    await db.write('tipvane', 't1', ticketDoc({ postedDate: Date.now() }));
+    await db.write('tipvanevip', 't1', ticketDoc({ type: 'fo', postedDate: Date.now() }));
     expect(
       await tipvane('result', 't1', 'p1', '--score', '0 - 0', '--collection', 'tipvanevip'),
-    ).toEqual(['recorded\ttipvanevip/t1\tpick "p1"\tpending\tscore "0 - 0"']);
+    ).toEqual(['recorded\ttipvanevip/t1\tpick "p1"\tpending\tscore "0 - 0"\tentry 1']);
+  });
+});
+
+describe('the public record', () => {
+  const admin = openAdminFirestore(
+    { projectId: db.projectId, emulatorHost: db.hostPort },
+    'public-record-test',
+  );
+  afterAll(() => deleteApp(admin.app));
+
+  /** The counter and the entries of `collection/id`, as stored. */
+  async function recordOf(collection: string, id: string) {
+    const counter = await admin.db.doc(changeCounterPath(collection, id)).get();
+    const entries = await admin.db.collection(changeEntriesPath(collection, id)).get();
+    return {
+      count: counter.data()?.count as number | undefined,
+      entries: entries.docs.map((doc): Record<string, unknown> => ({
+        path: doc.id,
+        ...doc.data(),
+      })),
+    };
+  }
+
+  /** The picks of `collection/id`, as stored. */
+  const storedPicks = async (collection: string, id: string) =>
+    (await admin.db.doc(`${collection}/${id}`).get()).data()?.odds as Record<string, unknown>[];
+
+  /** The time of an entry as history prints it, worked out from its ISO form. */
+  const printedTime = (at: Timestamp) => {
+    const iso = at.toDate().toISOString();
+    return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${iso.slice(11, 16)} UTC`;
+  };
+
+  const p1 = pickDoc({ scores: '? - ?' });
+  const p2 = pickDoc({ id: 'p2', homeTeam: 'Celtic', awayTeam: 'Rangers', scores: '? - ?' });
+  /** A ticket posted `age` milliseconds ago. */
+  const posted = (age: number, odds = [p1, p2]) =>
+    ticketDoc({ postedDate: Date.now() - age, odds });
+
+  const NOT_ASKED = async (question: string): Promise<string | null> => {
+    throw new Error(`asked "${question}"`);
+  };
+
+  test('each change writes the next entry with the picks before and after; history prints them', async () => {
+    await db.write('tipvane', 't1', posted(0));
+    const started = Date.now();
+
+    expect(await tipvane('result', 't1', 'p2', '--lost', '--score', '1 - 2')).toEqual([
+      'recorded\ttipvane/t1\tpick "p2"\tlost\tscore "1 - 2"\tentry 1',
+    ]);
+    expect(await tipvane('result', 't1', 'p2', '--won')).toEqual([
+      'recorded\ttipvane/t1\tpick "p2"\twon\tscore "1 - 2"\tentry 2',
+    ]);
+
+    const lost = { ...p2, isLost: true, scores: '1 - 2' };
+    const won = { ...lost, isWon: true, isLost: false };
+    expect(await storedPicks('tipvane', 't1')).toEqual([p1, won]);
+    const { count, entries } = await recordOf('tipvane', 't1');
+    expect(count).toBe(2);
+    const entry = (number: number, before: object, after: object) => ({
+      path: String(number),
+      collection: 'tipvane',
+      ticketId: 't1',
+      number,
+      before: [before],
+      after: [after],
+      at: expect.any(Timestamp),
+      uid: null,
+      source: 'tool',
+    });
+    expect(entries).toEqual([entry(1, p2, lost), entry(2, lost, won)]);
+    const times = entries.map(({ at }) => at as Timestamp);
+    expect(times[0]!.toMillis()).toBeGreaterThanOrEqual(started - 1_000);
+    expect(times[1]!.toMillis()).toBeGreaterThanOrEqual(times[0]!.toMillis());
+
+    expect(await tipvane('history', 't1')).toEqual([
+      'tipvane/t1: 2 change(s) recorded, oldest first',
+      `#1\t${printedTime(times[0]!)}\tthe operator tool`,
+      '  "p2" Celtic – Rangers: pending → lost, score "? - ?" → "1 - 2"',
+      `#2\t${printedTime(times[1]!)}\tthe operator tool`,
+      '  "p2" Celtic – Rangers: lost → won',
+    ]);
+  });
+
+  test('a change that changes nothing writes nothing, and says so', async () => {
+    await db.write('tipvane', 't1', posted(0));
+    expect(await tipvane('result', 't1', 'p1', '--pending', '--score', '? - ?')).toEqual([
+      'unchanged\ttipvane/t1\tpick "p1"\tpending\tscore "? - ?"\tnothing was written',
+    ]);
+    expect(await recordOf('tipvane', 't1')).toEqual({ count: undefined, entries: [] });
+    expect(await tipvane('history', 't1')).toEqual(['tipvane/t1: no changes recorded']);
+  });
+
+  const WINDOW = RECORD_RULES.resultsWindowMs;
+  const MINUTE = 60_000;
+
+  test.each([
+    ['a minute inside its results window', WINDOW - MINUTE],
+    ['just posted', 0],
+  ])('a ticket posted %s is changed without asking', async (_case, age) => {
+    await db.write('tipvane', 't1', posted(age));
+    const lines: string[] = [];
+    await runTipvane(
+      ['result', 't1', 'p1', '--won', '--project', db.projectId],
+      (line) => lines.push(line),
+      NOT_ASKED,
+    );
+    expect(lines).toEqual(['recorded\ttipvane/t1\tpick "p1"\twon\tscore "? - ?"\tentry 1']);
+  });
+
+  describe('a ticket whose results are final for fans', () => {
+    beforeEach(() => db.write('tipvane', 't1', posted(WINDOW + MINUTE)));
+    const argv = ['result', 't1', 'p1', '--won', '--score', '3 - 0', '--project', db.projectId];
+
+    test('is changed once the operator confirms, after seeing the change', async () => {
+      const lines: string[] = [];
+      const questions: string[] = [];
+      await runTipvane(
+        argv,
+        (line) => lines.push(line),
+        async (question) => {
+          questions.push(question);
+          return 'y';
+        },
+      );
+      expect(questions).toEqual([
+        expect.stringMatching(
+          /^The results of tipvane\/t1 are final for fans \(posted \d{4}-[\d-]+T[\d:.]+Z, more than 7 days ago\)\. Change them\? The change goes on its public record\. \[y\/N\] $/,
+        ),
+      ]);
+      expect(lines).toEqual([
+        'tipvane/t1\t"p1" Arsenal – Chelsea: pending → won, score "? - ?" → "3 - 0"',
+        'recorded\ttipvane/t1\tpick "p1"\twon\tscore "3 - 0"\tentry 1',
+      ]);
+      expect((await recordOf('tipvane', 't1')).count).toBe(1);
+    });
+
+    test.each<[string, () => Promise<string | null>, RegExp]>([
+      ['an answer other than yes', async () => 'no', /^Not confirmed: nothing was recorded$/],
+      ['no answer', async () => null, /^Not confirmed: nothing was recorded$/],
+      [
+        'a change of the ticket while the operator was asked',
+        async () => {
+          await db.write('tipvane', 't1', posted(WINDOW + MINUTE, [p1, { ...p2, isLost: true }]));
+          return 'yes';
+        },
+        /^tipvane\/t1 changed after it was read, so nothing was recorded: run the command again$/,
+      ],
+    ])('is refused on %s, and nothing is written', async (_case, ask, message) => {
+      const before = await storedPicks('tipvane', 't1');
+      await expect(runTipvane(argv, () => undefined, ask)).rejects.toThrow(message);
+      expect(await recordOf('tipvane', 't1')).toEqual({ count: undefined, entries: [] });
+      expect((await storedPicks('tipvane', 't1'))[0]).toEqual(before[0]);
+    });
+
+    test('a change that changes nothing is not asked about', async () => {
+      const lines: string[] = [];
+      await runTipvane(
+        ['result', 't1', 'p1', '--pending', '--project', db.projectId],
+        (line) => lines.push(line),
+        NOT_ASKED,
+      );
+      expect(lines).toEqual([
+        'unchanged\ttipvane/t1\tpick "p1"\tpending\tscore "? - ?"\tnothing was written',
+      ]);
+    });
+  });
+
+  const ONLY_PRINTABLE =
+    'hold only printable characters (no control, invisible or line-breaking ones), got';
+  test.each([
+    ['21 characters', 'x'.repeat(21), `be at most 20 characters, got 21: "${'x'.repeat(21)}"`],
+    ['a right-to-left override', '1 - 0\u202e', `${ONLY_PRINTABLE} U+202E in "1 - 0\\u202e"`],
+    ['a zero-width space', '1\u200b- 0', `${ONLY_PRINTABLE} U+200B in "1\u200b- 0"`],
+    ['a line break', '1 -\n0', `${ONLY_PRINTABLE} U+000A in "1 -\\x0a0"`],
+  ])('a score of %s is refused, and nothing is written', async (_case, score, message) => {
+    await db.write('tipvane', 't1', posted(0));
+    const run = tipvane('result', 't1', 'p1', '--score', score);
+    await expect(run).rejects.toThrow(UsageError);
+    await expect(run).rejects.toThrow(`--score must ${message}`);
+    expect(await storedPicks('tipvane', 't1')).toEqual([p1, p2]);
+    expect((await recordOf('tipvane', 't1')).entries).toEqual([]);
+  });
+
+  test('a score of 20 characters, accents and symbols included, is recorded', async () => {
+    await db.write('tipvane', 't1', posted(0));
+    const score = '2–1 a.e.t. (5–4 pén)';
+    expect([...score]).toHaveLength(20);
+    expect(await tipvane('result', 't1', 'p1', '--score', score)).toEqual([
+      `recorded\ttipvane/t1\tpick "p1"\tpending\tscore "${score}"\tentry 1`,
+    ]);
+  });
+
+  test('a pick stored both won and lost takes a result, never a score alone', async () => {
+    await db.write('tipvane', 't1', posted(0, [{ ...p1, isWon: true, isLost: true }]));
+    await expect(tipvane('result', 't1', 'p1', '--score', '0 - 1')).rejects.toThrow(
+      /^tipvane\/t1 pick "p1" is marked both won and lost: record it with --won, --lost or --pending$/,
+    );
+    expect(await tipvane('result', 't1', 'p1', '--lost', '--score', '0 - 1')).toEqual([
+      'recorded\ttipvane/t1\tpick "p1"\tlost\tscore "0 - 1"\tentry 1',
+    ]);
+  });
+
+  test("a removed ticket's history stands; an id with neither ticket nor record has none", async () => {
+    await db.write('tipvanevip', 'gone', { ...posted(0), id: 'gone', type: '3o' });
+    await tipvane('result', 'gone', 'p1', '--won');
+    await tipvane('remove', 'gone', '--yes');
+
+    const lines = await tipvane('history', 'gone');
+    expect(lines.slice(0, 1)).toEqual([
+      'tipvanevip/gone (the ticket is removed): 1 change(s) recorded, oldest first',
+    ]);
+    expect(lines.slice(2)).toEqual(['  "p1" Arsenal – Chelsea: pending → won']);
+    await expect(tipvane('history', 'nope')).rejects.toThrow(
+      /^No ticket "nope" and no record of one in tipvane or tipvanevip of project/,
+    );
   });
 });
 
@@ -770,9 +1004,7 @@ describe('expected mistakes', () => {
         stdout: '',
         stderr:
           `tipvane: No answer within 1 s from project "${db.projectId}" on the emulator at ` +
-          `${silentGrpc.hostPort} to the batch write of 1 ticket(s), which is written whole or ` +
-          'not at all: list shows which, and publishing again is safe (--timeout SECONDS waits ' +
-          'longer)\n',
+          `${silentGrpc.hostPort} to reading tipvane/t1 (--timeout SECONDS waits longer)\n`,
       });
     } finally {
       await silentGrpc.close();

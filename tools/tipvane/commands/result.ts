@@ -41,13 +41,20 @@ export interface ResultOptions {
 
 /** A score from the command line, refused unless it is one fans may be shown (SCORES_RULES). */
 export function scoreArgument(score: string): string {
-  if (!SCORES_RULES.pattern.test(score)) {
+  if (SCORES_RULES.pattern.test(score)) return score;
+  // One character at a time, the pattern tells which it refuses.
+  const refused = [...score].find((char) => !SCORES_RULES.pattern.test(char));
+  if (refused !== undefined) {
+    const code = refused.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
     throw new UsageError(
-      `--score must be at most ${SCORES_RULES.maxLength} printable characters (no control, ` +
-        `invisible or line-breaking ones), got "${score}"`,
+      `--score must hold only printable characters (no control, invisible or line-breaking ` +
+        `ones), got U+${code} in "${score}"`,
     );
   }
-  return score;
+  throw new UsageError(
+    `--score must be at most ${SCORES_RULES.maxLength} characters, got ${[...score].length}: ` +
+      `"${score}"`,
+  );
 }
 
 /** The stored ticket `data` at `path`, refused unless the app shows it. */
