@@ -28,7 +28,7 @@ function tracedRuns(): Promise<TracedRun[]> {
   });
 }
 
-test('publish, list, check, result and remove connect to nothing but the loopback', async () => {
+test('publish, list, check, result, history and remove connect to nothing but the loopback', async () => {
   const missing = NEEDED.filter((command) => spawnSync('which', [command]).status !== 0);
   if (missing.length > 0) {
     throw new Error(
@@ -42,6 +42,7 @@ test('publish, list, check, result and remove connect to nothing but the loopbac
     ['list', 0, ''],
     ['check', 0, ''],
     ['result', 0, ''],
+    ['history', 0, ''],
     ['remove', 0, ''],
   ]);
   for (const run of runs) {

@@ -19,7 +19,9 @@ const COMMANDS = [
   ['publish', ...DEMO_FILES],
   ['list', '--type', 'free'],
   ['check'],
-  ['result', 'free-2026-12-19', 'free-2026-12-19-1', '--won'],
+  // Posted in the past, its results are final for fans: --yes, as the run has no one to ask.
+  ['result', 'free-2026-12-19', 'free-2026-12-19-1', '--won', '--yes'],
+  ['history', 'free-2026-12-19'],
   ['remove', 'free-2026-12-18', '--yes'],
 ];
 
