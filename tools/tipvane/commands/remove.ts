@@ -5,6 +5,7 @@
  */
 import { decodeShowable, TicketProblem } from '../../../src/logic/publishable';
 import type { CollectionName } from '../../../src/models/sections';
+import { confirmedBy } from '../confirm';
 import { withTicketStore, type FoundDocument } from '../database';
 import { CliError } from '../errors';
 import { locateTicket } from '../locate';
@@ -32,8 +33,6 @@ function describeStored(document: FoundDocument): string {
   }
 }
 
-const CONFIRMATION = /^y(?:es)?$/i;
-
 export async function remove(options: RemoveOptions, out: Output, ask: Ask): Promise<void> {
   const { target } = options;
   const ids = [...new Set(options.ids)];
@@ -42,10 +41,8 @@ export async function remove(options: RemoveOptions, out: Output, ask: Ask): Pro
     for (const id of ids) documents.push(await locateTicket(store, target, id, options.collection));
     for (const document of documents) out(describeStored(document));
     if (!options.yes) {
-      const answer = await ask(
-        `Remove the ${documents.length} ticket(s) above from ${describeTarget(target)} for good? [y/N] `,
-      );
-      if (answer === null || !CONFIRMATION.test(answer.trim())) {
+      const question = `Remove the ${documents.length} ticket(s) above from ${describeTarget(target)} for good? [y/N] `;
+      if (!(await confirmedBy(ask, question))) {
         throw new CliError('Not confirmed: nothing was removed');
       }
     }

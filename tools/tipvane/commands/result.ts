@@ -13,6 +13,7 @@ import type { CollectionName } from '../../../src/models/sections';
 import type { Ticket } from '../../../src/models/ticket_model';
 import { withTicketStore, type FoundDocument, type ResultsChange } from '../database';
 import { CliError, UsageError } from '../errors';
+import { confirmedBy } from '../confirm';
 import { locateTicket } from '../locate';
 import { row, type Ask, type Output } from '../output';
 import { beyondPageWarning } from '../page_limits';
@@ -134,20 +135,17 @@ function isSettled(ticket: Ticket, now: number): boolean {
   return ticket.postedDate.getTime() + RECORD_RULES.resultsWindowMs <= now;
 }
 
-const CONFIRMATION = /^y(?:es)?$/i;
-
 /** Shows the change of a settled ticket and asks whether it should go on the record. */
 async function confirmSettledChange(change: PickChange, out: Output, ask: Ask): Promise<void> {
   const { collection, id, path, before, after, ticket } = change;
   // The lines its entry will show; its number and time are the database's to give.
   const entry = new ChangeEntry(collection, id, 0, [before], [after], new Date(), null, 'tool');
   for (const line of entry.changeLines()) out(row(path, line));
-  const answer = await ask(
+  const question =
     `The results of ${path} are final for fans (posted ${ticket.postedDate.toISOString()}, ` +
-      `more than ${RESULTS_WINDOW_DAYS} days ago). Change them? The change ` +
-      'goes on its public record. [y/N] ',
-  );
-  if (answer === null || !CONFIRMATION.test(answer.trim())) {
+    `more than ${RESULTS_WINDOW_DAYS} days ago). Change them? The change goes on its public ` +
+    'record. [y/N] ';
+  if (!(await confirmedBy(ask, question))) {
     throw new CliError('Not confirmed: nothing was recorded');
   }
 }
@@ -174,8 +172,9 @@ export async function result(options: ResultOptions, out: Output, ask: Ask): Pro
       return changeOf(document, options);
     });
     // Found a moment ago, the ticket was removed before it could be changed.
-    if (written === null)
+    if (written === null) {
       throw new CliError(`${planned.path} was removed meanwhile: nothing recorded`);
+    }
     return written;
   });
   const { path, after, ticket } = recorded.result;
