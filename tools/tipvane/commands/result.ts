@@ -156,15 +156,13 @@ export async function result(options: ResultOptions, out: Output, ask: Ask): Pro
     const found = await locateTicket(store, target, id, options.collection);
     const change = changeOf(found, options);
     const planned = change.result;
-    const changesSomething = changedPicks(change.stored, change.written).after.length > 0;
-    const confirmed =
-      !options.yes && changesSomething && isSettled(planned.ticket, Date.now())
-        ? found.updateTime
-        : null;
-    if (confirmed !== null) await confirmSettledChange(planned, out, ask);
+    // A settled ticket is written as it was read and shown, or not at all.
+    const pinned = !options.yes && isSettled(planned.ticket, Date.now()) ? found.updateTime : null;
+    if (pinned !== null && changedPicks(change.stored, change.written).after.length > 0) {
+      await confirmSettledChange(planned, out, ask);
+    }
     const written = await store.recordResults(found, (document) => {
-      // What was confirmed is what is written, or nothing.
-      if (confirmed !== null && !document.updateTime.isEqual(confirmed)) {
+      if (pinned !== null && !document.updateTime.isEqual(pinned)) {
         throw new CliError(
           `${planned.path} changed after it was read, so nothing was recorded: run the command again`,
         );
