@@ -136,8 +136,10 @@ function tipvaneProgram(out: Output, ask: Ask): Command {
       )
       .description(
         "Validate the tickets of the JSON files (one ticket or an array each) with the app's " +
-          'decoder, then write them all in one batch, each under its id. One bad ticket writes ' +
-          'nothing, nor does a ticket over 1 MiB or a batch over one request. Odds: plain ' +
+          'decoder, then write the new ones in one batch, each under its id. A ticket stored ' +
+          'as the file has it is left alone; one stored otherwise is never replaced, and stops ' +
+          'the run. One bad ticket writes nothing, nor does a ticket over 1 MiB or a batch over ' +
+          'one request. Odds: plain ' +
           'decimals of 1 or more. postedDate: integer milliseconds or an ISO date-time with zone.',
       )
       .argument('[FILE...]')
