@@ -12,6 +12,8 @@ export const colors = {
   black: '#000000',
   /** Behind the round logo in the home app bar. */
   logoBackground: '#212121',
+  /** Material blue 800: a section's record line, a band white text reads on at 5.75:1. */
+  recordBand: '#1565C0',
   /** The drawer's "View More Mods" band. */
   drawerEntry: '#464545',
   /** Pick card gradient, centre and rim. */
