@@ -5,7 +5,7 @@
 import { logger } from 'firebase-functions';
 import path from 'node:path';
 
-import { ticketDoc } from '../../test/fixtures';
+import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { EMULATOR_WAIT_MS } from '../../test/timing';
 import { startEmulator, type RunningEmulator } from '../../tools/dev/emulator';
 import { startFcmStandIn, type FcmStandIn } from '../../tools/dev/fcm_stand_in';
@@ -18,6 +18,7 @@ import {
 import { deleteDocument, writeDocument, type StoredValue } from '../../tools/dev/operator_rest';
 import { expectOk, httpRequest } from '../../tools/shared/http';
 import { buildFunctions } from '../build';
+import { announcementOf } from './message';
 import { REGION } from './settings';
 
 const PROJECT = 'demo-functions';
@@ -50,9 +51,14 @@ afterAll(async () => {
 const write = (collection: string, id: string, data: Record<string, StoredValue>) =>
   writeDocument(emulator.hostPort, PROJECT, collection, id, data);
 
-/** The delivery of the event of `collection/id`'s creation. */
-const deliveryOf = (collection: string, id: string) =>
-  host.until((delivery) => delivery.document === `${collection}/${id}`, EMULATOR_WAIT_MS);
+/** The delivery of the event of `collection/id`'s creation (or, by `trigger`, of its update). */
+const deliveryOf = (collection: string, id: string, trigger?: string) =>
+  host.until(
+    (delivery) =>
+      delivery.document === `${collection}/${id}` &&
+      (trigger === undefined || delivery.trigger === trigger),
+    EMULATOR_WAIT_MS,
+  );
 
 const topicsSent = () => fcm.received.map((received) => received.message.topic);
 
@@ -66,28 +72,32 @@ async function announcementRecord(eventId: string): Promise<Record<string, unkno
     .fields;
 }
 
-test('the deployed triggers: one per collection, on creation, in the region, retried', () => {
-  expect(
-    Object.entries(triggers).map(([name, trigger]) => [name, trigger.__endpoint]),
-  ).toMatchObject([
-    [
-      'announceFreeTicket',
-      {
-        platform: 'gcfv2',
-        region: [REGION],
-        eventTrigger: {
-          eventType: 'google.cloud.firestore.document.v1.created',
-          eventFilters: { database: '(default)', namespace: '(default)' },
-          eventFilterPathPatterns: { document: 'tipvane/{ticketId}' },
-          retry: true,
-        },
-      },
-    ],
-    [
-      'announceVipTicket',
-      { eventTrigger: { eventFilterPathPatterns: { document: 'tipvanevip/{ticketId}' } } },
-    ],
+test('the deployed triggers: per collection, on creation and on update, in the region, retried', () => {
+  const trigger = (kind: 'created' | 'updated', document: string) => ({
+    platform: 'gcfv2',
+    region: [REGION],
+    eventTrigger: {
+      eventType: `google.cloud.firestore.document.v1.${kind}`,
+      eventFilters: { database: '(default)', namespace: '(default)' },
+      eventFilterPathPatterns: { document },
+      retry: true,
+    },
+  });
+  const endpoints = Object.fromEntries(
+    Object.entries(triggers).map(([name, { __endpoint }]) => [name, __endpoint]),
+  );
+  expect(Object.keys(endpoints).sort()).toEqual([
+    'announceFreeOutcome',
+    'announceFreeTicket',
+    'announceVipOutcome',
+    'announceVipTicket',
   ]);
+  expect(endpoints).toMatchObject({
+    announceFreeTicket: trigger('created', 'tipvane/{ticketId}'),
+    announceVipTicket: trigger('created', 'tipvanevip/{ticketId}'),
+    announceFreeOutcome: trigger('updated', 'tipvane/{ticketId}'),
+    announceVipOutcome: trigger('updated', 'tipvanevip/{ticketId}'),
+  });
 });
 
 describe('announcing created tickets', () => {
@@ -131,7 +141,9 @@ describe('announcing created tickets', () => {
     await write('tipvane', 'after', ticketDoc({ id: 'after' }));
     await deliveryOf('tipvane', 'after');
     expect(fcm.received.slice(sent)).toHaveLength(1);
-    expect(host.deliveries.filter((d) => d.document === 'tipvane/settled')).toHaveLength(1);
+    expect(
+      host.deliveries.filter((d) => d.document === 'tipvane/settled').map((d) => d.trigger),
+    ).toEqual(['announceFreeTicket', 'announceFreeOutcome']);
   });
 
   test('a redelivered event sends nothing more', async () => {
@@ -194,5 +206,98 @@ describe('announcing created tickets', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('announcing outcomes', () => {
+  beforeEach(() => {
+    jest.spyOn(logger, 'info').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // Two picks, at 1.85 and 2.49: a total of 4.61.
+  const first = (flags = {}) => pickDoc(flags);
+  const second = (flags = {}) => pickDoc({ id: 'p2', odds: '2.49', ...flags });
+  const WON = { isWon: true };
+  const LOST = { isLost: true };
+  const TRIGGER = { tipvane: 'announceFreeOutcome', tipvanevip: 'announceVipOutcome' } as const;
+
+  /** Posts `id` with `before`'s picks, updates them to `after`'s; the messages the update sent. */
+  async function settle(
+    collection: keyof typeof TRIGGER,
+    id: string,
+    type: string,
+    before: Record<string, StoredValue>[],
+    after: Record<string, StoredValue>[],
+  ) {
+    await write(collection, id, ticketDoc({ id, type, odds: before }));
+    await deliveryOf(collection, id);
+    const sent = fcm.received.length;
+    await write(collection, id, ticketDoc({ id, type, odds: after }));
+    const delivery = await deliveryOf(collection, id, TRIGGER[collection]);
+    expect(delivery.error).toBeNull();
+    return { delivery, messages: fcm.received.slice(sent).map((received) => received.message) };
+  }
+
+  test.each([
+    [
+      'a free ticket won',
+      'tipvane',
+      'free',
+      [first(), second(WON)],
+      [first(WON), second(WON)],
+      'Won',
+    ],
+    [
+      'a VIP ticket lost',
+      'tipvanevip',
+      '3o',
+      [first(), second()],
+      [first(WON), second(LOST)],
+      'Lost',
+    ],
+  ] as const)(
+    '%s: its outcome, in place of its announcement',
+    async (_, collection, type, before, after, verdict) => {
+      const id = `settled-${type}`;
+      const { messages } = await settle(collection, id, type, [...before], [...after]);
+      const announced = announcementOf(ticketDoc({ id, type }), collection).message;
+      expect(messages).toEqual([
+        {
+          ...announced,
+          notification: {
+            title: announced.notification.title,
+            // 1.85 × 2.49
+            body: `${verdict} · Date: 19/12/2026 · Total Odds: 4.61`,
+          },
+        },
+      ]);
+    },
+  );
+
+  test.each([
+    ['a correction', [first(WON), second(WON)], [first(WON), second(LOST)]],
+    ['an update that leaves the ticket open', [first(), second()], [first(WON), second()]],
+  ])('%s announces nothing', async (name, before, after) => {
+    const { messages } = await settle('tipvane', name.replace(/\W+/g, '-'), 'free', before, after);
+    expect(messages).toEqual([]);
+  });
+
+  test('a redelivered update sends nothing more', async () => {
+    const { delivery, messages } = await settle(
+      'tipvanevip',
+      'settled-twice',
+      'fo',
+      [first()],
+      [first(WON)],
+    );
+    await host.redeliver(delivery.eventId);
+    const again = await host.until(
+      (d) => d.eventId === delivery.eventId && d !== delivery,
+      EMULATOR_WAIT_MS,
+    );
+    expect(again.error).toBeNull();
+    expect(messages).toHaveLength(1);
+    expect(fcm.received.at(-1)!.message).toBe(messages[0]);
   });
 });

@@ -3,7 +3,7 @@ import { TicketProblem } from '../../src/logic/publishable';
 import { SECTIONS } from '../../src/models/sections';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { acceptedMessage } from '../../tools/dev/fcm_stand_in';
-import { announcementOf } from './message';
+import { announcementOf, outcomeOf, settlementOf } from './message';
 
 const picks = (...odds: string[]) =>
   odds.map((text, index) => pickDoc({ id: `p${index}`, odds: text }));
@@ -67,5 +67,22 @@ describe('the announcement of a ticket', () => {
   ] as const)('a ticket with %s is refused, naming its key', (_, data, collection, key) => {
     expect(() => announcementOf(data, collection)).toThrow(TicketProblem);
     expect(() => announcementOf(data, collection)).toThrow(expect.objectContaining({ key }));
+  });
+});
+
+describe('the outcome of a ticket', () => {
+  test.each([
+    ['no pick list', null],
+    ['an empty pick list', []],
+    ['a pick still open', [pickDoc({ isWon: true }), pickDoc({ id: 'p2' })]],
+  ])('with %s, there is none', (_, odds) => {
+    expect(outcomeOf(ticketDoc({ odds }), 'tipvane')).toBeNull();
+  });
+
+  test('an unreadable earlier version counts as open', () => {
+    const settled = ticketDoc({ odds: [pickDoc({ isWon: true })] });
+    expect(settlementOf({ odds: 'broken' }, settled, 'tipvane')).toEqual(
+      outcomeOf(settled, 'tipvane'),
+    );
   });
 });

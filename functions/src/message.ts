@@ -1,8 +1,11 @@
 /**
- * The announcement of a new ticket: one FCM message to its section's topic, built from the app's
- * own records, section table and total odds, so that it reads as the ticket's card does.
+ * The announcements of a ticket: one FCM message to its section's topic when it is posted, and one
+ * when its verdict comes in, built from the app's own records, section table, total odds and
+ * verdict, so that they read as the ticket's card does.
  */
 import { dateLine, totalOddsLine } from '../../src/models/card_text';
+import type { FreeOddModel } from '../../src/models/odd_model';
+import { ticketVerdict, verdictText, type TicketVerdict } from '../../src/models/outcome';
 import {
   SECTIONS,
   sectionTopic,
@@ -43,11 +46,20 @@ function announcementBody(ticket: Ticket): string {
   return `${dateLine(ticket)} · ${picksText(ticket.odds.length)} · ${total}`;
 }
 
-function announcementMessage(ticket: Ticket, section: Section): FcmMessage {
+/** The body of a settled ticket's outcome: its verdict, the date line and the total line. */
+function outcomeBody(ticket: Ticket, picks: readonly FreeOddModel[], verdict: TicketVerdict) {
+  return `${verdictText(verdict)} · ${dateLine(ticket)} · ${totalOddsLine(totalOddsText(picks))}`;
+}
+
+/**
+ * A message of `section` reading `body`. Every message of a section shares its tag and collapse
+ * key, so a ticket's outcome replaces its announcement in the shade.
+ */
+function sectionMessage(section: Section, body: string): FcmMessage {
   const topic = sectionTopic(section);
   return {
     topic,
-    notification: { title: section.title, body: announcementBody(ticket) },
+    notification: { title: section.title, body },
     android: {
       collapse_key: topic,
       ttl: `${ANNOUNCEMENT_TTL_SECONDS}s`,
@@ -59,14 +71,54 @@ function announcementMessage(ticket: Ticket, section: Section): FcmMessage {
   };
 }
 
+/** The ticket stored as `data` in `collection` and its section, or the TicketProblem that keeps the app from showing it there. */
+function showable(data: unknown, collection: CollectionName): { ticket: Ticket; section: Section } {
+  const ticket = decodeShowable(data);
+  const placement = placementProblem(ticket.type, collection);
+  if (placement !== null) throw new TicketProblem('type', placement);
+  return { ticket, section: SECTIONS.find((candidate) => candidate.type === ticket.type)! };
+}
+
 /**
  * The announcement of the ticket stored as `data` in `collection`, or the TicketProblem that
  * keeps the app from showing it there (then nothing is announced).
  */
 export function announcementOf(data: unknown, collection: CollectionName): Announcement {
-  const ticket = decodeShowable(data);
-  const placement = placementProblem(ticket.type, collection);
-  if (placement !== null) throw new TicketProblem('type', placement);
-  const section = SECTIONS.find((candidate) => candidate.type === ticket.type)!;
-  return { message: announcementMessage(ticket, section) };
+  const { ticket, section } = showable(data, collection);
+  return { message: sectionMessage(section, announcementBody(ticket)) };
+}
+
+/**
+ * The outcome of the ticket stored as `data` in `collection`, once it is settled; null while it
+ * is open. Throws the TicketProblem that keeps the app from showing it.
+ */
+export function outcomeOf(data: unknown, collection: CollectionName): Announcement | null {
+  const { ticket, section } = showable(data, collection);
+  const verdict = ticketVerdict(ticket);
+  // A ticket without picks has no verdict.
+  if (verdict === null || ticket.odds === null) return null;
+  return { message: sectionMessage(section, outcomeBody(ticket, ticket.odds, verdict)) };
+}
+
+/**
+ * The announcement of an update of a ticket from `before` to `after`: its outcome when it has just
+ * been settled; null when it was settled already (a correction) or is still open. A `before` the
+ * app could not show counts as open. Throws the TicketProblem that keeps the app from showing
+ * `after`.
+ */
+export function settlementOf(
+  before: unknown,
+  after: unknown,
+  collection: CollectionName,
+): Announcement | null {
+  const outcome = outcomeOf(after, collection);
+  if (outcome === null) return null;
+  let settledBefore: boolean;
+  try {
+    settledBefore = ticketVerdict(decodeShowable(before)) !== null;
+  } catch (error) {
+    if (!(error instanceof TicketProblem)) throw error;
+    settledBefore = false;
+  }
+  return settledBefore ? null : outcome;
 }

@@ -1,13 +1,14 @@
 /**
  * `announce ID` sends a stored ticket's announcement again, as the Cloud Function does on
  * publishing: the same message builder, the same record in "announcements", the same FCM client.
- * `announce --dry-run FILE…` prints the message each ticket of the files would send.
+ * `announce --dry-run FILE…` prints the message each ticket of the files would send, and for a
+ * settled ticket the message of its outcome too.
  */
 import { randomUUID } from 'node:crypto';
 
 import { announceOnce } from '../../../functions/src/announce';
 import { FcmError, fcmAuth, sendFcmMessage } from '../../../functions/src/fcm';
-import { announcementOf, type Announcement } from '../../../functions/src/message';
+import { announcementOf, outcomeOf, type Announcement } from '../../../functions/src/message';
 import { fcmBaseUrl as settingsFcmBaseUrl } from '../../../functions/src/settings';
 import { SECTION_COLLECTION, TicketProblem } from '../../../src/logic/publishable';
 import type { CollectionName } from '../../../src/models/sections';
@@ -78,8 +79,9 @@ export async function announce(options: AnnounceOptions, out: Output): Promise<v
 }
 
 /**
- * Prints, one JSON line each, the message every ticket of `files` would send once published;
- * the first ticket that cannot be published (so not announced) fails the lot, naming why.
+ * Prints, one JSON line each, the message every ticket of `files` would send once published, and
+ * for a settled one the `outcome` it would send once settled; the first ticket that cannot be
+ * published (so not announced) fails the lot, naming why.
  */
 export function announceDryRun(files: readonly string[], out: Output): void {
   const lines = files.flatMap(readTicketFile).map((input) => {
@@ -87,7 +89,8 @@ export function announceDryRun(files: readonly string[], out: Output): void {
       const ticket = ticketForPublishing(input.value);
       const collection = SECTION_COLLECTION[ticket.type]!;
       const { message } = announcementOf(ticket.toMap(), collection);
-      return printableJson({ ticket: `${collection}/${ticket.id}`, message });
+      const outcome = outcomeOf(ticket.toMap(), collection)?.message;
+      return printableJson({ ticket: `${collection}/${ticket.id}`, message, outcome });
     } catch (error) {
       if (!(error instanceof TicketProblem)) throw error;
       throw new CliError(
