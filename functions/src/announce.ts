@@ -7,7 +7,7 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import type { CollectionName } from '../../src/models/sections';
-import type { Announcement } from './message';
+import type { Announcement, AnnouncementMessage } from './message';
 import { ANNOUNCEMENTS_COLLECTION } from './settings';
 
 /** gRPC's ALREADY_EXISTS, which a create of an existing document fails with. */
@@ -28,7 +28,7 @@ export async function announceOnce(
   recordId: string,
   record: AnnouncementRecord,
   announcement: Announcement,
-  send: (message: Announcement['message']) => Promise<string>,
+  send: (message: AnnouncementMessage) => Promise<string>,
 ): Promise<string | null> {
   const ref = db.collection(ANNOUNCEMENTS_COLLECTION).doc(recordId);
   try {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { EMULATOR_WAIT_MS } from '../../test/timing';
 import { startEmulator, type RunningEmulator } from '../../tools/dev/emulator';
-import { startFcmStandIn, type FcmStandIn } from '../../tools/dev/fcm_stand_in';
+import { standInMessaging, startFcmStandIn, type FcmStandIn } from '../../tools/dev/fcm_stand_in';
 import {
   startFunctionsHost,
   type Delivery,
@@ -17,6 +17,7 @@ import {
 } from '../../tools/dev/functions_host';
 import { deleteDocument, writeDocument, type StoredValue } from '../../tools/dev/operator_rest';
 import { expectOk, httpRequest } from '../../tools/shared/http';
+import { openAdminFirestore } from '../../tools/tipvane/admin_app';
 import { buildFunctions } from '../build';
 import { announcementOf } from './message';
 import { REGION } from './settings';
@@ -31,15 +32,20 @@ beforeAll(async () => {
   fcm = await startFcmStandIn();
   host = await startFunctionsHost();
   emulator = await startEmulator({ functionsHost: host.hostPort });
-  // What the runtime sets up, and where the sender goes instead of FCM.
+  // What the runtime sets up.
   Object.assign(process.env, {
     GCLOUD_PROJECT: PROJECT,
     FIRESTORE_EMULATOR_HOST: emulator.hostPort,
-    FCM_BASE_URL: fcm.baseUrl,
   });
-  const bundle = path.join(__dirname, '../lib/index.js');
-  await buildFunctions(bundle);
-  triggers = require(bundle) as Record<string, FirestoreTrigger>;
+  const lib = path.join(__dirname, '../lib');
+  await buildFunctions(lib);
+  // The emulator and the stand-in of FCM, reached through apps of the test's own.
+  const bundled = require(path.join(lib, 'services.js')) as typeof import('./services');
+  bundled.replaceServices({
+    db: openAdminFirestore({ projectId: PROJECT, emulatorHost: emulator.hostPort }, 'functions').db,
+    messaging: standInMessaging(fcm.baseUrl, PROJECT),
+  });
+  triggers = require(path.join(lib, 'index.js')) as Record<string, FirestoreTrigger>;
   await host.register(emulator.hostPort, PROJECT, triggers);
 });
 afterAll(async () => {
@@ -160,11 +166,12 @@ describe('announcing created tickets', () => {
   });
 
   test('a send that fails raises, leaves no record, and its retry sends once', async () => {
-    fcm.failNext(1);
+    // firebase-admin retries a 503 itself; FCM's internal error reaches the trigger.
+    fcm.failNext(1, { httpStatus: 500, status: 'INTERNAL' });
     const sent = fcm.received.length;
     await write('tipvane', 'outage', ticketDoc({ id: 'outage' }));
     const failed = await deliveryOf('tipvane', 'outage');
-    expect(failed.error).toMatchObject({ name: 'FcmError', httpStatus: 503 });
+    expect(failed.error).toMatchObject({ code: 'messaging/internal-error' });
     expect(await announcementRecord(failed.eventId)).toBeNull();
 
     await host.redeliver(failed.eventId);
@@ -184,7 +191,9 @@ describe('announcing created tickets', () => {
       const delivery = await deliveryOf('tipvane', 'refused');
       expect(delivery.error).toBeNull();
       expect(error).toHaveBeenCalledWith(
-        expect.stringMatching(/^tipvane\/refused was not announced: FCM answered HTTP 403 /),
+        expect.stringMatching(
+          /^tipvane\/refused was not announced: FCM refused it \(messaging\/mismatched-credential\): /,
+        ),
       );
       expect(await announcementRecord(delivery.eventId)).toBeNull();
     } finally {
@@ -236,7 +245,11 @@ describe('announcing outcomes', () => {
     await write(collection, id, ticketDoc({ id, type, odds: after }));
     const delivery = await deliveryOf(collection, id, TRIGGER[collection]);
     expect(delivery.error).toBeNull();
-    return { delivery, messages: fcm.received.slice(sent).map((received) => received.message) };
+    return {
+      delivery,
+      announced: fcm.received[sent - 1]!.message,
+      messages: fcm.received.slice(sent).map((received) => received.message),
+    };
   }
 
   test.each([
@@ -260,13 +273,13 @@ describe('announcing outcomes', () => {
     '%s: its outcome, in place of its announcement',
     async (_, collection, type, before, after, verdict) => {
       const id = `settled-${type}`;
-      const { messages } = await settle(collection, id, type, [...before], [...after]);
-      const announced = announcementOf(ticketDoc({ id, type }), collection).message;
+      const { announced, messages } = await settle(collection, id, type, [...before], [...after]);
+      // The same topic, channel, tag, collapse key and data as the ticket's announcement.
       expect(messages).toEqual([
         {
           ...announced,
           notification: {
-            title: announced.notification.title,
+            title: announcementOf(ticketDoc({ type }), collection).message.notification.title,
             // 1.85 × 2.49
             body: `${verdict} · Date: 19/12/2026 · Total Odds: 4.61`,
           },

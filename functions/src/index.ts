@@ -10,17 +10,17 @@ import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/fire
 import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../../src/models/sections';
 import { TicketProblem } from '../../src/logic/publishable';
 import { announceOnce } from './announce';
-import { FcmError } from './fcm';
 import { announcementOf, settlementOf, type Announcement } from './message';
-import { productionServices } from './services';
+import { refusedByFcm, sendMessage } from './send';
+import { services } from './services';
 import { REGION } from './settings';
 
-const { db, send } = productionServices();
+// Sets the default app up as the functions load.
+services();
 
-/** What a trigger knows of its event: its id and project, and the ticket's place. */
+/** What a trigger knows of its event: its id and the ticket's place. */
 interface TicketEvent {
   id: string;
-  project: string;
   params: { ticketId: string };
 }
 
@@ -44,15 +44,16 @@ async function announceEvent(
   }
   if (announcement === null) return;
   const record = { collection, ticketId: event.params.ticketId };
+  const { db, messaging } = services();
   let name: string | null;
   try {
     name = await announceOnce(db, event.id, record, announcement, (message) =>
-      send(event.project, message),
+      sendMessage(messaging, message),
     );
   } catch (error) {
     // A refusal would be refused again on every retry, for as long as they last.
-    if (!(error instanceof FcmError) || error.passing) throw error;
-    logger.error(`${where} was not announced: ${error.message}`);
+    if (!refusedByFcm(error)) throw error;
+    logger.error(`${where} was not announced: FCM refused it (${error.code}): ${error.message}`);
     return;
   }
   if (name === null) logger.info(`${where}: event ${event.id} was announced already`);

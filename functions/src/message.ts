@@ -3,6 +3,8 @@
  * when its verdict comes in, built from the app's own records, section table, total odds and
  * verdict, so that they read as the ticket's card does.
  */
+import type { TopicMessage } from 'firebase-admin/messaging';
+
 import { dateLine, totalOddsLine } from '../../src/models/card_text';
 import type { FreeOddModel } from '../../src/models/odd_model';
 import { ticketVerdict, verdictText, type TicketVerdict } from '../../src/models/outcome';
@@ -17,22 +19,15 @@ import { totalOddsText } from '../../src/models/total_odds';
 import { decodeShowable, placementProblem, TicketProblem } from '../../src/logic/publishable';
 import { ANNOUNCEMENT_TTL_SECONDS } from './settings';
 
-/** The message FCM's HTTP v1 API sends (`messages:send`'s `message`), as far as we fill it. */
-export interface FcmMessage {
-  topic: string;
+/** A message of a section, in firebase-admin's form, with what every one of them sets. */
+export interface AnnouncementMessage extends TopicMessage {
   notification: { title: string; body: string };
-  android: {
-    /** An undelivered announcement of a section is replaced by the section's next one. */
-    collapse_key: string;
-    ttl: string;
-    notification: { channel_id: string; tag: string };
-  };
   /** What the app's notification link reads: the section a tap opens. */
   data: { section: string };
 }
 
 export interface Announcement {
-  message: FcmMessage;
+  message: AnnouncementMessage;
 }
 
 function picksText(count: number): string {
@@ -55,17 +50,18 @@ function outcomeBody(ticket: Ticket, picks: readonly FreeOddModel[], verdict: Ti
  * A message of `section` reading `body`. Every message of a section shares its tag and collapse
  * key, so a ticket's outcome replaces its announcement in the shade.
  */
-function sectionMessage(section: Section, body: string): FcmMessage {
+function sectionMessage(section: Section, body: string): AnnouncementMessage {
   const topic = sectionTopic(section);
   return {
     topic,
     notification: { title: section.title, body },
     android: {
-      collapse_key: topic,
-      ttl: `${ANNOUNCEMENT_TTL_SECONDS}s`,
+      // An undelivered message of a section is replaced by the section's next one.
+      collapseKey: topic,
+      ttl: ANNOUNCEMENT_TTL_SECONDS * 1000,
       // The channel is the section's own, so a fan can silence one section and keep the others;
-      // the tag makes a newer ticket replace the older one in the shade.
-      notification: { channel_id: topic, tag: topic },
+      // the tag makes a newer message replace the older one in the shade.
+      notification: { channelId: topic, tag: topic },
     },
     data: { section: section.type },
   };

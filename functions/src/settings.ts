@@ -3,11 +3,6 @@
 /** Where the functions run: one region, near the fans and the database. */
 export const REGION = 'europe-west1';
 
-/** FCM's HTTP v1 API; FCM_BASE_URL points the sender at a stand-in instead (tests, the demo). */
-export function fcmBaseUrl(): string {
-  return process.env.FCM_BASE_URL || 'https://fcm.googleapis.com';
-}
-
 /**
  * How long FCM keeps an announcement for a phone that is off: a day, after which the tips it
  * names have kicked off.

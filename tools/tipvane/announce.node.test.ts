@@ -105,10 +105,15 @@ describe('announce ID', () => {
     expect(report).toEqual([
       `sent tipvanevip/again to topic section-fo as projects/${PROJECT}/messages/${sent + 1}`,
     ]);
-    expect(fcm.received.slice(sent).map((received) => received.message)).toEqual([
-      announcementOf(stored, 'tipvanevip').message,
-      announcementOf(stored, 'tipvanevip').message,
-    ]);
+    const { message } = announcementOf(stored, 'tipvanevip');
+    const messages = fcm.received.slice(sent).map((received) => received.message);
+    expect(messages).toHaveLength(2);
+    expect(messages[1]).toEqual(messages[0]);
+    expect(messages[0]).toMatchObject({
+      topic: message.topic,
+      notification: message.notification,
+      data: message.data,
+    });
     const records = await storedRecords();
     expect(records).toHaveLength(2);
     expect(records[0]).toMatchObject({ ticketId: { stringValue: 'again' } });

@@ -1,17 +1,19 @@
 /**
  * `announce ID` sends a stored ticket's announcement again, as the Cloud Function does on
- * publishing: the same message builder, the same record in "announcements", the same FCM client.
+ * publishing: the same message builder, the same record in "announcements", the same send.
  * `announce --dry-run FILE…` prints the message each ticket of the files would send, and for a
  * settled ticket the message of its outcome too.
  */
 import { randomUUID } from 'node:crypto';
 
 import { announceOnce } from '../../../functions/src/announce';
-import { FcmError, fcmAuth, sendFcmMessage } from '../../../functions/src/fcm';
+import { getMessaging } from 'firebase-admin/messaging';
+
 import { announcementOf, outcomeOf, type Announcement } from '../../../functions/src/message';
-import { fcmBaseUrl as settingsFcmBaseUrl } from '../../../functions/src/settings';
+import { sendMessage } from '../../../functions/src/send';
 import { SECTION_COLLECTION, TicketProblem } from '../../../src/logic/publishable';
 import type { CollectionName } from '../../../src/models/sections';
+import { standInMessaging } from '../../dev/fcm_stand_in';
 import { ticketStore, withAdminApp } from '../database';
 import { CliError } from '../errors';
 import { locateTicket } from '../locate';
@@ -27,20 +29,29 @@ export interface AnnounceOptions {
   target: Target;
 }
 
-/** The FCM API to send to: against the emulator, only a stand-in named by FCM_BASE_URL. */
-function fcmBaseUrl(target: Target): string {
-  if (target.emulatorHost && !process.env.FCM_BASE_URL) {
+/** Against the emulator, the address of the stand-in of FCM it sends to (FCM_BASE_URL). */
+function standInUrl(target: Target): string | null {
+  if (!target.emulatorHost) return null;
+  const baseUrl = process.env.FCM_BASE_URL;
+  if (!baseUrl) {
     throw new CliError(
       'announce on the emulator sends to a stand-in of FCM: set FCM_BASE_URL to its address',
     );
   }
-  return settingsFcmBaseUrl();
+  return baseUrl;
 }
+
+/** firebase-admin's error of a send (`messaging/…`, `app/network-…`), by its code. */
+const isSendError = (error: unknown): error is Error & { code: string } =>
+  error instanceof Error && /^(messaging|app)\//.test(String((error as { code?: unknown }).code));
 
 export async function announce(options: AnnounceOptions, out: Output): Promise<void> {
   const { id, target } = options;
-  const baseUrl = fcmBaseUrl(target);
-  await withAdminApp(target, 'Firestore', async ({ db }) => {
+  const standIn = standInUrl(target);
+  await withAdminApp(target, 'Firestore', async ({ app, db }) => {
+    const messaging =
+      standIn === null ? getMessaging(app) : standInMessaging(standIn, target.projectId);
+    const where = standIn === null ? 'FCM' : `the stand-in of FCM at ${standIn}`;
     const { collection, data } = await locateTicket(
       ticketStore(db, target),
       target,
@@ -58,17 +69,16 @@ export async function announce(options: AnnounceOptions, out: Output): Promise<v
       );
     }
     const { topic } = announcement.message;
-    const auth = fcmAuth(target.emulatorHost !== null);
     const send = async (message: Announcement['message']) => {
       try {
         return await withDeadline(
           target,
-          `sending the announcement to FCM at ${baseUrl}`,
-          sendFcmMessage(message, { baseUrl, projectId: target.projectId, auth }),
+          `sending the announcement to ${where}`,
+          sendMessage(messaging, message),
         );
       } catch (error) {
-        if (!(error instanceof FcmError)) throw error;
-        throw new CliError(`${collection}/${id} was not sent: ${error.message}`);
+        if (!isSendError(error)) throw error;
+        throw new CliError(`${collection}/${id} was not sent: ${error.code}: ${error.message}`);
       }
     };
     // A record of its own: an operator who announces a ticket again means it to go out again.
