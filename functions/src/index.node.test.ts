@@ -8,7 +8,12 @@ import path from 'node:path';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { EMULATOR_WAIT_MS } from '../../test/timing';
 import { startEmulator, type RunningEmulator } from '../../tools/dev/emulator';
-import { standInMessaging, startFcmStandIn, type FcmStandIn } from '../../tools/dev/fcm_stand_in';
+import {
+  standInMessaging,
+  startFcmStandIn,
+  startSilentFcm,
+  type FcmStandIn,
+} from '../../tools/dev/fcm_stand_in';
 import {
   startFunctionsHost,
   type Delivery,
@@ -20,13 +25,15 @@ import { expectOk, httpRequest } from '../../tools/shared/http';
 import { openAdminFirestore } from '../../tools/tipvane/admin_app';
 import { buildFunctions } from '../build';
 import { announcementOf } from './message';
-import { REGION } from './settings';
+import { FUNCTION_TIMEOUT_SECONDS, REGION } from './settings';
 
 const PROJECT = 'demo-functions';
 let fcm: FcmStandIn;
 let host: FunctionsHost;
 let emulator: RunningEmulator;
 let triggers: Record<string, FirestoreTrigger>;
+/** The bundle's own services module, where the test's replacements go. */
+let bundled: typeof import('./services');
 
 beforeAll(async () => {
   fcm = await startFcmStandIn();
@@ -40,7 +47,7 @@ beforeAll(async () => {
   const lib = path.join(__dirname, '../lib');
   await buildFunctions(lib);
   // The emulator and the stand-in of FCM, reached through apps of the test's own.
-  const bundled = require(path.join(lib, 'services.js')) as typeof import('./services');
+  bundled = require(path.join(lib, 'services.js')) as typeof import('./services');
   bundled.replaceServices({
     db: openAdminFirestore({ projectId: PROJECT, emulatorHost: emulator.hostPort }, 'functions').db,
     messaging: standInMessaging(fcm.baseUrl, PROJECT),
@@ -82,6 +89,7 @@ test('the deployed triggers: per collection, on creation and on update, in the r
   const trigger = (kind: 'created' | 'updated', document: string) => ({
     platform: 'gcfv2',
     region: [REGION],
+    timeoutSeconds: FUNCTION_TIMEOUT_SECONDS,
     eventTrigger: {
       eventType: `google.cloud.firestore.document.v1.${kind}`,
       eventFilters: { database: '(default)', namespace: '(default)' },
@@ -132,6 +140,7 @@ describe('announcing created tickets', () => {
       collection: { stringValue: 'tipvanevip' },
       ticketId: { stringValue: 'new-3o' },
       topic: { stringValue: 'section-3o' },
+      status: { stringValue: 'sent' },
       messageName: { stringValue: expect.stringMatching(/^projects\/demo-functions\/messages\//) },
     });
   });
@@ -181,6 +190,68 @@ describe('announcing created tickets', () => {
     );
     expect(retried.error).toBeNull();
     expect(topicsSent().slice(sent)).toEqual(['section-free']);
+  });
+
+  test('an event over an hour old is dropped with a log line', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    try {
+      fcm.failNext(1, { httpStatus: 500, status: 'INTERNAL' });
+      await write('tipvane', 'late', ticketDoc({ id: 'late' }));
+      const failed = await deliveryOf('tipvane', 'late');
+      const sent = fcm.received.length;
+      const time = new Date(Date.now() - 61 * 60 * 1000).toISOString();
+      await host.redeliver(failed.eventId, { time });
+      const late = await host.until(
+        (d) => d.eventId === failed.eventId && d !== failed,
+        EMULATOR_WAIT_MS,
+      );
+      expect(late.error).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        `tipvane/late: event ${failed.eventId} of ${time} is over an hour old, dropped`,
+      );
+      expect(fcm.received).toHaveLength(sent);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  test('a send that hangs fails in its time and keeps its lease; once it ran out, a redelivery sends once', async () => {
+    const silent = await startSilentFcm();
+    const production = bundled.services();
+    try {
+      bundled.replaceServices({
+        messaging: standInMessaging(silent.baseUrl, PROJECT),
+        sendTimeoutMs: 200,
+        leaseMs: 1_000,
+      });
+      await write('tipvane', 'hung', ticketDoc({ id: 'hung' }));
+      const hung = await deliveryOf('tipvane', 'hung');
+      expect(hung.error).toMatchObject({ name: 'SendTimeout' });
+      const lease = await announcementRecord(hung.eventId);
+      expect(lease).toMatchObject({ status: { stringValue: 'sending' } });
+
+      bundled.replaceServices({ messaging: production.messaging });
+      const redeliver = async () => {
+        const earlier = new Set(host.deliveries);
+        await host.redeliver(hung.eventId);
+        return host.until((d) => d.eventId === hung.eventId && !earlier.has(d), EMULATOR_WAIT_MS);
+      };
+      // While the lease holds, the hung send may yet reach FCM: the redelivery waits its turn.
+      expect((await redeliver()).error).toMatchObject({ name: 'AnnouncementInFlight' });
+      const leaseUntil = Date.parse(
+        (lease!.leaseUntil as { timestampValue: string }).timestampValue,
+      );
+      await new Promise((resolve) => setTimeout(resolve, leaseUntil - Date.now() + 50));
+      const sent = fcm.received.length;
+      expect((await redeliver()).error).toBeNull();
+      expect(topicsSent().slice(sent)).toEqual(['section-free']);
+      expect(await announcementRecord(hung.eventId)).toMatchObject({
+        status: { stringValue: 'sent' },
+      });
+    } finally {
+      bundled.replaceServices(production);
+      await silent.close();
+    }
   });
 
   test('a send FCM refuses is logged and not retried', async () => {

@@ -13,14 +13,15 @@ import { announceOnce } from './announce';
 import { announcementOf, settlementOf, type Announcement } from './message';
 import { refusedByFcm, sendMessage } from './send';
 import { services } from './services';
-import { REGION } from './settings';
+import { FUNCTION_TIMEOUT_SECONDS, MAX_EVENT_AGE_MS, REGION } from './settings';
 
 // Sets the default app up as the functions load.
 services();
 
-/** What a trigger knows of its event: its id and the ticket's place. */
+/** What a trigger knows of its event: its id, when it happened, and the ticket's place. */
 interface TicketEvent {
   id: string;
+  time: string;
   params: { ticketId: string };
 }
 
@@ -34,6 +35,11 @@ async function announceEvent(
   announcementOf: () => Announcement | null,
 ): Promise<void> {
   const where = `${collection}/${event.params.ticketId}`;
+  // Retries keep the event's own time: one still failing an hour on announces a kicked-off ticket.
+  if (Date.parse(event.time) < Date.now() - MAX_EVENT_AGE_MS) {
+    logger.warn(`${where}: event ${event.id} of ${event.time} is over an hour old, dropped`);
+    return;
+  }
   let announcement: Announcement | null;
   try {
     announcement = announcementOf();
@@ -44,11 +50,16 @@ async function announceEvent(
   }
   if (announcement === null) return;
   const record = { collection, ticketId: event.params.ticketId };
-  const { db, messaging } = services();
+  const { db, messaging, sendTimeoutMs, leaseMs } = services();
   let name: string | null;
   try {
-    name = await announceOnce(db, event.id, record, announcement, (message) =>
-      sendMessage(messaging, message),
+    name = await announceOnce(
+      db,
+      event.id,
+      record,
+      announcement,
+      (message) => sendMessage(messaging, message, sendTimeoutMs),
+      leaseMs,
     );
   } catch (error) {
     // A refusal would be refused again on every retry, for as long as they last.
@@ -65,6 +76,7 @@ const triggerOptions = (collection: CollectionName) => ({
   document: `${collection}/{ticketId}` as const,
   region: REGION,
   retry: true,
+  timeoutSeconds: FUNCTION_TIMEOUT_SECONDS,
 });
 
 function announceNew(collection: CollectionName) {

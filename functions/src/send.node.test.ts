@@ -1,7 +1,13 @@
 import { ticketDoc } from '../../test/fixtures';
-import { standInMessaging, startFcmStandIn, type FcmStandIn } from '../../tools/dev/fcm_stand_in';
+import {
+  standInMessaging,
+  startFcmStandIn,
+  startSilentFcm,
+  type FcmStandIn,
+} from '../../tools/dev/fcm_stand_in';
 import { announcementOf } from './message';
-import { refusedByFcm, sendMessage } from './send';
+import { refusedByFcm, sendMessage, SendTimeout } from './send';
+import { SEND_TIMEOUT_MS } from './settings';
 
 let fcm: FcmStandIn;
 beforeAll(async () => {
@@ -10,7 +16,8 @@ beforeAll(async () => {
 afterAll(() => fcm.close());
 
 const { message } = announcementOf(ticketDoc({ type: '6o' }), 'tipvanevip');
-const send = () => sendMessage(standInMessaging(fcm.baseUrl, 'demo-send'), message);
+const send = () =>
+  sendMessage(standInMessaging(fcm.baseUrl, 'demo-send'), message, SEND_TIMEOUT_MS);
 
 describe('sending with firebase-admin', () => {
   test('sends the message as FCM takes it, and gives its name', async () => {
@@ -56,10 +63,27 @@ describe('sending with firebase-admin', () => {
   test('a network failure is not a refusal', async () => {
     const closed = await startFcmStandIn();
     await closed.close();
-    const error = await sendMessage(standInMessaging(closed.baseUrl, 'demo-send'), message).catch(
-      (caught: unknown) => caught,
-    );
+    const error = await sendMessage(
+      standInMessaging(closed.baseUrl, 'demo-send'),
+      message,
+      SEND_TIMEOUT_MS,
+    ).catch((caught: unknown) => caught);
     expect(error).toMatchObject({ code: 'app/network-error' });
     expect(refusedByFcm(error)).toBe(false);
+  });
+
+  test('a send that gets no answer in its time fails, and is not a refusal', async () => {
+    const silent = await startSilentFcm();
+    try {
+      const error = await sendMessage(
+        standInMessaging(silent.baseUrl, 'demo-send'),
+        message,
+        100,
+      ).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(SendTimeout);
+      expect(refusedByFcm(error)).toBe(false);
+    } finally {
+      await silent.close();
+    }
   });
 });

@@ -4,9 +4,35 @@
  */
 import type { Messaging, TopicMessage } from 'firebase-admin/messaging';
 
-/** Resolves with the name FCM gives the message (`projects/P/messages/ID`). */
-export function sendMessage(messaging: Messaging, message: TopicMessage): Promise<string> {
-  return messaging.send(message);
+/**
+ * A send that took longer than its time: a passing failure, though the request may still reach
+ * FCM (firebase-admin keeps it going).
+ */
+export class SendTimeout extends Error {
+  constructor(timeoutMs: number) {
+    super(`FCM did not answer within ${timeoutMs} ms`);
+    this.name = 'SendTimeout';
+  }
+}
+
+/**
+ * Resolves with the name FCM gives the message (`projects/P/messages/ID`); rejects with a
+ * SendTimeout once `timeoutMs` have passed without an answer.
+ */
+export async function sendMessage(
+  messaging: Messaging,
+  message: TopicMessage,
+  timeoutMs: number,
+): Promise<string> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SendTimeout(timeoutMs)), timeoutMs);
+  });
+  try {
+    return await Promise.race([messaging.send(message), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -25,7 +51,7 @@ const PASSING_CODES = new Set([
 
 /**
  * Whether FCM refused the send, so that every retry would be refused too. A network failure
- * (firebase-admin's `app/network-…`) or any other error is not a refusal.
+ * (firebase-admin's `app/network-…`), a SendTimeout or any other error is not a refusal.
  */
 export function refusedByFcm(error: unknown): error is Error & { code: string } {
   const code = (error as { code?: unknown } | null)?.code;

@@ -253,6 +253,24 @@ export async function startFcmStandIn(
   };
 }
 
+/**
+ * A stand-in of FCM that takes every request and never answers, as a hung connection does; a
+ * server of its own, so that firebase-admin's own retry of a timed-out request reaches nothing
+ * else.
+ */
+export async function startSilentFcm(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const server = http.createServer(() => {});
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** The token the stand-in's callers sign with: no sign-in, as the emulators' `owner`. */
 const STAND_IN_CREDENTIAL: Credential = {
   getAccessToken: async () => ({ access_token: 'owner', expires_in: 3600 }),

@@ -10,7 +10,8 @@ import { announceOnce } from '../../../functions/src/announce';
 import { getMessaging } from 'firebase-admin/messaging';
 
 import { announcementOf, outcomeOf, type Announcement } from '../../../functions/src/message';
-import { sendMessage } from '../../../functions/src/send';
+import { SendTimeout, sendMessage } from '../../../functions/src/send';
+import { LEASE_MS, SEND_TIMEOUT_MS } from '../../../functions/src/settings';
 import { SECTION_COLLECTION, TicketProblem } from '../../../src/logic/publishable';
 import type { CollectionName } from '../../../src/models/sections';
 import { standInMessaging } from '../../dev/fcm_stand_in';
@@ -41,9 +42,10 @@ function standInUrl(target: Target): string | null {
   return baseUrl;
 }
 
-/** firebase-admin's error of a send (`messaging/…`, `app/network-…`), by its code. */
-const isSendError = (error: unknown): error is Error & { code: string } =>
-  error instanceof Error && /^(messaging|app)\//.test(String((error as { code?: unknown }).code));
+/** A send that failed: firebase-admin's error (`messaging/…`, `app/network-…`) or a timeout. */
+const isSendError = (error: unknown): error is Error =>
+  error instanceof SendTimeout ||
+  (error instanceof Error && /^(messaging|app)\//.test(String((error as { code?: unknown }).code)));
 
 export async function announce(options: AnnounceOptions, out: Output): Promise<void> {
   const { id, target } = options;
@@ -74,16 +76,17 @@ export async function announce(options: AnnounceOptions, out: Output): Promise<v
         return await withDeadline(
           target,
           `sending the announcement to ${where}`,
-          sendMessage(messaging, message),
+          sendMessage(messaging, message, SEND_TIMEOUT_MS),
         );
       } catch (error) {
         if (!isSendError(error)) throw error;
-        throw new CliError(`${collection}/${id} was not sent: ${error.code}: ${error.message}`);
+        throw new CliError(`${collection}/${id} was not sent: ${error.message}`);
       }
     };
     // A record of its own: an operator who announces a ticket again means it to go out again.
     const record = { collection, ticketId: id };
-    const name = await announceOnce(db, `tipvane-${randomUUID()}`, record, announcement, send);
+    const recordId = `tipvane-${randomUUID()}`;
+    const name = await announceOnce(db, recordId, record, announcement, send, LEASE_MS);
     out(printable(`sent ${collection}/${id} to topic ${topic} as ${name}`));
   });
 }
