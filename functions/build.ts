@@ -1,11 +1,14 @@
 /**
  * Bundles the functions into lib/, which the deploy uploads: the app's records and section table
  * come from ../src, outside this folder, so they are bundled in; the packages of package.json are
- * installed by the deploy and stay outside. The services are a module of their own,
+ * installed by the deploy, at the versions of functions/package-lock.json (deploy_lockfile.ts),
+ * and stay outside. The services are a module of their own,
  * lib/services.js, which lib/index.js requires: the one the tests replace services in.
  */
 import { build, type Plugin } from 'esbuild';
 import path from 'node:path';
+
+import { writeDeployLockfile } from './deploy_lockfile';
 
 const SERVICES = path.join(__dirname, 'src/services.ts');
 
@@ -39,8 +42,11 @@ export async function buildFunctions(outdir = path.join(__dirname, 'lib')) {
 }
 
 if (require.main === module) {
-  buildFunctions().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  // The deploy's `predeploy`: the bundle, and the lockfile Cloud Build installs its packages from.
+  buildFunctions()
+    .then(() => writeDeployLockfile())
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }
