@@ -367,6 +367,16 @@ describe('announcing outcomes', () => {
     expect(messages).toEqual([]);
   });
 
+  test('a settled ticket the app cannot show is logged with its reason and announces nothing', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const unreadable = first({ isWon: true, odds: '1,85' });
+    const { messages } = await settle('tipvane', 'unreadable', 'free', [first()], [unreadable]);
+    expect(messages).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^tipvane\/unreadable is not announced: the app cannot show it: /),
+    );
+  });
+
   test('a redelivered update sends nothing more', async () => {
     const { delivery, messages } = await settle(
       'tipvanevip',
