@@ -26,13 +26,13 @@ interface TicketEvent {
 }
 
 /**
- * Announces what `announcementOf` makes of the event's ticket, once per event: null announces
- * nothing; a ticket the app cannot show is logged with its reason.
+ * Announces what `makeAnnouncement` makes of the event's ticket, under the event's record (see
+ * announce.ts): null announces nothing; a ticket the app cannot show is logged with its reason.
  */
 async function announceEvent(
   collection: CollectionName,
   event: TicketEvent,
-  announcementOf: () => Announcement | null,
+  makeAnnouncement: () => Announcement | null,
 ): Promise<void> {
   const where = `${collection}/${event.params.ticketId}`;
   // Retries keep the event's own time: one still failing an hour on announces a kicked-off ticket.
@@ -42,7 +42,7 @@ async function announceEvent(
   }
   let announcement: Announcement | null;
   try {
-    announcement = announcementOf();
+    announcement = makeAnnouncement();
   } catch (error) {
     if (!(error instanceof TicketProblem)) throw error;
     logger.warn(`${where} is not announced: the app cannot show it: ${error.message}`);
