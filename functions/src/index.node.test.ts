@@ -5,10 +5,15 @@
 import { logger } from 'firebase-functions';
 import path from 'node:path';
 
-import { ticketDoc } from '../../test/fixtures';
+import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { EMULATOR_WAIT_MS } from '../../test/timing';
 import { startEmulator, type RunningEmulator } from '../../tools/dev/emulator';
-import { startFcmStandIn, type FcmStandIn } from '../../tools/dev/fcm_stand_in';
+import {
+  standInMessaging,
+  startFcmStandIn,
+  startSilentFcm,
+  type FcmStandIn,
+} from '../../tools/dev/fcm_stand_in';
 import {
   startFunctionsHost,
   type Delivery,
@@ -17,28 +22,37 @@ import {
 } from '../../tools/dev/functions_host';
 import { deleteDocument, writeDocument, type StoredValue } from '../../tools/dev/operator_rest';
 import { expectOk, httpRequest } from '../../tools/shared/http';
+import { openAdminFirestore } from '../../tools/tipvane/admin_app';
 import { buildFunctions } from '../build';
-import { REGION } from './settings';
+import { announcementOf } from './message';
+import { FUNCTION_TIMEOUT_SECONDS, REGION } from './settings';
 
 const PROJECT = 'demo-functions';
 let fcm: FcmStandIn;
 let host: FunctionsHost;
 let emulator: RunningEmulator;
 let triggers: Record<string, FirestoreTrigger>;
+/** The bundle's own services module, where the test's replacements go. */
+let bundled: typeof import('./services');
 
 beforeAll(async () => {
   fcm = await startFcmStandIn();
   host = await startFunctionsHost();
   emulator = await startEmulator({ functionsHost: host.hostPort });
-  // What the runtime sets up, and where the sender goes instead of FCM.
+  // What the runtime sets up.
   Object.assign(process.env, {
     GCLOUD_PROJECT: PROJECT,
     FIRESTORE_EMULATOR_HOST: emulator.hostPort,
-    FCM_BASE_URL: fcm.baseUrl,
   });
-  const bundle = path.join(__dirname, '../lib/index.js');
-  await buildFunctions(bundle);
-  triggers = require(bundle) as Record<string, FirestoreTrigger>;
+  const lib = path.join(__dirname, '../lib');
+  await buildFunctions(lib);
+  // The emulator and the stand-in of FCM, reached through apps of the test's own.
+  bundled = require(path.join(lib, 'services.js')) as typeof import('./services');
+  bundled.replaceServices({
+    db: openAdminFirestore({ projectId: PROJECT, emulatorHost: emulator.hostPort }, 'functions').db,
+    messaging: standInMessaging(fcm.baseUrl, PROJECT),
+  });
+  triggers = require(path.join(lib, 'index.js')) as Record<string, FirestoreTrigger>;
   await host.register(emulator.hostPort, PROJECT, triggers);
 });
 afterAll(async () => {
@@ -50,9 +64,14 @@ afterAll(async () => {
 const write = (collection: string, id: string, data: Record<string, StoredValue>) =>
   writeDocument(emulator.hostPort, PROJECT, collection, id, data);
 
-/** The delivery of the event of `collection/id`'s creation. */
-const deliveryOf = (collection: string, id: string) =>
-  host.until((delivery) => delivery.document === `${collection}/${id}`, EMULATOR_WAIT_MS);
+/** The delivery of the event of `collection/id`'s creation (or, by `trigger`, of its update). */
+const deliveryOf = (collection: string, id: string, trigger?: string) =>
+  host.until(
+    (delivery) =>
+      delivery.document === `${collection}/${id}` &&
+      (trigger === undefined || delivery.trigger === trigger),
+    EMULATOR_WAIT_MS,
+  );
 
 const topicsSent = () => fcm.received.map((received) => received.message.topic);
 
@@ -66,28 +85,33 @@ async function announcementRecord(eventId: string): Promise<Record<string, unkno
     .fields;
 }
 
-test('the deployed triggers: one per collection, on creation, in the region, retried', () => {
-  expect(
-    Object.entries(triggers).map(([name, trigger]) => [name, trigger.__endpoint]),
-  ).toMatchObject([
-    [
-      'announceFreeTicket',
-      {
-        platform: 'gcfv2',
-        region: [REGION],
-        eventTrigger: {
-          eventType: 'google.cloud.firestore.document.v1.created',
-          eventFilters: { database: '(default)', namespace: '(default)' },
-          eventFilterPathPatterns: { document: 'tipvane/{ticketId}' },
-          retry: true,
-        },
-      },
-    ],
-    [
-      'announceVipTicket',
-      { eventTrigger: { eventFilterPathPatterns: { document: 'tipvanevip/{ticketId}' } } },
-    ],
+test('the deployed triggers: per collection, on creation and on update, in the region, retried', () => {
+  const trigger = (kind: 'created' | 'updated', document: string) => ({
+    platform: 'gcfv2',
+    region: [REGION],
+    timeoutSeconds: FUNCTION_TIMEOUT_SECONDS,
+    eventTrigger: {
+      eventType: `google.cloud.firestore.document.v1.${kind}`,
+      eventFilters: { database: '(default)', namespace: '(default)' },
+      eventFilterPathPatterns: { document },
+      retry: true,
+    },
+  });
+  const endpoints = Object.fromEntries(
+    Object.entries(triggers).map(([name, { __endpoint }]) => [name, __endpoint]),
+  );
+  expect(Object.keys(endpoints).sort()).toEqual([
+    'announceFreeOutcome',
+    'announceFreeTicket',
+    'announceVipOutcome',
+    'announceVipTicket',
   ]);
+  expect(endpoints).toMatchObject({
+    announceFreeTicket: trigger('created', 'tipvane/{ticketId}'),
+    announceVipTicket: trigger('created', 'tipvanevip/{ticketId}'),
+    announceFreeOutcome: trigger('updated', 'tipvane/{ticketId}'),
+    announceVipOutcome: trigger('updated', 'tipvanevip/{ticketId}'),
+  });
 });
 
 describe('announcing created tickets', () => {
@@ -116,6 +140,7 @@ describe('announcing created tickets', () => {
       collection: { stringValue: 'tipvanevip' },
       ticketId: { stringValue: 'new-3o' },
       topic: { stringValue: 'section-3o' },
+      status: { stringValue: 'sent' },
       messageName: { stringValue: expect.stringMatching(/^projects\/demo-functions\/messages\//) },
     });
   });
@@ -131,7 +156,9 @@ describe('announcing created tickets', () => {
     await write('tipvane', 'after', ticketDoc({ id: 'after' }));
     await deliveryOf('tipvane', 'after');
     expect(fcm.received.slice(sent)).toHaveLength(1);
-    expect(host.deliveries.filter((d) => d.document === 'tipvane/settled')).toHaveLength(1);
+    expect(
+      host.deliveries.filter((d) => d.document === 'tipvane/settled').map((d) => d.trigger),
+    ).toEqual(['announceFreeTicket', 'announceFreeOutcome']);
   });
 
   test('a redelivered event sends nothing more', async () => {
@@ -148,11 +175,12 @@ describe('announcing created tickets', () => {
   });
 
   test('a send that fails raises, leaves no record, and its retry sends once', async () => {
-    fcm.failNext(1);
+    // firebase-admin retries a 503 itself; FCM's internal error reaches the trigger.
+    fcm.failNext(1, { httpStatus: 500, status: 'INTERNAL' });
     const sent = fcm.received.length;
     await write('tipvane', 'outage', ticketDoc({ id: 'outage' }));
     const failed = await deliveryOf('tipvane', 'outage');
-    expect(failed.error).toMatchObject({ name: 'FcmError', httpStatus: 503 });
+    expect(failed.error).toMatchObject({ code: 'messaging/internal-error' });
     expect(await announcementRecord(failed.eventId)).toBeNull();
 
     await host.redeliver(failed.eventId);
@@ -164,6 +192,68 @@ describe('announcing created tickets', () => {
     expect(topicsSent().slice(sent)).toEqual(['section-free']);
   });
 
+  test('an event over an hour old is dropped with a log line', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    try {
+      fcm.failNext(1, { httpStatus: 500, status: 'INTERNAL' });
+      await write('tipvane', 'late', ticketDoc({ id: 'late' }));
+      const failed = await deliveryOf('tipvane', 'late');
+      const sent = fcm.received.length;
+      const time = new Date(Date.now() - 61 * 60 * 1000).toISOString();
+      await host.redeliver(failed.eventId, { time });
+      const late = await host.until(
+        (d) => d.eventId === failed.eventId && d !== failed,
+        EMULATOR_WAIT_MS,
+      );
+      expect(late.error).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        `tipvane/late: event ${failed.eventId} of ${time} is over an hour old, dropped`,
+      );
+      expect(fcm.received).toHaveLength(sent);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  test('a send that hangs fails in its time and keeps its lease; once it ran out, a redelivery sends once', async () => {
+    const silent = await startSilentFcm();
+    const production = bundled.services();
+    try {
+      bundled.replaceServices({
+        messaging: standInMessaging(silent.baseUrl, PROJECT),
+        sendTimeoutMs: 200,
+        leaseMs: 1_000,
+      });
+      await write('tipvane', 'hung', ticketDoc({ id: 'hung' }));
+      const hung = await deliveryOf('tipvane', 'hung');
+      expect(hung.error).toMatchObject({ name: 'SendTimeout' });
+      const lease = await announcementRecord(hung.eventId);
+      expect(lease).toMatchObject({ status: { stringValue: 'sending' } });
+
+      bundled.replaceServices({ messaging: production.messaging });
+      const redeliver = async () => {
+        const earlier = new Set(host.deliveries);
+        await host.redeliver(hung.eventId);
+        return host.until((d) => d.eventId === hung.eventId && !earlier.has(d), EMULATOR_WAIT_MS);
+      };
+      // While the lease holds, the hung send may yet reach FCM: the redelivery waits its turn.
+      expect((await redeliver()).error).toMatchObject({ name: 'AnnouncementInFlight' });
+      const leaseUntil = Date.parse(
+        (lease!.leaseUntil as { timestampValue: string }).timestampValue,
+      );
+      await new Promise((resolve) => setTimeout(resolve, leaseUntil - Date.now() + 50));
+      const sent = fcm.received.length;
+      expect((await redeliver()).error).toBeNull();
+      expect(topicsSent().slice(sent)).toEqual(['section-free']);
+      expect(await announcementRecord(hung.eventId)).toMatchObject({
+        status: { stringValue: 'sent' },
+      });
+    } finally {
+      bundled.replaceServices(production);
+      await silent.close();
+    }
+  });
+
   test('a send FCM refuses is logged and not retried', async () => {
     const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
     try {
@@ -172,7 +262,9 @@ describe('announcing created tickets', () => {
       const delivery = await deliveryOf('tipvane', 'refused');
       expect(delivery.error).toBeNull();
       expect(error).toHaveBeenCalledWith(
-        expect.stringMatching(/^tipvane\/refused was not announced: FCM answered HTTP 403 /),
+        expect.stringMatching(
+          /^tipvane\/refused was not announced: FCM refused it \(messaging\/mismatched-credential\): /,
+        ),
       );
       expect(await announcementRecord(delivery.eventId)).toBeNull();
     } finally {
@@ -194,5 +286,112 @@ describe('announcing created tickets', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('announcing outcomes', () => {
+  beforeEach(() => {
+    jest.spyOn(logger, 'info').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // Two picks, at 1.85 and 2.49: a total of 4.61.
+  const first = (flags = {}) => pickDoc(flags);
+  const second = (flags = {}) => pickDoc({ id: 'p2', odds: '2.49', ...flags });
+  const WON = { isWon: true };
+  const LOST = { isLost: true };
+  const TRIGGER = { tipvane: 'announceFreeOutcome', tipvanevip: 'announceVipOutcome' } as const;
+
+  /** Posts `id` with `before`'s picks, updates them to `after`'s; the messages the update sent. */
+  async function settle(
+    collection: keyof typeof TRIGGER,
+    id: string,
+    type: string,
+    before: Record<string, StoredValue>[],
+    after: Record<string, StoredValue>[],
+  ) {
+    await write(collection, id, ticketDoc({ id, type, odds: before }));
+    await deliveryOf(collection, id);
+    const sent = fcm.received.length;
+    await write(collection, id, ticketDoc({ id, type, odds: after }));
+    const delivery = await deliveryOf(collection, id, TRIGGER[collection]);
+    expect(delivery.error).toBeNull();
+    return {
+      delivery,
+      announced: fcm.received[sent - 1]!.message,
+      messages: fcm.received.slice(sent).map((received) => received.message),
+    };
+  }
+
+  test.each([
+    [
+      'a free ticket won',
+      'tipvane',
+      'free',
+      [first(), second(WON)],
+      [first(WON), second(WON)],
+      'Won',
+    ],
+    [
+      'a VIP ticket lost',
+      'tipvanevip',
+      '3o',
+      [first(), second()],
+      [first(WON), second(LOST)],
+      'Lost',
+    ],
+  ] as const)(
+    '%s: its outcome, in place of its announcement',
+    async (_, collection, type, before, after, verdict) => {
+      const id = `settled-${type}`;
+      const { announced, messages } = await settle(collection, id, type, [...before], [...after]);
+      // The same topic, channel, tag, collapse key and data as the ticket's announcement.
+      expect(messages).toEqual([
+        {
+          ...announced,
+          notification: {
+            title: announcementOf(ticketDoc({ type }), collection).message.notification.title,
+            // 1.85 × 2.49
+            body: `${verdict} · Date: 19/12/2026 · Total Odds: 4.61`,
+          },
+        },
+      ]);
+    },
+  );
+
+  test.each([
+    ['a correction', [first(WON), second(WON)], [first(WON), second(LOST)]],
+    ['an update that leaves the ticket open', [first(), second()], [first(WON), second()]],
+  ])('%s announces nothing', async (name, before, after) => {
+    const { messages } = await settle('tipvane', name.replace(/\W+/g, '-'), 'free', before, after);
+    expect(messages).toEqual([]);
+  });
+
+  test('a settled ticket the app cannot show is logged with its reason and announces nothing', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const unreadable = first({ isWon: true, odds: '1,85' });
+    const { messages } = await settle('tipvane', 'unreadable', 'free', [first()], [unreadable]);
+    expect(messages).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^tipvane\/unreadable is not announced: the app cannot show it: /),
+    );
+  });
+
+  test('a redelivered update sends nothing more', async () => {
+    const { delivery, messages } = await settle(
+      'tipvanevip',
+      'settled-twice',
+      'fo',
+      [first()],
+      [first(WON)],
+    );
+    await host.redeliver(delivery.eventId);
+    const again = await host.until(
+      (d) => d.eventId === delivery.eventId && d !== delivery,
+      EMULATOR_WAIT_MS,
+    );
+    expect(again.error).toBeNull();
+    expect(messages).toHaveLength(1);
+    expect(fcm.received.at(-1)!.message).toBe(messages[0]);
   });
 });

@@ -1,52 +1,100 @@
 /**
- * The Cloud Functions: one trigger per tips collection, on each document created there. A ticket
- * the app shows is announced to its section's topic; one it cannot show is logged with its
- * reason and announces nothing. Result updates and deletes fire no trigger.
+ * The Cloud Functions: per tips collection, one trigger on each document created there and one on
+ * each update. A new ticket the app shows is announced to its section's topic, and so is its
+ * outcome when an update settles it; a ticket the app cannot show is logged with its reason and
+ * announces nothing. Deletes fire no trigger.
  */
 import { logger } from 'firebase-functions';
-import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
 import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../../src/models/sections';
 import { TicketProblem } from '../../src/logic/publishable';
 import { announceOnce } from './announce';
-import { FcmError } from './fcm';
-import { announcementOf, type Announcement } from './message';
-import { productionServices } from './services';
-import { REGION } from './settings';
+import { announcementOf, settlementOf, type Announcement } from './message';
+import { refusedByFcm, sendMessage } from './send';
+import { services } from './services';
+import { FUNCTION_TIMEOUT_SECONDS, MAX_EVENT_AGE_MS, REGION } from './settings';
 
-const { db, send } = productionServices();
+// Sets the default app up as the functions load.
+services();
+
+/** What a trigger knows of its event: its id, when it happened, and the ticket's place. */
+interface TicketEvent {
+  id: string;
+  time: string;
+  params: { ticketId: string };
+}
+
+/**
+ * Announces what `makeAnnouncement` makes of the event's ticket, under the event's record (see
+ * announce.ts): null announces nothing; a ticket the app cannot show is logged with its reason.
+ */
+async function announceEvent(
+  collection: CollectionName,
+  event: TicketEvent,
+  makeAnnouncement: () => Announcement | null,
+): Promise<void> {
+  const where = `${collection}/${event.params.ticketId}`;
+  // Retries keep the event's own time: one still failing an hour on announces a kicked-off ticket.
+  if (Date.parse(event.time) < Date.now() - MAX_EVENT_AGE_MS) {
+    logger.warn(`${where}: event ${event.id} of ${event.time} is over an hour old, dropped`);
+    return;
+  }
+  let announcement: Announcement | null;
+  try {
+    announcement = makeAnnouncement();
+  } catch (error) {
+    if (!(error instanceof TicketProblem)) throw error;
+    logger.warn(`${where} is not announced: the app cannot show it: ${error.message}`);
+    return;
+  }
+  if (announcement === null) return;
+  const record = { collection, ticketId: event.params.ticketId };
+  const { db, messaging, sendTimeoutMs, leaseMs } = services();
+  let name: string | null;
+  try {
+    name = await announceOnce(
+      db,
+      event.id,
+      record,
+      announcement,
+      (message) => sendMessage(messaging, message, sendTimeoutMs),
+      leaseMs,
+    );
+  } catch (error) {
+    // A refusal would be refused again on every retry, for as long as they last.
+    if (!refusedByFcm(error)) throw error;
+    logger.error(`${where} was not announced: FCM refused it (${error.code}): ${error.message}`);
+    return;
+  }
+  if (name === null) logger.info(`${where}: event ${event.id} was announced already`);
+  else logger.info(`${where} announced to ${announcement.message.topic} as ${name}`);
+}
+
+// Retries are safe: the record under the event id keeps a redelivery from sending again.
+const triggerOptions = (collection: CollectionName) => ({
+  document: `${collection}/{ticketId}` as const,
+  region: REGION,
+  retry: true,
+  timeoutSeconds: FUNCTION_TIMEOUT_SECONDS,
+});
 
 function announceNew(collection: CollectionName) {
-  // Retries are safe: the record under the event id keeps a redelivery from sending again.
-  return onDocumentCreated(
-    { document: `${collection}/{ticketId}`, region: REGION, retry: true },
-    async (event) => {
-      const where = `${collection}/${event.params.ticketId}`;
-      let announcement: Announcement;
-      try {
-        announcement = announcementOf(event.data?.data(), collection);
-      } catch (error) {
-        if (!(error instanceof TicketProblem)) throw error;
-        logger.warn(`${where} is not announced: the app cannot show it: ${error.message}`);
-        return;
-      }
-      const record = { collection, ticketId: event.params.ticketId };
-      let name: string | null;
-      try {
-        name = await announceOnce(db, event.id, record, announcement, (message) =>
-          send(event.project, message),
-        );
-      } catch (error) {
-        // A refusal would be refused again on every retry, for as long as they last.
-        if (!(error instanceof FcmError) || error.passing) throw error;
-        logger.error(`${where} was not announced: ${error.message}`);
-        return;
-      }
-      if (name === null) logger.info(`${where}: event ${event.id} was announced already`);
-      else logger.info(`${where} announced to ${announcement.message.topic} as ${name}`);
-    },
+  return onDocumentCreated(triggerOptions(collection), (event) =>
+    announceEvent(collection, event, () => announcementOf(event.data?.data(), collection)),
+  );
+}
+
+/** A ticket's outcome, when an update takes its verdict from open to won or lost. */
+function announceOutcome(collection: CollectionName) {
+  return onDocumentUpdated(triggerOptions(collection), (event) =>
+    announceEvent(collection, event, () =>
+      settlementOf(event.data?.before.data(), event.data?.after.data(), collection),
+    ),
   );
 }
 
 export const announceFreeTicket = announceNew(FREE_COLLECTION);
 export const announceVipTicket = announceNew(VIP_COLLECTION);
+export const announceFreeOutcome = announceOutcome(FREE_COLLECTION);
+export const announceVipOutcome = announceOutcome(VIP_COLLECTION);

@@ -2,8 +2,7 @@ import { notificationLink } from '../../src/shell/notification_link';
 import { TicketProblem } from '../../src/logic/publishable';
 import { SECTIONS } from '../../src/models/sections';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
-import { acceptedMessage } from '../../tools/dev/fcm_stand_in';
-import { announcementOf } from './message';
+import { announcementOf, outcomeOf, settlementOf } from './message';
 
 const picks = (...odds: string[]) =>
   odds.map((text, index) => pickDoc({ id: `p${index}`, odds: text }));
@@ -20,17 +19,15 @@ describe('the announcement of a ticket', () => {
           body: 'Date: 19/12/2026 · 1 pick · Total Odds: 1.85',
         },
         android: {
-          collapse_key: `section-${section.type}`,
-          ttl: '86400s',
-          notification: { channel_id: `section-${section.type}`, tag: `section-${section.type}` },
+          collapseKey: `section-${section.type}`,
+          ttl: 86_400_000,
+          notification: { channelId: `section-${section.type}`, tag: `section-${section.type}` },
         },
         data: { section: section.type },
       });
       expect(notificationLink({ data: message.data })).toBe(
         section.page === 'Free' ? 'tipvane://free' : `tipvane://vip/${section.type}`,
       );
-      // What FCM takes: a topic of its charset, text data, known fields only.
-      expect(acceptedMessage(JSON.stringify({ message }))).toEqual(message);
     },
   );
 
@@ -67,5 +64,22 @@ describe('the announcement of a ticket', () => {
   ] as const)('a ticket with %s is refused, naming its key', (_, data, collection, key) => {
     expect(() => announcementOf(data, collection)).toThrow(TicketProblem);
     expect(() => announcementOf(data, collection)).toThrow(expect.objectContaining({ key }));
+  });
+});
+
+describe('the outcome of a ticket', () => {
+  test.each([
+    ['no pick list', null],
+    ['an empty pick list', []],
+    ['a pick still open', [pickDoc({ isWon: true }), pickDoc({ id: 'p2' })]],
+  ])('with %s, there is none', (_, odds) => {
+    expect(outcomeOf(ticketDoc({ odds }), 'tipvane')).toBeNull();
+  });
+
+  test('an unreadable earlier version counts as open', () => {
+    const settled = ticketDoc({ odds: [pickDoc({ isWon: true })] });
+    expect(settlementOf({ odds: 'broken' }, settled, 'tipvane')).toEqual(
+      outcomeOf(settled, 'tipvane'),
+    );
   });
 });

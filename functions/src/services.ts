@@ -1,32 +1,45 @@
 /**
- * The database and the FCM sender the triggers use, made when the functions load: the SDK builds
- * each event's snapshot with the default app, before a trigger runs. Against the emulator
- * (FIRESTORE_EMULATOR_HOST), nothing asks for credentials: the emulator takes no token and
- * FCM_BASE_URL names a stand-in. Elsewhere, the runtime's service account signs both.
+ * The database and the messaging the triggers use. The default app is set up when the functions
+ * load: the SDK builds each event's snapshot with it, before a trigger runs. In the Functions
+ * runtime, it names the project and signs with the runtime's service account.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { PassThroughClient } from 'google-auth-library';
+import { getMessaging, type Messaging } from 'firebase-admin/messaging';
 
-import { fcmAuth, sendFcmMessage } from './fcm';
-import type { FcmMessage } from './message';
-import { fcmBaseUrl } from './settings';
+import { LEASE_MS, SEND_TIMEOUT_MS } from './settings';
 
 export interface Services {
   db: Firestore;
-  send(projectId: string, message: FcmMessage): Promise<string>;
+  messaging: Messaging;
+  /** How long a send may take (SEND_TIMEOUT_MS). */
+  sendTimeoutMs: number;
+  /** How long an announcement being sent holds its record (LEASE_MS). */
+  leaseMs: number;
 }
 
-export function productionServices(): Services {
-  const emulated = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
-  // The runtime names the project (FIREBASE_CONFIG, GCLOUD_PROJECT).
-  const db = getFirestore(initializeApp());
-  // Left to find credentials itself, the auth library would ask the cloud metadata server first.
-  if (emulated) db.settings({ authClient: new PassThroughClient() });
-  const auth = fcmAuth(emulated);
+let current: Services | undefined;
+
+function productionServices(): Services {
+  const app = initializeApp();
   return {
-    db,
-    send: (projectId, message) =>
-      sendFcmMessage(message, { baseUrl: fcmBaseUrl(), projectId, auth }),
+    db: getFirestore(app),
+    messaging: getMessaging(app),
+    sendTimeoutMs: SEND_TIMEOUT_MS,
+    leaseMs: LEASE_MS,
   };
+}
+
+/** The services in use: the production ones unless `replaceServices` replaced some. */
+export function services(): Services {
+  current ??= productionServices();
+  return current;
+}
+
+/**
+ * Replaces some of the services, for every event from now on: the tests and the demo reach the
+ * emulator and a stand-in of FCM through apps of their own, and a test of a hung send waits less.
+ */
+export function replaceServices(replacement: Partial<Services>): void {
+  current = { ...services(), ...replacement };
 }

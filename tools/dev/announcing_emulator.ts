@@ -2,8 +2,15 @@
  * A Firestore emulator whose document events run the Cloud Functions on this machine (see
  * functions_host.ts), sending to a loopback stand-in of FCM: for the demo and the benchmark.
  */
+import { replaceServices } from '../../functions/src/services';
+import { openAdminFirestore } from '../tipvane/admin_app';
 import { startEmulator, type RunningEmulator } from './emulator';
-import { startFcmStandIn, type FcmStandIn, type ReceivedMessage } from './fcm_stand_in';
+import {
+  standInMessaging,
+  startFcmStandIn,
+  type FcmStandIn,
+  type ReceivedMessage,
+} from './fcm_stand_in';
 import { startFunctionsHost, type FirestoreTrigger, type FunctionsHost } from './functions_host';
 
 export interface AnnouncingEmulator {
@@ -15,8 +22,8 @@ export interface AnnouncingEmulator {
 
 /**
  * Starts the stand-in, the host and the emulator, then loads the functions for `projectId` as
- * the runtime would (this process's FIRESTORE_EMULATOR_HOST, GCLOUD_PROJECT and FCM_BASE_URL
- * now name them) and registers their triggers.
+ * the runtime would (this process's FIRESTORE_EMULATOR_HOST and GCLOUD_PROJECT now name them),
+ * reaching the emulator and the stand-in through apps of their own, and registers their triggers.
  */
 export async function startAnnouncingEmulator(
   projectId: string,
@@ -35,7 +42,13 @@ export async function startAnnouncingEmulator(
     Object.assign(process.env, {
       FIRESTORE_EMULATOR_HOST: emulator.hostPort,
       GCLOUD_PROJECT: projectId,
-      FCM_BASE_URL: fcm.baseUrl,
+    });
+    replaceServices({
+      db: openAdminFirestore(
+        { projectId, emulatorHost: emulator.hostPort },
+        `functions-${emulator.hostPort}`,
+      ).db,
+      messaging: standInMessaging(fcm.baseUrl, projectId),
     });
     const triggers = (await import('../../functions/src/index')) as unknown as Record<
       string,

@@ -2,10 +2,14 @@
  * A loopback stand-in of FCM's HTTP v1 send API (`POST /v1/projects/P/messages:send`) for tests,
  * the demo and the benchmark. It refuses what FCM refuses — a missing token, unknown fields, a
  * topic outside FCM's charset, a data value that is not text, a malformed time to live — with
- * FCM's status and error shape, and keeps every message it accepts.
+ * FCM's status and error shape, and keeps every message it accepts. `standInMessaging` is a
+ * firebase-admin messaging whose sends go to it.
  */
+import { getApps, initializeApp, type Credential } from 'firebase-admin/app';
+import { getMessaging, type Messaging } from 'firebase-admin/messaging';
 import http, { type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import https from 'node:https';
+import net, { type AddressInfo } from 'node:net';
 
 import { readBody } from '../shared/http';
 
@@ -247,4 +251,44 @@ export async function startFcmStandIn(
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * A stand-in of FCM that takes every request and never answers, as a hung connection does; a
+ * server of its own, so that firebase-admin's own retry of a timed-out request reaches nothing
+ * else.
+ */
+export async function startSilentFcm(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const server = http.createServer(() => {});
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The token the stand-in's callers sign with: no sign-in, as the emulators' `owner`. */
+const STAND_IN_CREDENTIAL: Credential = {
+  getAccessToken: async () => ({ access_token: 'owner', expires_in: 3600 }),
+};
+
+/**
+ * firebase-admin's messaging for `projectId`, sending to the stand-in at `baseUrl` instead of
+ * FCM. firebase-admin's host is fixed, its connection is not: every request goes through the
+ * app's `httpAgent`, here one that opens a plain socket to the stand-in (which speaks HTTP).
+ * A custom credential, for no token fetch to leave the machine, is allowed only to a named app.
+ */
+export function standInMessaging(baseUrl: string, projectId: string): Messaging {
+  const { hostname, port } = new URL(baseUrl);
+  const name = `fcm-stand-in-${projectId}-${port}`;
+  const existing = getApps().find((app) => app.name === name);
+  if (existing) return getMessaging(existing);
+  const httpAgent = new https.Agent();
+  httpAgent.createConnection = () => net.connect(Number(port), hostname);
+  const app = initializeApp({ projectId, credential: STAND_IN_CREDENTIAL, httpAgent }, name);
+  return getMessaging(app);
 }

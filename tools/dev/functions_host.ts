@@ -48,8 +48,11 @@ export interface FunctionsHost {
     projectId: string,
     triggers: Record<string, FirestoreTrigger>,
   ): Promise<void>;
-  /** Delivers an event the host has run once more, as the platform may (at least once). */
-  redeliver(eventId: string): Promise<void>;
+  /**
+   * Delivers an event the host has run once more, as the platform may (at least once);
+   * `attributes` replace some of its CloudEvent attributes (`time`: as if it came late).
+   */
+  redeliver(eventId: string, attributes?: Record<string, string>): Promise<void>;
   /** Resolves with the first delivery `matches` (already run or still to come). */
   until(matches: (delivery: Delivery) => boolean, timeoutMs: number): Promise<Delivery>;
   close(): Promise<void>;
@@ -153,11 +156,12 @@ export async function startFunctionsHost(): Promise<FunctionsHost> {
         );
       }
     },
-    async redeliver(eventId) {
+    async redeliver(eventId, attributes = {}) {
       const request = received.get(eventId);
       if (!request) throw new Error(`The host has not run event ${eventId}`);
+      const replaced = Object.entries(attributes).map(([name, value]) => [`ce-${name}`, value]);
       await httpRequest('POST', `http://${hostPort}${request.path}`, {
-        headers: request.headers,
+        headers: { ...request.headers, ...Object.fromEntries(replaced) },
         body: request.body.toString('latin1'),
       });
     },

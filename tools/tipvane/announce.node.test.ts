@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { announcementOf } from '../../functions/src/message';
+import { announcementOf, outcomeOf } from '../../functions/src/message';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { resetData } from '../dev/emulator';
 import { startFcmStandIn, type FcmStandIn } from '../dev/fcm_stand_in';
@@ -50,20 +50,29 @@ async function storedRecords(): Promise<Record<string, { stringValue?: string }>
 }
 
 describe('announce --dry-run', () => {
-  test("prints each ticket's message as JSON, escaping what could act on the terminal", async () => {
+  test("prints each ticket's message as JSON, a settled one's outcome too, escaping what could act on the terminal", async () => {
     const free = ticketDoc({ id: 'daily', ticketDate: '21/12/2026\u001b[2J' });
-    const vip = ticketDoc({ id: 'six', type: '6o', postedDate: '2026-12-21T08:00:00Z' });
+    const vip = ticketDoc({
+      id: 'six',
+      type: '6o',
+      postedDate: '2026-12-21T08:00:00Z',
+      odds: [pickDoc({ isLost: true })],
+    });
     const lines = await tipvane('announce', '--dry-run', ticketFile('both.json', [free, vip]));
 
     expect(lines.every((line) => !/[\u0000-\u001f\u007f-\u009f]/.test(line))).toBe(true);
+    const stored = { ...vip, postedDate: Date.UTC(2026, 11, 21, 8) };
     expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual([
       { ticket: 'tipvane/daily', message: announcementOf(free, 'tipvane').message },
       {
         ticket: 'tipvanevip/six',
-        message: announcementOf({ ...vip, postedDate: Date.UTC(2026, 11, 21, 8) }, 'tipvanevip')
-          .message,
+        message: announcementOf(stored, 'tipvanevip').message,
+        outcome: outcomeOf(stored, 'tipvanevip')!.message,
       },
     ]);
+    expect(outcomeOf(stored, 'tipvanevip')!.message.notification.body).toBe(
+      'Lost · Date: 19/12/2026 · Total Odds: 1.85',
+    );
   });
 
   test('fails for a ticket the app cannot show, with its reason, and prints nothing', async () => {
@@ -96,10 +105,15 @@ describe('announce ID', () => {
     expect(report).toEqual([
       `sent tipvanevip/again to topic section-fo as projects/${PROJECT}/messages/${sent + 1}`,
     ]);
-    expect(fcm.received.slice(sent).map((received) => received.message)).toEqual([
-      announcementOf(stored, 'tipvanevip').message,
-      announcementOf(stored, 'tipvanevip').message,
-    ]);
+    const { message } = announcementOf(stored, 'tipvanevip');
+    const messages = fcm.received.slice(sent).map((received) => received.message);
+    expect(messages).toHaveLength(2);
+    expect(messages[1]).toEqual(messages[0]);
+    expect(messages[0]).toMatchObject({
+      topic: message.topic,
+      notification: message.notification,
+      data: message.data,
+    });
     const records = await storedRecords();
     expect(records).toHaveLength(2);
     expect(records[0]).toMatchObject({ ticketId: { stringValue: 'again' } });

@@ -368,8 +368,8 @@ function tipvaneProgram(out: Output, ask: Ask): Command {
       .description(
         "Send the stored ticket ID's announcement to its section's topic again, as publishing " +
           'does (FCM_BASE_URL names a stand-in of FCM for the emulator). With --dry-run, print ' +
-          'as JSON the message each ticket of the files would send; fails for a ticket the app ' +
-          'cannot show.',
+          "as JSON the message each ticket of the files would send, and a settled one's outcome; " +
+          'fails for a ticket the app cannot show.',
       )
       .argument('[ID or FILE...]')
       .addOption(collectionOption('the collection that holds ID'))
