@@ -68,7 +68,9 @@ async function announcementRecord(eventId: string): Promise<Record<string, unkno
 
 test('the deployed triggers: one per collection, on creation, in the region, retried', () => {
   expect(
-    Object.entries(triggers).map(([name, trigger]) => [name, trigger.__endpoint]),
+    Object.entries(triggers)
+      .filter(([, trigger]) => trigger.__endpoint.eventTrigger)
+      .map(([name, trigger]) => [name, trigger.__endpoint]),
   ).toMatchObject([
     [
       'announceFreeTicket',

@@ -11,6 +11,7 @@ import { TicketProblem } from '../../src/logic/publishable';
 import { announceOnce } from './announce';
 import { FcmError } from './fcm';
 import { announcementOf, type Announcement } from './message';
+import { historyFunction } from './history';
 import { productionServices } from './services';
 import { REGION } from './settings';
 
@@ -50,3 +51,5 @@ function announceNew(collection: CollectionName) {
 
 export const announceFreeTicket = announceNew(FREE_COLLECTION);
 export const announceVipTicket = announceNew(VIP_COLLECTION);
+
+export const history = historyFunction(db);

@@ -1,0 +1,111 @@
+/**
+ * Serves a section's settled history through Hosting's CDN (firebase.json rewrites /history/**
+ * here): a short-lived manifest naming the cutoff and the month bundles, and the bundles, whose
+ * versioned addresses each name final content and are cached for a year. Fans' apps load the
+ * bundles into their cache and read only the tickets from the cutoff on live. Addresses and
+ * ranges: src/logic/history_window.ts.
+ */
+import { gzipSync } from 'node:zlib';
+import type { Firestore } from 'firebase-admin/firestore';
+import { onRequest, type Request } from 'firebase-functions/v2/https';
+
+import {
+  historyCutoff,
+  historyManifest,
+  historyPieces,
+  parseHistoryAddress,
+  type HistoryRequest,
+} from '../../src/logic/history_window';
+import { buildPieceBundle, firstPosted, pieceVersion, settledChanges } from './history_data';
+import { REGION } from './settings';
+
+/**
+ * How long a manifest is kept: by the browser, then by the CDN. A correction's new address
+ * reaches every fan within both together, 20 minutes; the cutoff moves once a day.
+ */
+export const MANIFEST_CACHE = 'public, max-age=300, s-maxage=900';
+/** A bundle's address names final content: a correction makes a new address. */
+export const BUNDLE_CACHE = 'public, max-age=31536000, immutable';
+/** A refused address may become valid (the next day's cutoff): kept only briefly. */
+export const NOT_FOUND_CACHE = 'public, max-age=60, s-maxage=60';
+
+/** What the history server needs of a response: Node's, which Express's extends. */
+interface Reply {
+  statusCode: number;
+  setHeader(name: string, value: string): unknown;
+  end(body?: Buffer | string): unknown;
+}
+
+function send(
+  request: Pick<Request, 'headers'>,
+  reply: Reply,
+  status: number,
+  headers: Record<string, string>,
+  body: Buffer,
+): void {
+  reply.statusCode = status;
+  for (const [name, value] of Object.entries(headers)) reply.setHeader(name, value);
+  // The CDN stores what the function answers; bundles compress about tenfold.
+  reply.setHeader('Vary', 'Accept-Encoding');
+  const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  if (gzip) reply.setHeader('Content-Encoding', 'gzip');
+  reply.end(gzip ? gzipSync(body) : body);
+}
+
+async function answer(db: Firestore, asked: HistoryRequest, cutoff: number) {
+  const { section } = asked;
+  if (asked.kind === 'bundle') {
+    // The version in the address is the cache's key; the bundle is built as it stands now.
+    const changes = await settledChanges(db, section);
+    const version = pieceVersion(changes, asked.piece);
+    return {
+      cache: BUNDLE_CACHE,
+      type: 'application/octet-stream',
+      body: await buildPieceBundle(db, section, asked.piece, version),
+    };
+  }
+  const [oldest, changes] = await Promise.all([
+    firstPosted(db, section),
+    settledChanges(db, section),
+  ]);
+  const pieces = oldest === null ? [] : historyPieces(oldest, cutoff);
+  const manifest = historyManifest(
+    section,
+    cutoff,
+    pieces.map((piece) => ({ piece, version: pieceVersion(changes, piece) })),
+  );
+  return {
+    cache: MANIFEST_CACHE,
+    type: 'application/json; charset=utf-8',
+    body: Buffer.from(JSON.stringify(manifest)),
+  };
+}
+
+/** Answers one request for `db`'s history at the time `nowMs`. */
+export async function serveHistory(
+  db: Firestore,
+  request: Pick<Request, 'method' | 'url' | 'headers'>,
+  reply: Reply,
+  nowMs: number,
+): Promise<void> {
+  const path = new URL(request.url ?? '/', 'http://history').pathname;
+  const cutoff = historyCutoff(nowMs);
+  const asked =
+    request.method === 'GET' || request.method === 'HEAD'
+      ? parseHistoryAddress(path, cutoff)
+      : null;
+  if (asked === null) {
+    const headers = { 'Cache-Control': NOT_FOUND_CACHE, 'Content-Type': 'text/plain' };
+    send(request, reply, 404, headers, Buffer.from('Not found\n'));
+    return;
+  }
+  const { cache, type, body } = await answer(db, asked, cutoff);
+  send(request, reply, 200, { 'Cache-Control': cache, 'Content-Type': type }, body);
+}
+
+/** The HTTPS function Hosting's /history/** rewrite names. */
+export function historyFunction(db: Firestore) {
+  return onRequest({ region: REGION }, (request, response) =>
+    serveHistory(db, request, response, Date.now()),
+  );
+}
