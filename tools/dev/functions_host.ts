@@ -41,8 +41,9 @@ export interface FunctionsHost {
   deliveries: readonly Delivery[];
   /**
    * Registers the event triggers of `triggers`, the functions module's exports by name, with
-   * the emulator at `emulatorHostPort` for `projectId`. Load the module once FIRESTORE_EMULATOR_HOST and
-   * GCLOUD_PROJECT name that emulator and project, as the runtime sets them up.
+   * the emulator at `emulatorHostPort` for `projectId`. Load the module once
+   * FIRESTORE_EMULATOR_HOST and GCLOUD_PROJECT name that emulator and project, as the runtime
+   * sets them up.
    */
   register(
     emulatorHostPort: string,
