@@ -152,28 +152,59 @@ test('deployed as an HTTPS function in the region, behind the Hosting rewrite', 
   });
 });
 
-test('a bundle holds the settled tickets of its section and range only, newest first', async () => {
-  await writeFree('oct-last', '2026-10-31T23:59:59.999Z');
-  await writeFree('nov-first', '2026-11-01T00:00:00.000Z');
-  await writeFree('before-cutoff', '2026-11-19T23:59:59.999Z');
-  await writeFree('at-cutoff', '2026-11-20T00:00:00.000Z');
+test('the indexes of its queries are declared (the emulator runs a query without one)', () => {
+  const { indexes } = JSON.parse(
+    readFileSync(path.join(__dirname, '../../firestore.indexes.json'), 'utf8'),
+  ) as { indexes: unknown[] };
+  const oldestFirst = (collectionGroup: string) => ({
+    collectionGroup,
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'type', order: 'ASCENDING' },
+      { fieldPath: 'postedDate', order: 'ASCENDING' },
+    ],
+  });
+  expect(indexes).toEqual(
+    expect.arrayContaining([
+      oldestFirst('tipvane'),
+      oldestFirst('tipvanevip'),
+      {
+        collectionGroup: 'entries',
+        queryScope: 'COLLECTION_GROUP',
+        fields: [
+          { fieldPath: 'collection', order: 'ASCENDING' },
+          { fieldPath: 'source', order: 'ASCENDING' },
+        ],
+      },
+    ]),
+  );
+});
+
+test('the newest bundle holds the settled tickets of its section before the cutoff', async () => {
+  await writeFree('oldest', '2026-10-15T08:00:00Z');
+  // New tickets leave the versions as they are: the manifest's addresses stay valid.
+  const { cutoff, bundles } = await manifest();
+  const newest = bundles[0]!;
+  const at = (ms: number) => new Date(ms).toISOString();
+  await writeFree('month-first', at(newest.from));
+  await writeFree('before-cutoff', at(cutoff - 1));
+  await writeFree('at-cutoff', at(cutoff));
+  await writeFree('month-before', at(newest.from - 1));
   await writeDocument(
     hostPort,
     PROJECT,
     'tipvanevip',
     'other-section',
-    ticketDoc({ id: 'other-section', type: '3o', postedDate: posted('2026-11-10T12:00:00Z') }),
+    ticketDoc({ id: 'other-section', type: '3o', postedDate: cutoff - 1 }),
   );
-  // The month cut at the cutoff of 20 November, as a manifest of that day named it.
-  const address = '/history/tipvane/free/2026-11/2026-11-20.000000000000.bundle';
-  const answer = await get(address);
+  const answer = await get(newest.url);
   expect(answer.headers).toMatchObject({
     'cache-control': BUNDLE_CACHE,
     'content-type': 'application/octet-stream',
   });
   await withFan(async (db) => {
-    await load(db, address);
-    expect(await cachedMonth(db, '2026-11')).toEqual(['before-cutoff', 'nov-first']);
+    await load(db, newest.url);
+    expect(await cachedMonth(db, newest.month)).toEqual(['before-cutoff', 'month-first']);
   });
 });
 
@@ -208,6 +239,7 @@ test('a removal or a correction gives its month a new address, and a tombstone',
     await runTipvane(['remove', 'dropped', '--yes', '--project', PROJECT], () => undefined);
     const second = await manifest();
     expect(urlOf(second, '2026-09')).not.toBe(urlOf(first, '2026-09'));
+    expect((await get(urlOf(first, '2026-09')!)).status).toBe(404);
     expect(urlOf(second, '2026-10')).toBe(urlOf(first, '2026-10'));
     await load(db, urlOf(second, '2026-09')!);
     expect(await cachedMonth(db, '2026-09')).toEqual(['kept']);
@@ -233,6 +265,8 @@ test.each([
   ['a type of the other collection', 'GET', '/history/tipvane/3o/manifest.json'],
   ['no such month', 'GET', '/history/tipvane/free/2026-13/2027-01-01.000000000000.bundle'],
   ['a range not yet final', 'GET', '/history/tipvane/free/2099-01/2099-01-02.000000000000.bundle'],
+  ['a version not current', 'GET', '/history/tipvane/free/2026-11/2026-12-01.000000000000.bundle'],
+  ['a query string', 'GET', '/history/tipvane/free/manifest.json?v=1'],
   ['a write', 'POST', '/history/tipvane/free/manifest.json'],
 ])('refuses %s: 404, briefly cached', async (_case, method, address) => {
   const answer = await get(address, { method });

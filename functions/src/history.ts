@@ -26,7 +26,10 @@ import { REGION } from './settings';
 export const MANIFEST_CACHE = 'public, max-age=300, s-maxage=900';
 /** A bundle's address names final content: a correction makes a new address. */
 export const BUNDLE_CACHE = 'public, max-age=31536000, immutable';
-/** A refused address may become valid (the next day's cutoff): kept only briefly. */
+/**
+ * A refused address may become valid (the next day's cutoff) or stop being one (a stale
+ * manifest's version after a correction): kept only briefly.
+ */
 export const NOT_FOUND_CACHE = 'public, max-age=60, s-maxage=60';
 
 /** What the history server needs of a response: Node's, which Express's extends. */
@@ -52,16 +55,18 @@ function send(
   reply.end(gzip ? gzipSync(body) : body);
 }
 
+/** What to answer `asked`, or null for an address that names no current bundle. */
 async function answer(db: Firestore, asked: HistoryRequest, cutoff: number) {
   const { section } = asked;
   if (asked.kind === 'bundle') {
-    // The version in the address is the cache's key; the bundle is built as it stands now.
+    // Only the current version is built: an address the CDN has not cached costs a month's
+    // reads, and only a finite set of addresses may ask for them.
     const changes = await settledChanges(db, section);
-    const version = pieceVersion(changes, asked.piece);
+    if (pieceVersion(changes, asked.piece) !== asked.version) return null;
     return {
       cache: BUNDLE_CACHE,
       type: 'application/octet-stream',
-      body: await buildPieceBundle(db, section, asked.piece, version),
+      body: await buildPieceBundle(db, section, asked.piece, asked.version),
     };
   }
   const [oldest, changes] = await Promise.all([
@@ -88,18 +93,19 @@ export async function serveHistory(
   reply: Reply,
   nowMs: number,
 ): Promise<void> {
-  const path = new URL(request.url ?? '/', 'http://history').pathname;
   const cutoff = historyCutoff(nowMs);
+  // The whole address, query string included: the CDN would keep an answer per query string.
   const asked =
     request.method === 'GET' || request.method === 'HEAD'
-      ? parseHistoryAddress(path, cutoff)
+      ? parseHistoryAddress(request.url ?? '', cutoff)
       : null;
-  if (asked === null) {
+  const answered = asked && (await answer(db, asked, cutoff));
+  if (!answered) {
     const headers = { 'Cache-Control': NOT_FOUND_CACHE, 'Content-Type': 'text/plain' };
     send(request, reply, 404, headers, Buffer.from('Not found\n'));
     return;
   }
-  const { cache, type, body } = await answer(db, asked, cutoff);
+  const { cache, type, body } = answered;
   send(request, reply, 200, { 'Cache-Control': cache, 'Content-Type': type }, body);
 }
 
