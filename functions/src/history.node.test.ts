@@ -181,15 +181,13 @@ test('the indexes of its queries are declared (the emulator runs a query without
 });
 
 test('the newest bundle holds the settled tickets of its section before the cutoff', async () => {
-  await writeFree('oldest', '2026-10-15T08:00:00Z');
-  // New tickets leave the versions as they are: the manifest's addresses stay valid.
-  const { cutoff, bundles } = await manifest();
-  const newest = bundles[0]!;
+  const cutoff = historyCutoff(Date.now());
+  const from = Date.parse(`${monthOf(cutoff - 1)}-01T00:00:00Z`);
   const at = (ms: number) => new Date(ms).toISOString();
-  await writeFree('month-first', at(newest.from));
+  await writeFree('month-first', at(from));
   await writeFree('before-cutoff', at(cutoff - 1));
   await writeFree('at-cutoff', at(cutoff));
-  await writeFree('month-before', at(newest.from - 1));
+  await writeFree('month-before', at(from - 1));
   await writeDocument(
     hostPort,
     PROJECT,
@@ -197,6 +195,11 @@ test('the newest bundle holds the settled tickets of its section before the cuto
     'other-section',
     ticketDoc({ id: 'other-section', type: '3o', postedDate: cutoff - 1 }),
   );
+  const listed = await manifest();
+  // The same cutoff, but across a UTC midnight between the two lines.
+  expect(listed.cutoff).toBe(cutoff);
+  const newest = listed.bundles[0]!;
+  expect([newest.from, newest.until]).toEqual([from, cutoff]);
   const answer = await get(newest.url);
   expect(answer.headers).toMatchObject({
     'cache-control': BUNDLE_CACHE,
@@ -227,7 +230,7 @@ test('the manifest: the cutoff, and a bundle for every month before it', async (
   for (const { url } of listed.bundles) expect((await get(url)).status).toBe(200);
 });
 
-test('a removal or a correction gives its month a new address, and a tombstone', async () => {
+test('a removal, a correction or a backdated ticket gives its month a new address', async () => {
   await writeFree('kept', '2026-09-05T10:00:00Z');
   await writeFree('dropped', '2026-09-06T10:00:00Z');
   await writeFree('october', '2026-10-01T10:00:00Z');
@@ -258,6 +261,10 @@ test('a removal or a correction gives its month a new address, and a tombstone',
     const third = await manifest();
     expect(urlOf(third, '2026-09')).not.toBe(urlOf(second, '2026-09'));
     expect(urlOf(third, '2026-10')).toBe(urlOf(first, '2026-10'));
+
+    // A ticket the tool publishes with a posted date in a settled month.
+    await writeFree('backdated', '2026-10-20T10:00:00Z');
+    expect(urlOf(await manifest(), '2026-10')).not.toBe(urlOf(first, '2026-10'));
   });
 });
 

@@ -16,7 +16,13 @@ import {
   parseHistoryAddress,
   type HistoryRequest,
 } from '../../src/logic/history_window';
-import { buildPieceBundle, firstPosted, pieceVersion, settledChanges } from './history_data';
+import {
+  buildPieceBundle,
+  firstPosted,
+  pieceCount,
+  pieceVersion,
+  settledChanges,
+} from './history_data';
 import { REGION } from './settings';
 
 /**
@@ -61,8 +67,11 @@ async function answer(db: Firestore, asked: HistoryRequest, cutoff: number) {
   if (asked.kind === 'bundle') {
     // Only the current version is built: an address the CDN has not cached costs a month's
     // reads, and only a finite set of addresses may ask for them.
-    const changes = await settledChanges(db, section);
-    if (pieceVersion(changes, asked.piece) !== asked.version) return null;
+    const [changes, count] = await Promise.all([
+      settledChanges(db, section),
+      pieceCount(db, section, asked.piece),
+    ]);
+    if (pieceVersion(changes, asked.piece, count) !== asked.version) return null;
     return {
       cache: BUNDLE_CACHE,
       type: 'application/octet-stream',
@@ -74,11 +83,13 @@ async function answer(db: Firestore, asked: HistoryRequest, cutoff: number) {
     settledChanges(db, section),
   ]);
   const pieces = oldest === null ? [] : historyPieces(oldest, cutoff);
-  const manifest = historyManifest(
-    section,
-    cutoff,
-    pieces.map((piece) => ({ piece, version: pieceVersion(changes, piece) })),
+  const versions = await Promise.all(
+    pieces.map(async (piece) => ({
+      piece,
+      version: pieceVersion(changes, piece, await pieceCount(db, section, piece)),
+    })),
   );
+  const manifest = historyManifest(section, cutoff, versions);
   return {
     cache: MANIFEST_CACHE,
     type: 'application/json; charset=utf-8',

@@ -90,13 +90,32 @@ export async function settledChanges(
   return changes;
 }
 
-/** The version of `piece`'s bundle: it changes with every change to a ticket in its range. */
-export function pieceVersion(changes: readonly SettledChange[], piece: HistoryPiece): string {
+/**
+ * The version of `piece`'s bundle, from the changes to its tickets and their number: a ticket
+ * published into a settled range (the tool takes any posted date) changes the number.
+ */
+export function pieceVersion(
+  changes: readonly SettledChange[],
+  piece: HistoryPiece,
+  ticketCount: number,
+): string {
   const keys = changes
     .filter(({ postedDate }) => postedDate >= piece.from && postedDate < piece.until)
     .map(({ key }) => key)
     .sort();
-  return createHash('sha256').update(keys.join('\n')).digest('hex').slice(0, 12);
+  return createHash('sha256')
+    .update([`n ${ticketCount}`, ...keys].join('\n'))
+    .digest('hex')
+    .slice(0, 12);
+}
+
+/** How many tickets `piece` holds: an aggregation, one read per thousand. */
+export async function pieceCount(
+  db: Firestore,
+  section: HistorySection,
+  piece: HistoryPiece,
+): Promise<number> {
+  return (await pieceTickets(db, section, piece).count().get()).data().count;
 }
 
 /** The admin SDK's query that `pieceQuery` describes. */
