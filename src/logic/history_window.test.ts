@@ -3,7 +3,6 @@ import {
   historyCutoff,
   historyManifest,
   historyPieces,
-  isLive,
   liveWindowQuery,
   manifestAddress,
   parseHistoryAddress,
@@ -32,7 +31,6 @@ describe('the cutoff', () => {
 
   test('a ticket posted exactly at the cutoff is live, and in no bundle', () => {
     const cutoff = historyCutoff(at('2027-01-03T05:18:21Z'));
-    expect([isLive(cutoff - 1, cutoff), isLive(cutoff, cutoff)]).toEqual([false, true]);
     const pieces = historyPieces(at('2026-01-01T00:00:00Z'), cutoff);
     const holding = (ms: number) => pieces.filter((p) => p.from <= ms && ms < p.until);
     expect(holding(cutoff)).toEqual([]);

@@ -29,7 +29,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const CLOCK_MARGIN_MS = DAY_MS;
 
 /** The first path segment of every history address. */
-export const HISTORY_ROOT = '/history';
+const HISTORY_ROOT = '/history';
 
 /** A section as the history names it. */
 export interface HistorySection {
@@ -57,21 +57,12 @@ export function historyCutoff(nowMs: number): number {
   return startOfUtcDay(nowMs - RECORD_RULES.resultsWindowMs - CLOCK_MARGIN_MS);
 }
 
-/** Whether a ticket posted at `postedDate` belongs to the live window of `cutoff`. */
-export function isLive(postedDate: number, cutoff: number): boolean {
-  return postedDate >= cutoff;
-}
-
 const MONTH_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])$/;
 const DAY_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 /** The `YYYY-MM` (UTC) that `ms` falls in. */
 export function monthOf(ms: number): string {
   return new Date(ms).toISOString().slice(0, 7);
-}
-
-function monthStart(year: number, monthIndex: number): number {
-  return Date.UTC(year, monthIndex, 1);
 }
 
 /** `YYYY-MM-DD` (UTC) of a day's start. */
@@ -93,25 +84,20 @@ function parseDay(text: string): number | null {
  * nothing was posted before the cutoff.
  */
 export function historyPieces(firstPosted: number, cutoff: number): HistoryPiece[] {
-  const pieces: HistoryPiece[] = [];
   const first = new Date(firstPosted);
-  for (
-    let year = first.getUTCFullYear(), index = first.getUTCMonth();
-    monthStart(year, index) < cutoff;
-    index === 11 ? ((year += 1), (index = 0)) : (index += 1)
-  ) {
-    const from = monthStart(year, index);
-    pieces.unshift({
-      month: monthOf(from),
-      from,
-      until: Math.min(monthStart(year, index + 1), cutoff),
-    });
+  // Date.UTC carries a month past December into the next year.
+  const start = (offset: number) =>
+    Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + offset, 1);
+  const pieces: HistoryPiece[] = [];
+  for (let offset = 0; start(offset) < cutoff; offset += 1) {
+    const from = start(offset);
+    pieces.unshift({ month: monthOf(from), from, until: Math.min(start(offset + 1), cutoff) });
   }
   return pieces;
 }
 
 /** The section of `collection`/`type` in the section table, or null. */
-export function historySection(collection: string, type: string): HistorySection | null {
+function historySection(collection: string, type: string): HistorySection | null {
   const section = SECTIONS.find((s) => s.collection === collection && s.type === type);
   return section ? { collection: section.collection, type: section.type } : null;
 }
@@ -170,8 +156,8 @@ export function parseHistoryAddress(path: string, cutoff: number): HistoryReques
   const month = MONTH_PATTERN.exec(segments[4]!);
   const name = /^([^.]+)\.([^.]+)\.bundle$/.exec(segments[5]!);
   if (!month || !name || !VERSION_PATTERN.test(name[2]!)) return null;
-  const from = monthStart(Number(month[1]), Number(month[2]) - 1);
-  const next = monthStart(Number(month[1]), Number(month[2]));
+  const from = Date.UTC(Number(month[1]), Number(month[2]) - 1, 1);
+  const next = Date.UTC(Number(month[1]), Number(month[2]), 1);
   const until = parseDay(name[1]!);
   if (until === null || until <= from || until > next || until > cutoff) return null;
   return { kind: 'bundle', section, piece: { month: month[0], from, until }, version: name[2]! };
