@@ -72,7 +72,8 @@ export async function settledChanges(
   const corrected = entries.docs.filter((entry) =>
     entry.ref.path.startsWith(`${CHANGES_COLLECTION}/${section.collection}/`),
   );
-  const ticketIds = [...new Set(corrected.map((entry) => String(entry.get('ticketId'))))];
+  const ticketOf = (entry: (typeof corrected)[number]) => entry.ref.parent.parent!.id;
+  const ticketIds = [...new Set(corrected.map(ticketOf))];
   const tickets =
     ticketIds.length === 0
       ? []
@@ -80,7 +81,7 @@ export async function settledChanges(
   const places = new Map(tickets.map((ticket) => [ticket.id, ticketPlace(ticket.data())] as const));
   const changes: SettledChange[] = [];
   for (const entry of corrected) {
-    const place = places.get(String(entry.get('ticketId')));
+    const place = places.get(ticketOf(entry));
     if (place?.type !== section.type) continue;
     changes.push({ postedDate: place.postedDate, key: `c ${entry.ref.path}` });
   }
