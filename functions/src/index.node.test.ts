@@ -97,8 +97,11 @@ test('the deployed triggers: per collection, on creation and on update, in the r
       retry: true,
     },
   });
+  // The history function beside them answers HTTPS requests (history.node.test.ts).
   const endpoints = Object.fromEntries(
-    Object.entries(triggers).map(([name, { __endpoint }]) => [name, __endpoint]),
+    Object.entries(triggers)
+      .filter(([, { __endpoint }]) => __endpoint.eventTrigger)
+      .map(([name, { __endpoint }]) => [name, __endpoint]),
   );
   expect(Object.keys(endpoints).sort()).toEqual([
     'announceFreeOutcome',

@@ -2,7 +2,8 @@
  * The Cloud Functions: per tips collection, one trigger on each document created there and one on
  * each update. A new ticket the app shows is announced to its section's topic, and so is its
  * outcome when an update settles it; a ticket the app cannot show is logged with its reason and
- * announces nothing. Deletes fire no trigger.
+ * announces nothing. Deletes fire no trigger. Beside them, `history` serves each section's
+ * settled tickets as data bundles (history.ts).
  */
 import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
@@ -10,6 +11,7 @@ import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/fire
 import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../../src/models/sections';
 import { TicketProblem } from '../../src/logic/publishable';
 import { announceOnce } from './announce';
+import { historyFunction } from './history';
 import { announcementOf, settlementOf, type Announcement } from './message';
 import { refusedByFcm, sendMessage } from './send';
 import { services } from './services';
@@ -98,3 +100,5 @@ export const announceFreeTicket = announceNew(FREE_COLLECTION);
 export const announceVipTicket = announceNew(VIP_COLLECTION);
 export const announceFreeOutcome = announceOutcome(FREE_COLLECTION);
 export const announceVipOutcome = announceOutcome(VIP_COLLECTION);
+
+export const history = historyFunction();

@@ -17,6 +17,7 @@ export interface FirestoreTrigger {
   (event: never): unknown;
   __endpoint: {
     region?: string[];
+    httpsTrigger?: object;
     eventTrigger?: {
       eventType: string;
       eventFilters?: Record<string, string>;
@@ -39,9 +40,10 @@ export interface FunctionsHost {
   hostPort: string;
   deliveries: readonly Delivery[];
   /**
-   * Registers `triggers`, the functions module's exports by name, with the emulator at
-   * `emulatorHostPort` for `projectId`. Load the module once FIRESTORE_EMULATOR_HOST and
-   * GCLOUD_PROJECT name that emulator and project, as the runtime sets them up.
+   * Registers the event triggers of `triggers`, the functions module's exports by name, with
+   * the emulator at `emulatorHostPort` for `projectId`. Load the module once
+   * FIRESTORE_EMULATOR_HOST and GCLOUD_PROJECT name that emulator and project, as the runtime
+   * sets them up.
    */
   register(
     emulatorHostPort: string,
@@ -134,6 +136,8 @@ export async function startFunctionsHost(): Promise<FunctionsHost> {
     deliveries,
     async register(emulatorHostPort, projectId, triggers) {
       for (const [name, trigger] of Object.entries(triggers)) {
+        // An HTTPS function answers requests, not events: a test serves it itself.
+        if ('httpsTrigger' in trigger.__endpoint) continue;
         const eventTrigger = trigger.__endpoint.eventTrigger;
         if (!eventTrigger) throw new Error(`${name} is not an event trigger`);
         const key = triggerKey(projectId, name, trigger);

@@ -23,8 +23,13 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** An HTTPS function, as a `function` rewrite of firebase.json names it. */
+export type HttpsHandler = (request: IncomingMessage, response: ServerResponse) => unknown;
+
 export interface ServeOptions {
   port?: number;
+  /** The HTTPS functions by id; a `function` rewrite to one not given answers 404. */
+  functions?: Readonly<Record<string, HttpsHandler>>;
   /**
    * Serve as Firebase Hosting does with this `hosting` section (see `serveLikeHost`): its
    * headers and rewrites, a 404 where no rule gives a file, compressed by the request's
@@ -52,6 +57,15 @@ export function serveStatic(dir: string, options: ServeOptions = {}): Promise<St
     cwd: '/',
     compression: options.hosting !== undefined,
     fallthrough: false,
+    rewriters: {
+      function: (rewrite: { function: string | { functionId: string } }) => {
+        const named = rewrite.function;
+        const handler = options.functions?.[typeof named === 'string' ? named : named.functionId];
+        return Promise.resolve((request: IncomingMessage, response: ServerResponse) =>
+          handler ? handler(request, response) : response.writeHead(404).end(),
+        );
+      },
+    },
   });
 
   const answer = (request: IncomingMessage, response: ServerResponse) => {

@@ -21,6 +21,7 @@ import { openAdminFirestore, type AdminFirestore } from './admin_app';
 import type { Ticket } from '../../src/models/ticket_model';
 import { probeEmulator } from './emulator_probe';
 import { firstLine } from '../../src/models/first_line';
+import { ticketPlace, removalsPath } from '../../src/models/removal_record';
 import { CliError } from './errors';
 import type { CollectionName } from '../../src/models/sections';
 import { describeTarget, NoAnswerError, withDeadline, type Target } from './target';
@@ -73,7 +74,7 @@ export interface TicketStore {
   findDocuments(places: readonly TicketPlace[]): Promise<FoundDocument[]>;
   /**
    * Deletes the documents in one batch, each only if it is still the version that was read:
-   * all of them or none.
+   * all of them or none. Each leaves a removal record (removal_record.ts) in the same batch.
    */
   removeDocuments(documents: readonly FoundDocument[]): Promise<void>;
   /**
@@ -192,8 +193,13 @@ export function ticketStore(db: Firestore, target: Target): TicketStore {
     },
     async removeDocuments(documents) {
       const batch = db.batch();
-      for (const { collection, id, updateTime } of documents) {
+      for (const { collection, id, data, updateTime } of documents) {
         batch.delete(db.collection(collection).doc(id), { lastUpdateTime: updateTime });
+        const place = ticketPlace(data);
+        if (place) {
+          const record = { ...place, removedAt: FieldValue.serverTimestamp() };
+          batch.set(db.collection(removalsPath(collection)).doc(id), record);
+        }
       }
       try {
         await withDeadline(
