@@ -6,8 +6,10 @@
  */
 import { expect, type Page } from '@playwright/test';
 
+import { serveStatic } from '../tools/dev/static_server';
 import { test } from './fixtures';
 import { authTraces, openOperatorPage, testSignIn } from './operator_session';
+import { SUITE_EXPORT } from './site';
 import { sharedStack } from './stack';
 import { SOON } from './ui';
 
@@ -88,5 +90,19 @@ test.describe("the operator page's own origin", () => {
     expect(scripts).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/operator_entry-/)]);
     expect((await page.request.get(`${appUrl}${scripts[0]}`)).status()).toBe(404);
     expect((await page.request.get(`${operatorUrl}${scripts[0]}`)).status()).toBe(200);
+  });
+
+  test("without the host's redirect, the fans' app itself sends /operator to the operators' site", async ({
+    page,
+  }) => {
+    // As the dev server, which serves one app on both origins: only the fans' rewrites.
+    const plain = await serveStatic(SUITE_EXPORT);
+    try {
+      await page.goto(`${plain.url}/operator`);
+      await expect(page).toHaveURL(`${sharedStack().operatorUrl}/operator`);
+      await page.getByRole('heading', { name: 'Tipvane operators' }).waitFor(SOON);
+    } finally {
+      await plain.close();
+    }
   });
 });
