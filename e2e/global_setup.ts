@@ -1,9 +1,10 @@
 /**
- * Builds the web export once for the whole run and serves it on the loopback until the end, as
- * Firebase Hosting serves it (its emulator's address added to connect-src): here
- * rather than in a worker fixture, because Playwright replaces the worker after a failing case
- * and the build is the slow part. The bundle compiles in its emulator's address, so the port is
- * chosen here; the emulator itself runs in the worker (see fixtures.ts), where the outage cases
+ * Builds the web export once for the whole run and serves its two sites (the fans' app, the
+ * operator page) on the loopback until the end, each on a port of its own, as Firebase Hosting
+ * serves them (the emulators' addresses added to connect-src): here rather than in a worker
+ * fixture, because Playwright replaces the worker after a failing case and the build is the slow
+ * part. The bundle compiles in its emulator's address and the operators' site's, so those ports
+ * are chosen here; the emulator itself runs in the worker (see fixtures.ts), where the outage cases
  * take it down and bring it up. The Auth emulator, which no case stops, runs here too.
  */
 import { existsSync, mkdirSync } from 'node:fs';
