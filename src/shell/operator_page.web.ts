@@ -16,7 +16,8 @@ declare const require: { unstable_resolveWorker(path: string): string };
  */
 export function openOperatorPage(): boolean {
   if (location.pathname.replace(/\/+$/, '') !== OPERATOR_PATH) return false;
-  if (location.origin !== config.operatorOrigin) {
+  // As the browser spells it (`https://host:443` is `https://host`), or this would loop.
+  if (location.origin !== new URL(config.operatorOrigin).origin) {
     location.replace(`${config.operatorOrigin}${OPERATOR_PATH}`);
     return true;
   }

@@ -113,10 +113,9 @@ function operatorRedirect(fans: HostingConfig) {
 
 /** `fans` (the fans' site) sending `/operator` to the operator page at `origin`. */
 export function withOperatorOrigin(fans: HostingConfig, origin: string): HostingConfig {
+  const operator = operatorRedirect(fans);
   const redirects = (fans.redirects ?? []).map((redirect) =>
-    redirect === operatorRedirect(fans)
-      ? { ...redirect, destination: `${origin}${OPERATOR_PATH}` }
-      : redirect,
+    redirect === operator ? { ...redirect, destination: `${origin}${OPERATOR_PATH}` } : redirect,
   );
   return { ...fans, redirects };
 }
