@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { decodedMappings, FlattenMap, type TraceMap } from '@jridgewell/trace-mapping';
 
-import { bundleFiles, isOperatorPageBundle } from '../tools/dev/expo_cli';
+import { bundleFiles } from '../tools/dev/expo_cli';
 import { round } from './stats';
 
 export interface BundleResult {
@@ -85,10 +85,8 @@ function attributeBytes(code: string, map: TraceMap): Map<string | undefined, nu
 
 export function measureBundle(exportDir: string): BundleResult {
   const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
-  // The fans' bundle: the operator page's own is loaded only at its address.
-  const files = readdirSync(jsDir).filter(
-    (file) => file.endsWith('.js') && !isOperatorPageBundle(file),
-  );
+  // The fans' site: the operator page's own bundle is on the operators' site.
+  const files = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
   let jsBytes = 0;
   let gzipBytes = 0;
   const byOwner: Record<Owner, number> = { own: 0, node_modules: 0, other: 0 };

@@ -24,6 +24,14 @@ interface CaseFixtures {
   write: (collection: string, id: string, data: Record<string, StoredValue>) => Promise<void>;
 }
 
+interface CaseOptions {
+  /**
+   * Whether `window.open` opens a real window (a popup page of the context) rather than only
+   * recording its address; for a case that follows what a new window can read.
+   */
+  realWindowOpen: boolean;
+}
+
 interface WorkerFixtures {
   database: Database;
 }
@@ -45,7 +53,9 @@ const REFUSED_BY_HEADERS = /Content Security Policy|Permissions-Policy/;
 
 // Each fixture hands its value on with `provide` (Playwright's `use`: the lint rules would take
 // that name for React's hook).
-export const test = base.extend<CaseFixtures, WorkerFixtures>({
+export const test = base.extend<CaseFixtures & CaseOptions, WorkerFixtures>({
+  realWindowOpen: [false, { option: true }],
+
   // The database lives in the worker, the process whose cases take it down and bring it up, on
   // the port the global setup built the bundle for. Playwright replaces the worker after a
   // failing case, so a case that fails during an outage leaves a running database to the next.
@@ -60,8 +70,9 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
   ],
 
   // Every request off the loopback is aborted and fails the case, and `window.open` only
-  // records its address, so a link never reaches the network.
-  context: async ({ context }, provide) => {
+  // records its address (unless the case asks for real windows), so a link never reaches the
+  // network.
+  context: async ({ context, realWindowOpen }, provide) => {
     const blocked = new Set<string>();
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());
@@ -69,14 +80,15 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       if (`${url.origin}${url.pathname}` !== SDK_CONNECTIVITY_PROBE) blocked.add(url.href);
       return route.abort('blockedbyclient');
     });
-    await context.addInitScript(() => {
+    await context.addInitScript((recordOnly) => {
       const opened: string[] = [];
       Object.defineProperty(window, '__opened', { value: opened });
+      if (!recordOnly) return;
       window.open = (url?: string | URL) => {
         opened.push(String(url));
         return null;
       };
-    });
+    }, !realWindowOpen);
     await provide(context);
     if (blocked.size > 0) {
       throw new Error(`The page requested off this machine: ${[...blocked].join(', ')}`);

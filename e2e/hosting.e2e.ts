@@ -1,7 +1,7 @@
 /**
- * The site's security headers as Firebase Hosting sends them (firebase.json; the suite's server
- * adds only the emulator to connect-src): the app works under them, nothing is refused, and no
- * other site can frame it. Every case fails on a refusal (see fixtures.ts); these look closer.
+ * The sites' security headers as Firebase Hosting sends them (firebase.json; the suite's servers
+ * add only the emulators to connect-src): the app works under them, nothing is refused, no
+ * other site can frame it or the operator page, and only the operators' site allows sign-in. Every case fails on a refusal (see fixtures.ts); these look closer.
  */
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
@@ -74,24 +74,44 @@ test.describe('hosting headers', () => {
     assert.deepEqual(await policyViolations(page), []);
   });
 
-  test('another site cannot show the app in a frame', async ({ context }) => {
-    const framedUrl = `${sharedStack().appUrl}/free`;
-    const otherSite = await serveOnce(
-      `<iframe src="${framedUrl}" width="400" height="600"></iframe>`,
-    );
-    try {
-      const framer = await context.newPage();
-      const answered = framer.waitForResponse(framedUrl);
-      await framer.goto(otherSite.url);
-      // The server sends the app; the browser refuses to show it there.
-      const response = await answered;
-      assert.equal(response.status(), 200);
-      assert.match(response.headers()['content-security-policy'] ?? '', /frame-ancestors 'none'/);
-      const frame = framer.frames().find((candidate) => candidate !== framer.mainFrame());
-      await expect.poll(() => frame?.url(), SOON).toMatch(/^chrome-error:/);
-      await framer.close();
-    } finally {
-      await otherSite.close();
+  for (const [site, address] of [
+    ['the app', () => `${sharedStack().appUrl}/free`],
+    ['the operator page', () => `${sharedStack().operatorUrl}/operator`],
+  ] as const) {
+    test(`another site cannot show ${site} in a frame`, async ({ context }) => {
+      const framedUrl = address();
+      const otherSite = await serveOnce(
+        `<iframe src="${framedUrl}" width="400" height="600"></iframe>`,
+      );
+      try {
+        const framer = await context.newPage();
+        const answered = framer.waitForResponse(framedUrl);
+        await framer.goto(otherSite.url);
+        // The server sends the page; the browser refuses to show it there.
+        const response = await answered;
+        assert.equal(response.status(), 200);
+        assert.match(response.headers()['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+        const frame = framer.frames().find((candidate) => candidate !== framer.mainFrame());
+        await expect.poll(() => frame?.url(), SOON).toMatch(/^chrome-error:/);
+        await framer.close();
+      } finally {
+        await otherSite.close();
+      }
+    });
+  }
+
+  test("the operators' site sends its own policy, with sign-in, which the fans' lacks", async ({
+    page,
+  }) => {
+    const { appUrl, operatorUrl } = sharedStack();
+    const policyAt = async (url: string) =>
+      (await page.request.get(url)).headers()['content-security-policy'] ?? '';
+    const signIn = /https:\/\/identitytoolkit\.googleapis\.com/;
+    assert.match(await policyAt(`${operatorUrl}/operator`), signIn);
+    assert.match(await policyAt(`${operatorUrl}/operator`), /frame-src https:\/\//);
+    for (const fans of ['/', '/free', '/privacy']) {
+      assert.doesNotMatch(await policyAt(`${appUrl}${fans}`), signIn, fans);
+      assert.doesNotMatch(await policyAt(`${appUrl}${fans}`), /frame-src/, fans);
     }
   });
 

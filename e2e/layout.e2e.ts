@@ -81,7 +81,7 @@ test.describe('layout by window width', () => {
       assert.deepEqual(await placement(panel, width), expected(width, 15));
       await saveScreenshot(page, `width-${width}-privacy.png`);
 
-      await page.goto(new URL('/operator', sharedStack().appUrl).href);
+      await page.goto(new URL('/operator', sharedStack().operatorUrl).href);
       const banner = page.getByRole('banner');
       await banner.getByRole('heading', { name: 'Tipvane operators' }).waitFor(SOON);
       assert.deepEqual(await placement(banner, width), expected(width, 0));

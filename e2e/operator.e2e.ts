@@ -8,6 +8,7 @@ import { expect, type Page } from '@playwright/test';
 import { signInWithGoogleOnEmulator } from '../tools/dev/auth_emulator';
 import { runTipvane } from '../tools/tipvane/run';
 import { PROJECT_ID } from '../tools/dev/web_export';
+import { authTraces, openOperatorPage, testSignIn } from './operator_session';
 import { test } from './fixtures';
 import { axeFindings, FREE, pick, saveScreenshot, SOON, ticket } from './ui';
 import { sharedStack } from './stack';
@@ -28,52 +29,6 @@ async function tipvane(hostPort: string, ...args: string[]): Promise<string[]> {
     process.env = saved;
   }
   return lines;
-}
-
-/**
- * Where a page of this origin finds the Auth SDK's record of a signed-in account (it carries the
- * refresh token): every IndexedDB database, localStorage and sessionStorage, searched whole.
- */
-function authTraces(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const holds = (text: string) => text.includes('refreshToken') || text.includes('authUser');
-    const found: string[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const store of Array.from(database.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const request = database.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        if (holds(JSON.stringify(all))) found.push(`indexedDB ${name}/${store}`);
-      }
-      database.close();
-    }
-    for (const [label, storage] of [
-      ['localStorage', localStorage],
-      ['sessionStorage', sessionStorage],
-    ] as const) {
-      if (holds(JSON.stringify({ ...storage }))) found.push(label);
-    }
-    return found;
-  });
-}
-
-async function openOperatorPage(page: Page) {
-  await page.goto(new URL('/operator', sharedStack().appUrl).href);
-  await page.getByRole('heading', { name: 'Tipvane operators' }).waitFor(SOON);
-}
-
-async function testSignIn(page: Page, email: string) {
-  await page.getByRole('textbox', { name: 'Test account email' }).fill(email);
-  await page.getByRole('button', { name: 'Test sign-in' }).click();
-  await page.getByText(`Signed in as ${email}`).waitFor(SOON);
 }
 
 async function fillPick(page: Page, number: number, values: Record<string, string>) {

@@ -12,7 +12,10 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { parsePolicy, readHostingConfig, withAuthDomain } from '../tools/dev/hosting';
+import { readConfig } from '../src/config';
+import { freePort } from '../tools/dev/emulator';
+import { hostingFor, parsePolicy } from '../tools/dev/hosting';
+import { operatorSiteDir } from '../tools/dev/operator_site';
 import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
 import { writeDocument } from '../tools/dev/operator_rest';
 import { exportWebSite } from '../tools/dev/service_worker';
@@ -35,26 +38,32 @@ const RELEASE = {
 const AUTH_DOMAIN = `${RELEASE.projectId}.firebaseapp.com`;
 
 let server: StaticServer;
+let operators: StaticServer;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   const webDir = path.join(ARTIFACTS_DIR, 'web-release');
-  // As `npm run export:web` builds the site for hosting.
+  const operatorPort = await freePort();
+  const settings = {
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: RELEASE.projectId,
+    EXPO_PUBLIC_FIREBASE_API_KEY: RELEASE.apiKey,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: '',
+    EXPO_PUBLIC_OPERATOR_ORIGIN: `http://127.0.0.1:${operatorPort}`,
+  };
+  // As `npm run export:web` builds the two sites for hosting.
   await exportWebSite(webDir, {
     cacheDir: path.join(ARTIFACTS_DIR, 'metro-tmp-release'),
     extraArgs: ['--clear'],
-    settings: {
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: RELEASE.projectId,
-      EXPO_PUBLIC_FIREBASE_API_KEY: RELEASE.apiKey,
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
-      EXPO_PUBLIC_AUTH_EMULATOR_HOST: '',
-    },
+    settings,
   });
-  // As deployed for that project: the site's headers with its own sign-in host.
-  server = await serveLikeHost(webDir, undefined, withAuthDomain(readHostingConfig(), AUTH_DOMAIN));
+  // As deployed for that project: firebase.json's sites as that build needs them.
+  const sites = hostingFor(readConfig(settings));
+  server = await serveLikeHost(webDir, undefined, sites.fans);
+  operators = await serveLikeHost(operatorSiteDir(webDir), operatorPort, sites.operators);
 });
 
-test.afterAll(() => server.close());
+test.afterAll(() => Promise.all([server.close(), operators.close()]));
 
 /** The stand-ins for Google's services; returns the addresses the browser asked of them. */
 async function standInForGoogle(page: Page): Promise<string[]> {
@@ -112,12 +121,19 @@ test('a release build signs in through its own project, as its Content-Security-
   page,
 }) => {
   const asked = await standInForGoogle(page);
-  const operatorUrl = new URL('/operator', server.url).href;
+  const operatorUrl = new URL('/operator', operators.url).href;
   const response = await page.request.get(operatorUrl);
   const policy = parsePolicy(response.headers()['content-security-policy'] ?? '');
   expect(policy.get('frame-src')).toEqual([`https://${AUTH_DOMAIN}`]);
+  // The fans' site frames nothing and reaches no sign-in service.
+  const fans = await page.request.get(new URL('/free', server.url).href);
+  const fansPolicy = fans.headers()['content-security-policy'] ?? '';
+  expect(parsePolicy(fansPolicy).has('frame-src')).toBe(false);
+  expect(fansPolicy).not.toMatch(/identitytoolkit|securetoken|apis\.google\.com/);
 
-  await page.goto(operatorUrl);
+  // The fans' address leads there.
+  await page.goto(new URL('/operator', server.url).href);
+  await expect(page).toHaveURL(operatorUrl);
   await page.getByRole('button', { name: 'Sign in with Google' }).waitFor(SOON);
   await expect(page.getByRole('button', { name: 'Test sign-in' })).toHaveCount(0);
   // The browser blocks the popup here (the suite's window.open opens nothing): the redirect.

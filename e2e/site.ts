@@ -9,30 +9,37 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { readConfig } from '../src/config';
 import {
-  readHostingConfig,
-  withAuthDomain,
+  hostingFor,
   withConnectSource,
   type HostingConfig,
+  type SiteTarget,
 } from '../tools/dev/hosting';
 import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
 import { PROJECT_ID } from '../tools/dev/web_export';
-import { ARTIFACTS_DIR, sharedStack } from './stack';
+import { ARTIFACTS_DIR, sharedStack, type Stack } from './stack';
 import { SOON } from './ui';
 
 /** The suite's export, which the global setup builds. */
 export const SUITE_EXPORT = path.join(ARTIFACTS_DIR, 'web');
 
 /**
- * firebase.json's hosting section for the suite's build: its sign-in handler framed, its emulators
- * added to connect-src.
+ * A site of firebase.json for the suite's build: the fans' one sending /operator to the suite's
+ * operators' site, that one framing the build's sign-in handler, both with the emulators added
+ * to connect-src.
  */
 export function suiteHosting(
-  emulatorHostPorts = [`127.0.0.1:${sharedStack().emulatorPort}`, sharedStack().authHostPort],
+  target: SiteTarget,
+  { operatorUrl, emulatorPort, authHostPort }: Omit<Stack, 'appUrl'> = sharedStack(),
 ): HostingConfig {
-  return emulatorHostPorts.reduce(
+  const build = readConfig({
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+    EXPO_PUBLIC_OPERATOR_ORIGIN: operatorUrl,
+  });
+  return [`127.0.0.1:${emulatorPort}`, authHostPort].reduce(
     (config, emulator) => withConnectSource(config, `http://${emulator}`),
-    withAuthDomain(readHostingConfig(), `${PROJECT_ID}.firebaseapp.com`),
+    hostingFor(build)[target],
   );
 }
 
@@ -52,7 +59,7 @@ export async function startSite(exportDir = SUITE_EXPORT): Promise<Site> {
     cpSync(from, dir, { recursive: true });
   };
   deploy(exportDir);
-  let server: StaticServer | null = await serveLikeHost(dir, undefined, suiteHosting());
+  let server: StaticServer | null = await serveLikeHost(dir, undefined, suiteHosting('fans'));
   const { url } = server;
   const takeDown = async () => {
     await server?.close();

@@ -3,8 +3,8 @@
  * one platform the way a developer does, with the shared Metro cache and no `--clear`, twice in
  * a row with other settings each time, and checks that each bundle carries its own settings and
  * none of the other's, and only its own platform's Firestore SDK; that sign-in (Firebase Auth)
- * is only in the web operator page's bundle, and neither it nor the database client in the web
- * build's first load. The web run also checks that bad settings stop the build with one line
+ * is only in the web operator page's bundle, which only the operators' site holds, and neither
+ * it nor the database client in the web build's first load. The web run also checks that bad settings stop the build with one line
  * naming the variable, and that the service worker keeps what a fan's page loads. Exports go to a folder under
  * the system temp folder, removed afterwards.
  */
@@ -20,6 +20,7 @@ import {
   runExpo,
   type ExportPlatform,
 } from '../tools/dev/expo_cli';
+import { operatorSiteDir } from '../tools/dev/operator_site';
 import { exportWebSite, SERVICE_WORKER_FILE } from '../tools/dev/service_worker';
 import { MANIFEST_FILE, WEB_ICONS } from '../tools/dev/web_art';
 import { filesEndingIn } from '../tools/shared/paths';
@@ -47,6 +48,7 @@ const BUILD_A = {
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:4101',
   EXPO_PUBLIC_TELEGRAM_URL: 'https://t.me/check_build_a',
   EXPO_PUBLIC_MORE_URL: 'https://a.example.test/more',
+  EXPO_PUBLIC_OPERATOR_ORIGIN: 'https://operators-a.example.test',
 };
 const BUILD_B = {
   EXPO_PUBLIC_TELEGRAM_URL: 'https://t.me/check_build_b',
@@ -61,6 +63,11 @@ const BAD_SETTINGS: { variable: string; value: string; problem: string }[] = [
   { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost', problem: 'host:port' },
   { variable: 'EXPO_PUBLIC_AUTH_EMULATOR_HOST', value: '127.0.0.1', problem: 'host:port' },
   { variable: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', value: 'my project', problem: 'project id' },
+  {
+    variable: 'EXPO_PUBLIC_OPERATOR_ORIGIN',
+    value: 'https://ops.example/operator',
+    problem: 'origin',
+  },
   // The Android build's own setting, which app.config.ts checks.
   { variable: 'TIPVANE_ANDROID_VERSION_CODE', value: '1.5', problem: 'whole number' },
 ];
@@ -116,19 +123,28 @@ async function exportWith(
 }
 
 /**
- * The fans' bundles hold no sign-in code, the operator page's own bundle does, and the first
- * load (index.html's scripts) has neither sign-in nor the database client, which come later.
+ * The fans' site holds no operator page bundle and no sign-in code; the operators' site holds
+ * that bundle alone, with sign-in, and its page loads nothing else; the fans' first load (the
+ * scripts of index.html) has neither sign-in nor the database client, which come later.
  */
 function checkSeparation(outDir: string): string {
-  const files = bundleFiles(outDir, 'web');
+  const fans = bundleFiles(outDir, 'web');
+  const operatorDir = operatorSiteDir(outDir);
+  const operators = bundleFiles(operatorDir, 'web');
   const has = (file: string, mark: string) => readFileSync(file, 'latin1').includes(mark);
-  const operator = files.filter(isOperatorPageBundle);
+  const operatorPage = firstLoadScripts(operatorDir);
   const faults = [
-    ...(operator.length === 1 ? [] : [`${operator.length} operator page bundles`]),
-    ...operator.filter((file) => !has(file, AUTH_MARK)).map((file) => `${file} lacks sign-in`),
-    ...files
-      .filter((file) => !isOperatorPageBundle(file) && has(file, AUTH_MARK))
+    ...fans.filter(isOperatorPageBundle).map((file) => `${file}, in the fans' site`),
+    ...fans
+      .filter((file) => has(file, AUTH_MARK))
       .map((file) => `${file}, a fans' bundle, holds sign-in code`),
+    ...(operators.length === 1 && operators.every(isOperatorPageBundle)
+      ? []
+      : [`the operators' site holds ${operators.join(', ') || 'no bundle'}`]),
+    ...operators.filter((file) => !has(file, AUTH_MARK)).map((file) => `${file} lacks sign-in`),
+    ...(operatorPage.join() === operators.join()
+      ? []
+      : [`the operators' page loads ${operatorPage.join(', ') || 'nothing'}`]),
     ...firstLoadScripts(outDir)
       .filter((file) => has(file, AUTH_MARK) || has(file, WEB_FIRESTORE_MARK))
       .map((file) => `${file}, loaded first, holds sign-in or the database client`),
@@ -137,33 +153,28 @@ function checkSeparation(outDir: string): string {
   const firstLoad = firstLoadScripts(outDir).reduce((sum, file) => sum + statSync(file).size, 0);
   return (
     `first load ${(firstLoad / 1000).toFixed(0)} kB of JS without sign-in or the database; ` +
-    'sign-in only in the operator page bundle'
+    "sign-in only in the operator page bundle, on the operators' site alone"
   );
 }
 
 /**
  * The service worker's copy holds what a fan's page loads, so that it opens without a network:
- * the shell, every bundle but the operator page's, the fonts and images, the icons.
+ * the shell, every bundle, the fonts and images, the icons.
  */
 function checkOfflineCopy(outDir: string): string {
   const worker = readFileSync(path.join(outDir, SERVICE_WORKER_FILE), 'utf8');
   const kept = (file: string) => worker.includes(`"${path.relative(outDir, file)}"`);
-  const bundles = bundleFiles(outDir, 'web');
-  const fans = bundles.filter((file) => !isOperatorPageBundle(file));
+  const fans = bundleFiles(outDir, 'web');
   const others = ['index.html', MANIFEST_FILE, ...WEB_ICONS.map((icon) => icon.file)].map((file) =>
     path.join(outDir, file),
   );
   const fonts = fontFiles(outDir);
-  const faults = [
-    ...[...fans, ...others, ...fonts].filter((file) => !kept(file)).map((f) => `lacks ${f}`),
-    ...bundles
-      .filter(isOperatorPageBundle)
-      .filter(kept)
-      .map((f) => `holds ${f}`),
-  ];
+  const faults = [...fans, ...others, ...fonts]
+    .filter((file) => !kept(file))
+    .map((f) => `lacks ${f}`);
   if (fonts.length === 0) faults.push('no font in the export');
   if (faults.length > 0) throw new Error(`The service worker of ${outDir} ${faults.join(', ')}`);
-  return `the service worker keeps the ${fans.length} fans' bundles, the fonts and the icons, not the operator page's`;
+  return `the service worker keeps the ${fans.length} fans' bundles, the fonts and the icons`;
 }
 
 function fontFiles(outDir: string): string[] {

@@ -2,7 +2,8 @@
  * `npm start`: the local demo. Starts a Firestore emulator with the project's rules, publishes
  * the demo tickets with the operator tool (the Cloud Functions, run on the emulator's events,
  * print each announcement they send to a stand-in of FCM), starts an Auth emulator with a demo operator, and
- * serves the web app from the Expo dev server, connected to both emulators. Everything binds to
+ * serves the web app from the Expo dev server, connected to both emulators, with the operator
+ * page on a second port (an origin of its own, as its own Hosting site). Everything binds to
  * loopback; Ctrl-C stops the servers. It opens a browser only when asked (`npm start -- --open`):
  * a server or a container has none.
  */
@@ -14,6 +15,7 @@ import { OPERATOR_PATH } from '../src/addresses';
 import { config } from '../src/config';
 import type { RunningAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort, type RunningEmulator } from '../tools/dev/emulator';
+import { startOriginProxy, type OriginProxy } from '../tools/dev/origin_proxy';
 import { httpRequest } from '../tools/shared/http';
 import { ROOT_DIR } from '../tools/shared/paths';
 import { spawnTied, type TiedProcess } from '../tools/dev/tied_process';
@@ -27,17 +29,31 @@ import {
 } from './demo_emulator';
 
 const PREFERRED_WEB_PORT = 8081;
+const PREFERRED_OPERATOR_PORT = 8082;
 
-async function webPort(): Promise<number> {
-  if (process.env.PORT) return portNumber(process.env.PORT, 'PORT');
-  // Metro's usual port when it is free, so the address stays the same from one start to the next.
-  const taken = await httpRequest('GET', `http://localhost:${PREFERRED_WEB_PORT}/`, {
+/**
+ * The port set in `variable` (its `value`), or else `preferred` when it is free (Metro's usual
+ * 8081 for the app, 8082 for the operator page), so the addresses stay the same from one start
+ * to the next; never `not`, the other server's.
+ */
+async function chosenPort(
+  value: string | undefined,
+  variable: string,
+  preferred: number,
+  not?: number,
+): Promise<number> {
+  if (value) return portNumber(value, variable);
+  const taken = await httpRequest('GET', `http://localhost:${preferred}/`, {
     timeoutMs: 1000,
   }).then(
     () => true,
     () => false,
   );
-  return taken ? freePort() : PREFERRED_WEB_PORT;
+  if (!taken && preferred !== not) return preferred;
+  for (;;) {
+    const port = await freePort();
+    if (port !== not) return port;
+  }
 }
 
 /**
@@ -72,6 +88,7 @@ function forwardOutput(
  */
 function startDevServer(
   port: number,
+  operatorOrigin: string,
   emulator: RunningEmulator,
   auth: RunningAuthEmulator,
   served: () => boolean,
@@ -94,6 +111,7 @@ function startDevServer(
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: auth.hostPort,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
+      EXPO_PUBLIC_OPERATOR_ORIGIN: operatorOrigin,
     },
   });
   if (server.child.stdout) forwardOutput(server.child.stdout, process.stdout, served);
@@ -137,7 +155,13 @@ function parseStartArgs(argv: string[]): { open: boolean } {
 
 async function main(): Promise<void> {
   const { open } = parseStartArgs(process.argv.slice(2));
-  const port = await webPort();
+  const port = await chosenPort(process.env.PORT, 'PORT', PREFERRED_WEB_PORT);
+  const operatorPort = await chosenPort(
+    process.env.OPERATOR_PORT,
+    'OPERATOR_PORT',
+    PREFERRED_OPERATOR_PORT,
+    port,
+  );
   // Each ticket published (the demo's, then the operator page's) is announced by the functions.
   const emulator = await startDemoEmulator({}, (line) => console.log(line));
   const auth = await startDemoOperator().catch(async (error: unknown) => {
@@ -146,13 +170,14 @@ async function main(): Promise<void> {
   });
 
   let server: TiedProcess | null = null;
+  let operatorSite: OriginProxy | null = null;
   let served = false;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     server?.killGroup('SIGTERM');
-    await Promise.all([emulator.stop(), auth.stop()]);
+    await Promise.all([emulator.stop(), auth.stop(), operatorSite?.close()]);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(130));
@@ -162,14 +187,18 @@ async function main(): Promise<void> {
   console.log(`Auth emulator on ${auth.hostPort}, with the demo operator ${DEMO_OPERATOR}`);
 
   const address = `http://localhost:${port}`;
-  server = startDevServer(port, emulator, auth, () => served);
+  // The operator page on an origin of its own, as on the operators' Hosting site: the same dev
+  // server behind another port, whose storage no fans' page reads.
+  const operatorOrigin = `http://localhost:${operatorPort}`;
+  server = startDevServer(port, operatorOrigin, emulator, auth, () => served);
   server.child.on('exit', (code) => void stop(code ?? 1));
   await waitForDevServer(address, server.child);
   if (stopping) return;
+  operatorSite = await startOriginProxy('localhost', operatorPort, new URL(address));
   served = true;
   console.log(`Tipvane demo: ${address} (the first load bundles the app for a few seconds)`);
   console.log(
-    `Operator page: ${address}${OPERATOR_PATH}, "Test sign-in" as ${DEMO_OPERATOR} publishes.`,
+    `Operator page: ${operatorOrigin}${OPERATOR_PATH}, "Test sign-in" as ${DEMO_OPERATOR} publishes.`,
   );
   console.log('Ctrl-C stops the demo and the emulators.');
   if (open) openBrowser(address);

@@ -16,7 +16,10 @@ export type SectionRoute =
   | { name: 'Free'; params: RootStackParamList['Free'] }
   | { name: 'Vip'; params: RootStackParamList['Vip'] };
 
-/** The operator page's address (web build only; it is not a screen of the stack). */
+/**
+ * The operator page's address on the operators' site (`config.operatorOrigin`; web build only;
+ * it is not a screen of the stack). The fans' site sends it there.
+ */
 export const OPERATOR_PATH = '/operator';
 
 /** The privacy policy's address, the one the store listing links to. */
@@ -26,13 +29,8 @@ export function sectionPath(section: Section): string {
   return section.page === 'Free' ? '/free' : `/vip/${section.type}`;
 }
 
-/** Every page of the web build: what its service worker serves from its copy without a network. */
-export const PAGE_PATHS: readonly string[] = [
-  '/',
-  ...SECTIONS.map(sectionPath),
-  PRIVACY_PATH,
-  OPERATOR_PATH,
-];
+/** Every page of the fans' site: what its service worker serves from its copy without a network. */
+export const PAGE_PATHS: readonly string[] = ['/', ...SECTIONS.map(sectionPath), PRIVACY_PATH];
 
 /** The route a section's menu entry opens, with what its screen is given. */
 export function sectionRoute(section: Section): SectionRoute {

@@ -23,6 +23,7 @@ describe('build settings', () => {
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: (loaded: AppConfig) => loaded.authEmulatorHost,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: (loaded: AppConfig) => loaded.firebase.projectId,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: (loaded: AppConfig) => loaded.firebase.authDomain,
+    EXPO_PUBLIC_OPERATOR_ORIGIN: (loaded: AppConfig) => loaded.operatorOrigin,
   };
 
   test.each([
@@ -37,6 +38,10 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', `t${'-0'.repeat(14)}9`], // 30 characters
     ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'tipvane-prod.firebaseapp.com'],
     ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'login.tipvane.example'],
+    ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'https://tipvane-prod-operators.web.app'],
+    ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'https://operators.tipvane.example:8443'],
+    ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'http://localhost:8082'],
+    ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'http://127.0.0.1:40123'],
   ] as const)('%s=%s is taken', (variable, value) => {
     expect(read[variable](loadWith({ [variable]: value }))).toBe(value);
   });
@@ -65,6 +70,11 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'tipvane-prod.firebaseapp.com/'],
     ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', '*.firebaseapp.com'],
     ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'localhost'],
+    // Another site's page, a path the redirect would lose, plain http off the loopback.
+    ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'https://tipvane-prod-operators.web.app/'],
+    ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'https://tipvane.example/operator'],
+    ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'http://operators.tipvane.example'],
+    ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'tipvane-prod-operators.web.app'],
   ])('%s=%s is refused, naming the variable', (variable, value) => {
     let error: unknown;
     try {
@@ -88,10 +98,12 @@ describe('build settings', () => {
       firestoreEmulatorHost: null,
       authEmulatorHost: null,
       firebase: { projectId: 'demo-tipvane', authDomain: 'demo-tipvane.firebaseapp.com' },
+      operatorOrigin: 'https://demo-tipvane-operators.web.app',
     });
-    expect(loadWith({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tipvane-prod' }).firebase.authDomain).toBe(
-      'tipvane-prod.firebaseapp.com',
-    );
+    expect(loadWith({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tipvane-prod' })).toMatchObject({
+      firebase: { authDomain: 'tipvane-prod.firebaseapp.com' },
+      operatorOrigin: 'https://tipvane-prod-operators.web.app',
+    });
   });
 });
 

@@ -26,7 +26,15 @@ export interface AppConfig {
   authEmulatorHost: string | null;
   telegramUrl: string;
   moreUrl: string;
+  /**
+   * The operators' site (`https://host[:port]`, no path): the operator page lives there, on an
+   * origin of its own, so no fans' page ever shares its storage, nor its tab's sessionStorage.
+   */
+  operatorOrigin: string;
 }
+
+/** The EXPO_PUBLIC_* values a build was made with, by name; unset ones missing or undefined. */
+export type BuildSettings = Readonly<Record<string, string | undefined>>;
 
 /** A setting that cannot work, named by its variable. */
 export class SettingError extends Error {
@@ -109,6 +117,23 @@ function authDomain(value: string | undefined, project: string): string {
   return domain;
 }
 
+/**
+ * An origin, no path: https, or plain http on the loopback only (the dev server and the tests).
+ * The default is the second Hosting site's own domain, `<project>-operators.web.app`.
+ */
+function operatorOrigin(value: string | undefined, project: string): string {
+  const origin = setting(value, `https://${project}-operators.web.app`);
+  const host = /^https:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+  const loopback = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+  if (!host.test(origin) && !loopback.test(origin)) {
+    throw new SettingError(
+      'EXPO_PUBLIC_OPERATOR_ORIGIN',
+      `must be an origin such as https://${project}-operators.web.app, with no path, got ${JSON.stringify(origin)}`,
+    );
+  }
+  return origin;
+}
+
 function emulatorHost(value: string | undefined, variable: string): string | null {
   const hostPort = setting(value, '');
   if (hostPort) parseEmulatorHost(hostPort, variable);
@@ -134,39 +159,54 @@ export function androidVersionCode(value: string | undefined): number {
   return code;
 }
 
-const PROJECT_ID = projectId(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+/** The settings of a build made with `env`'s values; throws a SettingError on a bad one. */
+export function readConfig(env: BuildSettings): AppConfig {
+  const project = projectId(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+  return {
+    firebase: {
+      apiKey: setting(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+      appId: setting(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+      messagingSenderId: setting(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+      projectId: project,
+      storageBucket: setting(
+        env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+        `${DEMO_PROJECT_ID}.appspot.com`,
+      ),
+      authDomain: authDomain(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, project),
+    },
+    firestoreEmulatorHost: emulatorHost(
+      env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+      EMULATOR_HOST_VARIABLE,
+    ),
+    authEmulatorHost: emulatorHost(
+      env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+      'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+    ),
+    telegramUrl: httpsUrl(
+      'EXPO_PUBLIC_TELEGRAM_URL',
+      env.EXPO_PUBLIC_TELEGRAM_URL,
+      'https://t.me/tipvane_demo',
+    ),
+    moreUrl: httpsUrl(
+      'EXPO_PUBLIC_MORE_URL',
+      env.EXPO_PUBLIC_MORE_URL,
+      'https://example.com/tipvane',
+    ),
+    operatorOrigin: operatorOrigin(env.EXPO_PUBLIC_OPERATOR_ORIGIN, project),
+  };
+}
 
-export const config: AppConfig = {
-  firebase: {
-    apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
-    appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
-    messagingSenderId: setting(
-      process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-      '000000000000',
-    ),
-    projectId: PROJECT_ID,
-    storageBucket: setting(
-      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-      `${DEMO_PROJECT_ID}.appspot.com`,
-    ),
-    authDomain: authDomain(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, PROJECT_ID),
-  },
-  firestoreEmulatorHost: emulatorHost(
-    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
-    EMULATOR_HOST_VARIABLE,
-  ),
-  authEmulatorHost: emulatorHost(
-    process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
-    'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
-  ),
-  telegramUrl: httpsUrl(
-    'EXPO_PUBLIC_TELEGRAM_URL',
-    process.env.EXPO_PUBLIC_TELEGRAM_URL,
-    'https://t.me/tipvane_demo',
-  ),
-  moreUrl: httpsUrl(
-    'EXPO_PUBLIC_MORE_URL',
-    process.env.EXPO_PUBLIC_MORE_URL,
-    'https://example.com/tipvane',
-  ),
-};
+// Each variable by its full literal name, which is what Expo inlines.
+export const config: AppConfig = readConfig({
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+  EXPO_PUBLIC_TELEGRAM_URL: process.env.EXPO_PUBLIC_TELEGRAM_URL,
+  EXPO_PUBLIC_MORE_URL: process.env.EXPO_PUBLIC_MORE_URL,
+  EXPO_PUBLIC_OPERATOR_ORIGIN: process.env.EXPO_PUBLIC_OPERATOR_ORIGIN,
+});

@@ -3,10 +3,18 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT_DIR } from '../shared/paths';
-import { config as appConfig } from '../../src/config';
-import { parsePolicy, readHostingConfig, withAuthDomain, withConnectSource } from './hosting';
+import { config as appConfig, readConfig } from '../../src/config';
+import {
+  checkHostingFor,
+  hostingFor,
+  parsePolicy,
+  readHostingConfig,
+  withAuthDomain,
+  withConnectSource,
+} from './hosting';
 
 const config = readHostingConfig();
+const operators = readHostingConfig('operators');
 /** The policy of the rule for `source` (the site-wide rule when none is given). */
 const policyOf = (hosting = config, source?: string) =>
   hosting
@@ -64,8 +72,8 @@ describe("firebase.json's Content-Security-Policy", () => {
   });
 });
 
-describe("the operator page's Content-Security-Policy", () => {
-  const operator = parsePolicy(policyOf(config, '/operator'));
+describe("the operators' site", () => {
+  const operator = parsePolicy(policyOf(operators));
 
   it("adds only sign-in to the fans' policy: Google's script, Auth's endpoints, one frame", () => {
     const fans = parsePolicy(policyOf());
@@ -83,14 +91,63 @@ describe("the operator page's Content-Security-Policy", () => {
         [...policy].filter(([name]) => !['script-src', 'connect-src', 'frame-src'].includes(name)),
       );
     expect(rest(operator)).toEqual(rest(fans));
+    // The fans' pages frame nothing at all.
+    expect(fans.has('frame-src')).toBe(false);
+  });
+
+  it("sends the fans' other headers, and caches the same folders", () => {
+    const without = (site: typeof config) =>
+      site.headers!.map((rule) => ({
+        ...rule,
+        headers: rule.headers.filter(({ key }) => key !== 'Content-Security-Policy'),
+      }));
+    expect(without(operators)).toEqual(without(config));
   });
 
   it("frames the default build's sign-in handler, and a build's own with withAuthDomain", () => {
     expect(operator.get('frame-src')).toEqual([`https://${appConfig.firebase.authDomain}`]);
-    const release = withAuthDomain(config, 'tipvane-prod.firebaseapp.com');
-    expect(parsePolicy(policyOf(release, '/operator')).get('frame-src')).toEqual([
+    const release = withAuthDomain(operators, 'tipvane-prod.firebaseapp.com');
+    expect(parsePolicy(policyOf(release)).get('frame-src')).toEqual([
       'https://tipvane-prod.firebaseapp.com',
     ]);
-    expect(policyOf(release)).toBe(policyOf());
+    expect(() => withAuthDomain(config, 'tipvane-prod.firebaseapp.com')).toThrow('frame-src');
+  });
+});
+
+describe('firebase.json against a build', () => {
+  it("fits the default build: /operator goes to its operators' site", () => {
+    expect(() => checkHostingFor(appConfig)).not.toThrow();
+    expect(config.redirects).toContainEqual({
+      source: '/operator',
+      destination: `${appConfig.operatorOrigin}/operator`,
+      type: 302,
+    });
+  });
+
+  it.each([
+    [
+      { EXPO_PUBLIC_OPERATOR_ORIGIN: 'https://ops.tipvane.example' },
+      "sends /operator to https://demo-tipvane-operators.web.app/operator, but this build's operator page is at https://ops.tipvane.example/operator",
+    ],
+    [
+      { EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'login.tipvane.example' },
+      'frames https://demo-tipvane.firebaseapp.com, but this build signs in at https://login.tipvane.example',
+    ],
+  ])('refuses a build with %j, saying what to set', (settings, fault) => {
+    expect(() => checkHostingFor(readConfig(settings))).toThrow(fault);
+  });
+
+  it("is what hostingFor gives for the build's own settings", () => {
+    const release = readConfig({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tipvane-prod' });
+    const sites = hostingFor(release);
+    expect(sites.fans.redirects).toContainEqual({
+      source: '/operator',
+      destination: 'https://tipvane-prod-operators.web.app/operator',
+      type: 302,
+    });
+    expect(parsePolicy(policyOf(sites.operators)).get('frame-src')).toEqual([
+      'https://tipvane-prod.firebaseapp.com',
+    ]);
+    expect(policyOf(sites.fans)).toBe(policyOf());
   });
 });

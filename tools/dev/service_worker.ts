@@ -8,7 +8,8 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { PAGE_PATHS } from '../../src/addresses';
-import { exportApp, OPERATOR_PAGE_BUNDLE, type ExportOptions } from './expo_cli';
+import { exportApp, type ExportOptions } from './expo_cli';
+import { writeOperatorSite } from './operator_site';
 import { writeSectionShell } from './section_shell';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -41,7 +42,7 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
       '*.{ico,webmanifest}',
       'icons/*.png',
     ],
-    globIgnores: ['**/*.map', '**/operator_entry-*.js'],
+    globIgnores: ['**/*.map'],
     // Hashed names: a changed file has a new address, so its address is its version.
     dontCacheBustURLsMatching: /^(?:_expo\/static|assets)\//,
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
@@ -59,23 +60,19 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: SHELL } },
       },
-      {
-        // The operator page's bundle, which no fan loads: kept once an operator has opened it.
-        urlPattern: OPERATOR_PAGE_BUNDLE,
-        handler: 'CacheFirst',
-        options: { cacheName: 'operator-page', expiration: { maxEntries: 1 } },
-      },
     ],
   });
   if (warnings.length > 0) throw new Error(`Workbox: ${warnings.join('\n')}`);
 }
 
 /**
- * The web build as the site is deployed: Expo's export, the page for section addresses, then the
- * service worker.
+ * The web build as the two sites are deployed: Expo's export, the operator page moved out into
+ * the operators' site (`operatorSiteDir(outDir)`), the page for section addresses, then the
+ * fans' service worker.
  */
 export async function exportWebSite(outDir: string, options: ExportOptions): Promise<string> {
   const output = await exportApp('web', outDir, options);
+  writeOperatorSite(outDir);
   writeSectionShell(outDir);
   await writeServiceWorker(outDir);
   return output;
