@@ -21,6 +21,7 @@ import {
   type ExportPlatform,
 } from '../tools/dev/expo_cli';
 import { exportWebSite, SERVICE_WORKER_FILE } from '../tools/dev/service_worker';
+import { SECTION_SHELL } from '../tools/dev/section_shell';
 import { MANIFEST_FILE, WEB_ICONS } from '../tools/dev/web_art';
 import { filesEndingIn } from '../tools/shared/paths';
 import { scratchFolder, secondsSince } from './scratch';
@@ -143,16 +144,19 @@ function checkSeparation(outDir: string): string {
 
 /**
  * The service worker's copy holds what a fan's page loads, so that it opens without a network:
- * the shell, every bundle but the operator page's, the fonts and images, the icons.
+ * both shells, every bundle but the operator page's, the fonts and images, the icons.
  */
 function checkOfflineCopy(outDir: string): string {
   const worker = readFileSync(path.join(outDir, SERVICE_WORKER_FILE), 'utf8');
   const kept = (file: string) => worker.includes(`"${path.relative(outDir, file)}"`);
   const bundles = bundleFiles(outDir, 'web');
   const fans = bundles.filter((file) => !isOperatorPageBundle(file));
-  const others = ['index.html', MANIFEST_FILE, ...WEB_ICONS.map((icon) => icon.file)].map((file) =>
-    path.join(outDir, file),
-  );
+  const others = [
+    'index.html',
+    SECTION_SHELL,
+    MANIFEST_FILE,
+    ...WEB_ICONS.map((icon) => icon.file),
+  ].map((file) => path.join(outDir, file));
   const fonts = fontFiles(outDir);
   const faults = [
     ...[...fans, ...others, ...fonts].filter((file) => !kept(file)).map((f) => `lacks ${f}`),
@@ -163,7 +167,7 @@ function checkOfflineCopy(outDir: string): string {
   ];
   if (fonts.length === 0) faults.push('no font in the export');
   if (faults.length > 0) throw new Error(`The service worker of ${outDir} ${faults.join(', ')}`);
-  return `the service worker keeps the ${fans.length} fans' bundles, the fonts and the icons, not the operator page's`;
+  return `the service worker keeps both shells, the ${fans.length} fans' bundles, the fonts and the icons, not the operator page's`;
 }
 
 function fontFiles(outDir: string): string[] {
