@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
@@ -7,14 +8,21 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 // tsx.
 const load = <T>(file: string): T => requireTypeScript(file, __filename) as T;
 
+const loadGoogleServices = () =>
+  load<typeof import('./plugins/google_services')>('./plugins/google_services.ts');
+
 /**
  * The build settings. One that cannot work stops prebuild and every other command that reads
- * this config with the one line that names it, as metro.config.js words it for the bundle.
+ * this config with the one line that names it, as metro.config.js words it for the bundle: a
+ * bad version code, or an EAS release build without the operators' google-services.json.
  */
-function buildSettings(): { versionCode: number } {
+function buildSettings() {
   try {
     const { androidVersionCode } = load<typeof import('./src/config')>('./src/config.ts');
-    return { versionCode: androidVersionCode(process.env.TIPVANE_ANDROID_VERSION_CODE) };
+    return {
+      versionCode: androidVersionCode(process.env.TIPVANE_ANDROID_VERSION_CODE),
+      googleServices: loadGoogleServices().chooseGoogleServices(process.env, existsSync),
+    };
   } catch (error) {
     if (error instanceof Error && error.name === 'SettingError') {
       console.error(`Error: ${error.message}`);
@@ -24,7 +32,7 @@ function buildSettings(): { versionCode: number } {
   }
 }
 
-const { versionCode } = buildSettings();
+const { versionCode, googleServices } = buildSettings();
 const { colors } = load<typeof import('./src/theme/colors')>('./src/theme/colors.ts');
 const { BLOCKED_PERMISSIONS } = load<typeof import('./plugins/blocked_permissions')>(
   './plugins/blocked_permissions.ts',
@@ -39,6 +47,9 @@ const { withLightNavigationBar } = load<typeof import('./plugins/light_navigatio
 const { withReleaseSigning } = load<typeof import('./plugins/release_signing')>(
   './plugins/release_signing.ts',
 );
+const { withReleaseNeedsFirebase } = load<typeof import('./plugins/release_needs_firebase')>(
+  './plugins/release_needs_firebase.ts',
+);
 const { withoutGifAndWebp } = load<typeof import('./plugins/no_gif_webp')>(
   './plugins/no_gif_webp.ts',
 );
@@ -46,9 +57,16 @@ const { ICON_BACKGROUND, SPLASH_IMAGE_DP } = load<typeof import('./plugins/andro
   './plugins/android_artwork.ts',
 );
 
-// The operators' Firebase Android config; only a native build needs it.
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
-const hasGoogleServices = existsSync(googleServicesFile);
+// The operators' Firebase Android config; only a native build needs it. A development client
+// built on EAS without one reads the emulator through the demo project's stand-in.
+if (googleServices?.standIn) {
+  const { DEMO_PROJECT_ID } = load<typeof import('./src/config')>('./src/config.ts');
+  mkdirSync(path.dirname(googleServices.file), { recursive: true });
+  writeFileSync(googleServices.file, loadGoogleServices().standInGoogleServices(DEMO_PROJECT_ID));
+  console.warn(
+    `Note: no google-services.json: this development client reads the emulator as the demo project "${DEMO_PROJECT_ID}" (${googleServices.file})`,
+  );
+}
 
 // Drawn from assets/logo.svg by scripts/render_android_art.ts.
 const ART = './assets/android';
@@ -71,7 +89,7 @@ const config: ExpoConfig = {
       monochromeImage: `${ART}/adaptive_monochrome.png`,
       backgroundColor: ICON_BACKGROUND,
     },
-    ...(hasGoogleServices ? { googleServicesFile } : {}),
+    ...(googleServices ? { googleServicesFile: googleServices.file } : {}),
     allowBackup: false,
     // Android 14+ animates back gestures ahead of time; React Native registers its own back
     // callback, through which the drawer still closes first.
@@ -83,7 +101,7 @@ const config: ExpoConfig = {
   plugins: [
     // Its Android part copies the file and applies the Google services Gradle plugin: without the
     // file prebuild fails, and a Gradle build would too.
-    ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
+    ...(googleServices ? ['@react-native-firebase/app'] : []),
     [
       'expo-splash-screen',
       // The image fills Android 12's 192 dp circle, the part of the splash icon that shows.
@@ -101,5 +119,6 @@ export default [
   withNotificationLook,
   withNoBackup,
   withReleaseSigning,
+  withReleaseNeedsFirebase,
   withoutGifAndWebp,
 ].reduce((withPlugins, plugin) => plugin(withPlugins), config);

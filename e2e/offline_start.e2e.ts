@@ -43,6 +43,12 @@ function entryBundleOf(exportDir: string): string {
   return /<script src="([^"]*\/index-[^"]*)"/.exec(html)![1]!;
 }
 
+/** The quiet line a page shows while a new build waits to run. */
+const UPDATE_LINE = 'A new version is ready — Reload';
+
+/** The preload that section.html adds to index.html (tools/dev/section_shell.ts). */
+const SECTION_PRELOAD = 'link[rel="preload"][href*="/section_screens-"]';
+
 /** Whether the site's registration has a new worker installed and waiting for the old one. */
 function hasWaitingWorker(page: Page): Promise<boolean> {
   return page.evaluate(
@@ -83,6 +89,44 @@ test.describe('offline from cold', () => {
     } finally {
       await site.close();
       await database.bringUp().catch(() => undefined);
+    }
+  });
+
+  test('with the site unreachable, a section address gets the section page from the copy, and a request to another site gets nothing from it', async ({
+    page,
+    context,
+  }) => {
+    const site = await startSite();
+    try {
+      await page.goto(site.url);
+      await homeShown(page);
+      await serviceWorkerControls(page);
+      await site.takeDown();
+
+      const section = await page.goto(`${site.url}/vip/3o`);
+      assert.equal(section?.fromServiceWorker(), true);
+      await sectionShown(page, '3 Odds Maxbet');
+      assert.equal(await page.locator(SECTION_PRELOAD).count(), 1);
+      await page.goto(site.url);
+      await homeShown(page);
+      assert.equal(await page.locator(SECTION_PRELOAD).count(), 0);
+
+      // The database's host, at an address shaped like a page: offline, it fails as any request
+      // does, and is never answered with the app.
+      await context.route('https://firestore.googleapis.com/**', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      const answer = await page.evaluate(async (url) => {
+        try {
+          const response = await fetch(url);
+          return `${response.status} ${await response.text()}`;
+        } catch {
+          return 'failed';
+        }
+      }, 'https://firestore.googleapis.com/free?x');
+      assert.equal(answer, 'failed');
+    } finally {
+      await site.close();
     }
   });
 
@@ -138,6 +182,46 @@ test.describe('offline from cold', () => {
         assert.equal(await entryBundle(later), next);
         await openSection(later, 'FREE DAILY TIPS');
         await expectDateLines(later, ['Date: first']);
+      } finally {
+        await site.close();
+      }
+    });
+
+    test('is offered by a quiet line once its worker waits, and a tap reloads the page once onto it, copy and all', async ({
+      page,
+    }) => {
+      const site = await startSite();
+      try {
+        await page.goto(site.url);
+        await homeShown(page);
+        await serviceWorkerControls(page);
+        const line = page.getByRole('button', { name: UPDATE_LINE, exact: true });
+        assert.equal(await line.count(), 0);
+
+        site.deploy(NEXT_EXPORT);
+        await page.reload();
+        await homeShown(page);
+        const next = entryBundleOf(NEXT_EXPORT);
+        assert.equal(await entryBundle(page), next);
+        await line.waitFor(SOON);
+        await saveScreenshot(page, 'update-line.png');
+
+        let loads = 0;
+        page.on('load', () => loads++);
+        const reloaded = page.waitForEvent('load', SOON);
+        await line.click();
+        await reloaded;
+        await homeShown(page);
+        assert.equal(await hasWaitingWorker(page), false);
+        assert.equal(await line.count(), 0);
+        assert.equal(loads, 1);
+
+        // The new worker controls this very tab: offline, the page and its chunks are the new build's.
+        await site.takeDown();
+        await page.reload();
+        await homeShown(page);
+        assert.equal(await entryBundle(page), next);
+        await openSection(page, 'FREE DAILY TIPS');
       } finally {
         await site.close();
       }

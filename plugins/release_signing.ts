@@ -8,6 +8,8 @@
  */
 import { CodeGenerator, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
+import { whenBuildingRelease } from './release_gradle';
+
 /** Each setting as a Gradle property and as an environment variable. */
 export const UPLOAD_KEY_SETTINGS = [
   { property: 'tipvaneUploadStoreFile', variable: 'TIPVANE_UPLOAD_STORE_FILE', field: 'storeFile' },
@@ -35,8 +37,7 @@ const assignments = UPLOAD_KEY_SETTINGS.map(({ property, field }) =>
 ).join('\n');
 
 // Placed after the template's android block, so its release signing config wins over the debug
-// one; the check runs once Gradle knows which tasks it will run, after EAS's script has had its
-// turn, and only when one of them packages or signs the release variant.
+// one; the check runs when a release build starts, after EAS's script has filled the config.
 const RELEASE_SIGNING = `def uploadKeySettings = [${settingsList}]
 def uploadKey = uploadKeySettings.collectEntries { property, variable ->
     [(property): findProperty(property) ?: System.getenv(variable)]
@@ -53,18 +54,12 @@ ${assignments}
         }
     }
 }
-gradle.taskGraph.whenReady { graph ->
-    def signsRelease = graph.allTasks.any {
-        it.project == project && it.name ==~ /(assemble|bundle|package|install|sign)Release.*/
-    }
-    def release = android.signingConfigs.release
-    def unset = [release.storeFile, release.storePassword, release.keyAlias, release.keyPassword].any { it == null }
-    if (signsRelease && unset) {
-        def missing = uploadKeySettings.findAll { property, variable -> !uploadKey[property] }
-            .collect { property, variable -> "$property (or $variable)" }
-        throw new GradleException("Release signing needs the upload key: set " + missing.join(', ') + " in ~/.gradle/gradle.properties or the environment (docs/android.md, Releasing)")
-    }
-}`;
+${whenBuildingRelease(`        def release = android.signingConfigs.release
+        if ([release.storeFile, release.storePassword, release.keyAlias, release.keyPassword].any { it == null }) {
+            def missing = uploadKeySettings.findAll { property, variable -> !uploadKey[property] }
+                .collect { property, variable -> "$property (or $variable)" }
+            throw new GradleException("Release signing needs the upload key: set " + missing.join(', ') + " in ~/.gradle/gradle.properties or the environment (docs/android.md, Releasing)")
+        }`)}`;
 
 export const withReleaseSigning: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (config) => {

@@ -1,25 +1,55 @@
 /**
  * `npm run test:android`: generates the native Android project with `expo prebuild` in copies of
- * the project under the system temp folder, once without a google-services.json and once with a
- * stand-in, and checks what a phone build relies on: the package id, the permissions, the icons
- * and notification channels, release signing, the Google services set-up, and that autolinking
- * links the native modules the app calls. Needs no Android SDK and writes nothing into
+ * the project under the system temp folder, without a google-services.json, with a stand-in, and
+ * as an EAS development client without one (the config's own stand-in), and checks what a phone
+ * build relies on: the package id, the permissions, the icons and notification channels, release
+ * signing, the Google services set-up, that a release cannot be built without Firebase, and that
+ * autolinking links the native modules the app calls. Needs no Android SDK and writes nothing into
  * the repo; the copies are removed afterwards.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ARTWORK_CHECKS, artworkFailures } from './android_check/artwork';
+import { easBuild, releaseProfiles, unrefusedReleaseBuilds } from './android_check/eas_builds';
 import { NATIVE_MODULES, unlinkedModules } from './android_check/autolinking';
 import { expectationsFor, unmetExpectations } from './android_check/expectations';
 import { copyProject, prebuildAndroid } from './android_check/prebuild';
 import { aapt2Failures, unresolvedReferences } from './android_check/references';
-import { standInGoogleServices } from '../tools/dev/google_services';
+import { DEMO_PROJECT_ID } from '../src/config';
+import {
+  DEVELOPMENT_PROFILE,
+  STAND_IN_FILE,
+  standInGoogleServices,
+} from '../plugins/google_services';
 import { scratchFolder, secondsSince } from './scratch';
 
-const GENERATIONS = [
-  { name: 'without google-services.json', googleServices: false },
-  { name: 'with a stand-in google-services.json', googleServices: true },
+const GOOGLE_SERVICES = 'google-services.json';
+
+/**
+ * Each generation: the google-services.json the project is generated with (a path in the copy),
+ * whether the check writes it there, and what the build's environment adds.
+ */
+const GENERATIONS: {
+  name: string;
+  googleServices: string | null;
+  written: boolean;
+  env: Record<string, string>;
+}[] = [
+  { name: 'without google-services.json', googleServices: null, written: false, env: {} },
+  {
+    name: 'with a stand-in google-services.json',
+    googleServices: GOOGLE_SERVICES,
+    written: true,
+    env: {},
+  },
+  {
+    // The app config writes the demo project's stand-in itself.
+    name: 'an EAS development client without google-services.json',
+    googleServices: STAND_IN_FILE,
+    written: false,
+    env: easBuild(DEVELOPMENT_PROFILE),
+  },
 ];
 
 /**
@@ -50,16 +80,16 @@ async function main(): Promise<void> {
   const lines: string[] = [];
   let checked = 0;
   try {
-    for (const [index, { name, googleServices }] of GENERATIONS.entries()) {
+    for (const [index, { name, googleServices, written, env }] of GENERATIONS.entries()) {
       const start = Date.now();
       const projectDir = path.join(workDir, `project-${index}`);
       copyProject(projectDir);
-      if (googleServices) {
+      if (written) {
         const json = standInGoogleServices('tipvane-check');
-        writeFileSync(path.join(projectDir, 'google-services.json'), json);
+        writeFileSync(path.join(projectDir, GOOGLE_SERVICES), json);
       }
       try {
-        await prebuildAndroid(projectDir);
+        await prebuildAndroid(projectDir, env);
       } catch (error) {
         throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
       }
@@ -73,7 +103,22 @@ async function main(): Promise<void> {
       lines.push(
         `  ${name}: ${expectations.length + generated.checked} checked${generated.note} (${secondsSince(start)})`,
       );
-      if (googleServices) {
+      if (googleServices === STAND_IN_FILE) {
+        const standIn = readFileSync(path.join(projectDir, STAND_IN_FILE), 'utf8');
+        if (standIn !== standInGoogleServices(DEMO_PROJECT_ID)) {
+          failures.push(`${name}: ${STAND_IN_FILE} is not the stand-in for ${DEMO_PROJECT_ID}`);
+        }
+        checked += 1;
+      }
+      if (googleServices === null) {
+        const begun = Date.now();
+        failures.push(...(await unrefusedReleaseBuilds(projectDir)));
+        checked += releaseProfiles().length;
+        lines.push(
+          `  EAS builds of ${releaseProfiles().join(', ')} without google-services.json: refused, one line each (${secondsSince(begun)})`,
+        );
+      }
+      if (googleServices === GOOGLE_SERVICES) {
         const unlinked = await unlinkedModules(projectDir);
         failures.push(...unlinked.map((failure) => `${name}: ${failure}`));
         checked += NATIVE_MODULES.length;

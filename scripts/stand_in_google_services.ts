@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { DEMO_PROJECT_ID } from '../src/config';
 import { ROOT_DIR } from '../tools/shared/paths';
-import { standInGoogleServices } from '../tools/dev/google_services';
+import { standInGoogleServices } from '../plugins/google_services';
 
 const target = path.join(ROOT_DIR, 'google-services.json');
 if (existsSync(target)) {

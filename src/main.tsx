@@ -10,6 +10,7 @@ import { CrashBoundary, FailureNotice } from './features/crash_boundary';
 import { documentTitle } from './document_title';
 import { RootNavigator } from './features/navigator';
 import { startLoadingSectionScreens } from './features/section_screens_loader';
+import { UpdateLine } from './features/update_line';
 import { startDatabase } from './platform/database_start';
 import { GestureRoot } from './platform/gesture_root';
 import { beforeFirstRender, initialSafeAreaMetrics, registerRoot } from './platform/launch';
@@ -48,6 +49,7 @@ export function MyApp() {
             <RootNavigator />
           </NavigationContainer>
         </CrashBoundary>
+        <UpdateLine />
       </SafeAreaProvider>
     </GestureRoot>
   );

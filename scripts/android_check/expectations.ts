@@ -18,6 +18,7 @@ import {
 import { BLOCKED_PERMISSIONS } from '../../plugins/blocked_permissions';
 import { IMAGE_DECODER_PROPERTIES } from '../../plugins/no_gif_webp';
 import { ACCENT_COLOR, DEFAULT_CHANNEL_ID } from '../../plugins/notification_look';
+import { MISSING_FIREBASE_CONFIG } from '../../plugins/release_needs_firebase';
 import { UPLOAD_KEY_SETTINGS } from '../../plugins/release_signing';
 import { SECTIONS, sectionTopic } from '../../src/models/sections';
 import { colors } from '../../src/theme/colors';
@@ -284,6 +285,17 @@ const releaseSigning: Check = (file) => {
   }
 };
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** A release build (and only a release build) without google-services.json stops, naming it. */
+const releaseNeedsFirebase = matches(
+  new RegExp(
+    String.raw`gradle\.taskGraph\.whenReady \{[^}]*?Release[\s\S]*?if \(buildsRelease\) \{\s*` +
+      String.raw`if \(!file\('google-services\.json'\)\.exists\(\)\) \{\s*` +
+      `throw new GradleException\\("${escapeRegExp(MISSING_FIREBASE_CONFIG)}`,
+  ),
+);
+
 /** A style item of the app theme in values/styles.xml. */
 const themeItem =
   (name: string, value: string): Check =>
@@ -381,6 +393,11 @@ const EXPECTATIONS: Expectation[] = [
     expected: "a release build signed with the upload key from the developer's settings",
     check: releaseSigning,
   },
+  {
+    file: 'app/build.gradle',
+    expected: 'a release build without google-services.json stopped before it starts',
+    check: releaseNeedsFirebase,
+  },
   ...DENSITY_NAMES.flatMap((density) =>
     ['ic_launcher', 'ic_launcher_round'].map((icon) => ({
       file: `app/src/main/res/mipmap-${density}/${icon}.webp`,
@@ -411,12 +428,6 @@ const EXPECTATIONS: Expectation[] = [
     check: matches(/^apply plugin: 'com\.google\.gms\.google-services'$/m),
   },
   {
-    file: 'app/google-services.json',
-    googleServices: true,
-    expected: "a copy of the project's google-services.json",
-    check: copyOf('google-services.json'),
-  },
-  {
     file: 'build.gradle',
     googleServices: false,
     expected: 'no Google services Gradle plugin',
@@ -436,11 +447,24 @@ const EXPECTATIONS: Expectation[] = [
   },
 ];
 
-/** The expectations of the generation with or without a google-services.json. */
-export function expectationsFor(googleServices: boolean): Expectation[] {
-  return EXPECTATIONS.filter(
-    (e) => e.googleServices === undefined || e.googleServices === googleServices,
-  );
+/**
+ * The expectations of the generation with the google-services.json at `googleServices` (a path
+ * in the project copy), or without one (null).
+ */
+export function expectationsFor(googleServices: string | null): Expectation[] {
+  const wanted = googleServices !== null;
+  return [
+    ...EXPECTATIONS.filter((e) => e.googleServices === undefined || e.googleServices === wanted),
+    ...(googleServices === null
+      ? []
+      : [
+          {
+            file: 'app/google-services.json',
+            expected: `a copy of the project's ${googleServices}`,
+            check: copyOf(googleServices),
+          },
+        ]),
+  ];
 }
 
 /** Checks the project generated in `projectDir`; returns the failures, one line each. */

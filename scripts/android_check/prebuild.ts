@@ -28,15 +28,26 @@ export function copyProject(projectDir: string): void {
 }
 
 /**
- * Runs `expo prebuild` for Android in `projectDir`. It uses the project template that ships with
+ * Runs `expo prebuild` for Android in `projectDir`, with `extraEnv` set. It uses the project template that ships with
  * the expo package, so nothing is downloaded. Throws with prebuild's output when it fails.
  */
-export async function prebuildAndroid(projectDir: string): Promise<void> {
+export async function prebuildAndroid(
+  projectDir: string,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
+  await runExpoOrThrow(['prebuild', '--platform', 'android', '--no-install'], {
+    cwd: projectDir,
+    env: copyEnvironment(extraEnv),
+  });
+}
+
+/** This process's environment for a command in a project copy, with `extraEnv` on top. */
+export function copyEnvironment(extraEnv: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   // app.config.ts takes the Firebase file from here; only the copy's own file may count.
   delete env.GOOGLE_SERVICES_JSON;
-  await runExpoOrThrow(['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: projectDir,
-    env,
-  });
+  // Nor may an EAS build this check runs on make the config one.
+  delete env.EAS_BUILD;
+  delete env.EAS_BUILD_PROFILE;
+  return { ...env, ...extraEnv };
 }

@@ -95,3 +95,11 @@ export interface Launch {
   /** Safe-area insets for the first render, or null where the screen must be measured first. */
   initialSafeAreaMetrics: Metrics | null;
 }
+
+/** The copy of the app that opens it without a network, and the new versions it brings. */
+export interface OfflineCopy {
+  /** Sets the copy up, out of the first load's way. */
+  keepOfflineCopy(): void;
+  /** While a new version waits to run: the call that runs it (the page reloads onto it). */
+  useWaitingVersion(): (() => void) | null;
+}

@@ -151,3 +151,15 @@ describe('firebase.json against a build', () => {
     expect(policyOf(sites.fans)).toBe(policyOf());
   });
 });
+
+describe("firebase.json's deploy of the site", () => {
+  it('builds the site into the folder it uploads first, so a deploy never ships a stale one', () => {
+    const { scripts } = JSON.parse(readFileSync(path.join(ROOT_DIR, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    expect(config.predeploy).toEqual(['npm run export:web']);
+    expect(scripts['export:web']).toBe('tsx scripts/export_web.ts');
+    // scripts/export_web.ts writes the export there.
+    expect(config.public).toBe('dist');
+  });
+});

@@ -21,6 +21,9 @@ export interface HeaderRule {
 
 export interface HostingConfig {
   redirects?: { source: string; destination: string; type: number }[];
+  /** Where the site's files are, and the commands `firebase deploy` runs before it uploads them. */
+  public?: string;
+  predeploy?: string[];
   rewrites?: { source: string; destination: string }[];
   headers?: HeaderRule[];
 }

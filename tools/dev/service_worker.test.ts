@@ -1,23 +1,47 @@
 import { PAGE_PATHS } from '../../src/addresses';
-import { pageAddressPattern } from './service_worker';
+import { pageNavigation, pageShells } from './service_worker';
 
-describe("the service worker's page addresses", () => {
-  const pattern = pageAddressPattern();
+describe("the service worker's pages", () => {
   const site = 'https://tipvane.example.test';
+  const shells = pageShells();
+  /** The shell the copy answers a request with offline, if any. */
+  const shellFor = (address: string, { mode = 'navigate', sameOrigin = true } = {}) =>
+    shells.find(({ paths }) =>
+      pageNavigation(paths)({ url: new URL(address, site), request: { mode }, sameOrigin }),
+    )?.shell;
 
-  test.each(
-    PAGE_PATHS.flatMap((page) => [page, `${page.replace(/\/$/, '')}/`, `${page}?utm_source=share`]),
-  )('%s is a page, served from the copy without a network', (page) =>
-    expect(pattern.test(`${site}${page}`)).toBe(true),
+  test('every page has one shell', () => {
+    expect(shells.flatMap(({ paths }) => paths).sort()).toEqual([...PAGE_PATHS].sort());
+  });
+
+  test.each([
+    ['/', '/index.html'],
+    ['/?utm_source=share', '/index.html'],
+    ['/privacy/', '/index.html'],
+    ['/operator', '/index.html'],
+    ['/free', '/section.html'],
+    ['/free/?utm_source=share', '/section.html'],
+    ['/vip/6o', '/section.html'],
+  ])('a navigation to %s gets %s without a network', (address, shell) =>
+    expect(shellFor(address)).toBe(shell),
   );
 
   test.each([
     '/index.html',
+    '/section.html',
     '/_expo/static/js/web/index-0123456789abcdef.js',
     '/assets/assets/fonts/TipvaneIcons.ttf',
     '/sw.js',
     '/freestyle',
     '/vip/3o/more',
+    '/vip/nope',
     '/nope',
-  ])('%s is not', (file) => expect(pattern.test(`${site}${file}`)).toBe(false));
+  ])('%s is no page', (address) => expect(shellFor(address)).toBeUndefined());
+
+  test.each([
+    ['another origin', 'https://firestore.googleapis.com/free?x', { sameOrigin: false }],
+    ['a fetch of a page', '/free', { mode: 'cors' }],
+  ])('%s is left to the browser', (_, address, request) =>
+    expect(shellFor(address, request)).toBeUndefined(),
+  );
 });

@@ -5,38 +5,78 @@
  */
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, type RuntimeCaching } from 'workbox-build';
 
-import { PAGE_PATHS } from '../../src/addresses';
+import { PAGE_PATHS, sectionPath } from '../../src/addresses';
+import { SECTIONS } from '../../src/models/sections';
 import { exportApp, type ExportOptions } from './expo_cli';
 import { writeOperatorSite } from './operator_site';
-import { writeSectionShell } from './section_shell';
+import { SECTION_SHELL, writeSectionShell } from './section_shell';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
-const SHELL = '/index.html';
+
+/**
+ * The page the copy answers each page's address with offline: the one the host answers it with
+ * (firebase.json's rewrites send the section addresses to section.html).
+ */
+export function pageShells(): { shell: string; paths: readonly string[] }[] {
+  const sections = SECTIONS.map(sectionPath);
+  return [
+    { shell: `/${SECTION_SHELL}`, paths: sections },
+    { shell: '/index.html', paths: PAGE_PATHS.filter((page) => !sections.includes(page)) },
+  ];
+}
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-/**
- * A page's address (any origin, an optional trailing slash, any query), from the list the app
- * itself answers, so a page added there is served offline too.
- */
-export function pageAddressPattern(paths: readonly string[] = PAGE_PATHS): RegExp {
+/** One of `paths` as a URL's path, with or without a trailing slash. */
+export function pagePathPattern(paths: readonly string[]): RegExp {
   const alternatives = paths.map((page) => escape(page.replace(/\/+$/, '')));
-  return new RegExp(`^https?://[^/]+(?:${alternatives.join('|')})/?(?:[?#].*)?$`);
+  return new RegExp(`^(?:${alternatives.join('|')})/?$`);
 }
+
+/** What Workbox hands a route matcher, as far as the page routes read it. */
+export type NavigationMatcher = (options: {
+  url: URL;
+  request: { mode: string };
+  sameOrigin: boolean;
+}) => boolean;
+
+/**
+ * A Workbox route matcher for a navigation to one of `paths` on the worker's own site, with any
+ * query: a request to another origin (the database's) is never answered with a page. Workbox
+ * writes a matcher into sw.js as its source text, so the pattern goes in as a literal, not as a
+ * closure's variable.
+ */
+export function pageNavigation(paths: readonly string[]): NavigationMatcher {
+  return new Function(
+    '{ url, request, sameOrigin }',
+    `return sameOrigin && request.mode === 'navigate' && ${String(pagePathPattern(paths))}.test(url.pathname);`,
+  ) as NavigationMatcher;
+}
+
+/** Pages go to the network first, and to their shell in the copy when it fails. */
+const pageRoutes = (): RuntimeCaching[] =>
+  pageShells().map(({ shell, paths }) => ({
+    urlPattern: pageNavigation(paths),
+    handler: 'NetworkOnly',
+    options: { precacheFallback: { fallbackURL: shell } },
+  }));
 
 /**
  * Writes sw.js into the export in `outDir`. Pages go to the network first, so the next load
  * after a deploy runs the new build, and fall back to the copy's shell, whose bundles the copy
- * holds too. A new worker waits until no tab runs the old one (Workbox's default): the old
- * copy, with the bundles those tabs may still load, stays until then.
+ * holds too. A new worker waits until no tab runs the old one: the old copy, with the bundles
+ * those tabs may still load, stays until then, unless the fan taps the app's update line, which
+ * sends the waiting worker `{ type: 'SKIP_WAITING' }` (the generated worker listens for it when
+ * `skipWaiting` is off) and reloads every tab onto the new build.
  */
 export async function writeServiceWorker(outDir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [
       'index.html',
+      SECTION_SHELL,
       '_expo/static/**/*.{js,css}',
       'assets/**/*',
       '*.{ico,webmanifest}',
@@ -50,17 +90,12 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     sourcemap: false,
     // `/` is a page like any other, network first: not the copy's index.html straight away.
     directoryIndex: null,
+    skipWaiting: false,
     clientsClaim: true,
     // Workbox's own files only: no cache of an older Workbox is left behind.
     cleanupOutdatedCaches: true,
     navigationPreload: true,
-    runtimeCaching: [
-      {
-        urlPattern: pageAddressPattern(),
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: SHELL } },
-      },
-    ],
+    runtimeCaching: pageRoutes(),
   });
   if (warnings.length > 0) throw new Error(`Workbox: ${warnings.join('\n')}`);
 }
