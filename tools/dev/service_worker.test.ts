@@ -18,7 +18,6 @@ describe("the service worker's pages", () => {
     ['/', '/index.html'],
     ['/?utm_source=share', '/index.html'],
     ['/privacy/', '/index.html'],
-    ['/operator', '/index.html'],
     ['/free', '/section.html'],
     ['/free/?utm_source=share', '/section.html'],
     ['/vip/6o', '/section.html'],
@@ -36,6 +35,8 @@ describe("the service worker's pages", () => {
     '/vip/3o/more',
     '/vip/nope',
     '/nope',
+    // The operators' own site serves it: the fans' host only redirects.
+    '/operator',
   ])('%s is no page', (address) => expect(shellFor(address)).toBeUndefined());
 
   test.each([
