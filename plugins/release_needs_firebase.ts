@@ -4,9 +4,8 @@
  * out otherwise, since that plugin fails without it), and an app built without it has no native
  * Firebase app and shows no tips. Debug builds go on, for a look at the app without Firebase.
  */
-import { CodeGenerator, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-import { whenBuildingRelease } from './release_gradle';
+import { whenBuildingRelease, withAppGradleBlock } from './release_gradle';
 
 /** The start of the one line a release build without the file stops with. */
 export const MISSING_FIREBASE_CONFIG = 'A release build needs android/app/google-services.json';
@@ -15,16 +14,4 @@ const CHECK = whenBuildingRelease(`        if (!file('google-services.json').exi
             throw new GradleException("${MISSING_FIREBASE_CONFIG}, the Firebase project's Android config: put it in the project root (or point GOOGLE_SERVICES_JSON at it) and run prebuild again (docs/android.md)")
         }`);
 
-export const withReleaseNeedsFirebase: ConfigPlugin = (config) =>
-  withAppBuildGradle(config, (config) => {
-    if (config.modResults.language !== 'groovy') throw new Error('app/build.gradle is not Groovy');
-    config.modResults.contents = CodeGenerator.mergeContents({
-      src: config.modResults.contents,
-      newSrc: CHECK,
-      tag: 'tipvane-release-needs-firebase',
-      anchor: /^dependencies \{$/,
-      offset: 0,
-      comment: '//',
-    }).contents;
-    return config;
-  });
+export const withReleaseNeedsFirebase = withAppGradleBlock('tipvane-release-needs-firebase', CHECK);

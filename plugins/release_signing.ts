@@ -6,9 +6,8 @@
  * the same signing config from the credentials it manages (its eas-build.gradle), so there the
  * properties are not needed.
  */
-import { CodeGenerator, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-import { whenBuildingRelease } from './release_gradle';
+import { whenBuildingRelease, withAppGradleBlock } from './release_gradle';
 
 /** Each setting as a Gradle property and as an environment variable. */
 export const UPLOAD_KEY_SETTINGS = [
@@ -61,16 +60,4 @@ ${whenBuildingRelease(`        def release = android.signingConfigs.release
             throw new GradleException("Release signing needs the upload key: set " + missing.join(', ') + " in ~/.gradle/gradle.properties or the environment (docs/android.md, Releasing)")
         }`)}`;
 
-export const withReleaseSigning: ConfigPlugin = (config) =>
-  withAppBuildGradle(config, (config) => {
-    if (config.modResults.language !== 'groovy') throw new Error('app/build.gradle is not Groovy');
-    config.modResults.contents = CodeGenerator.mergeContents({
-      src: config.modResults.contents,
-      newSrc: RELEASE_SIGNING,
-      tag: 'tipvane-release-signing',
-      anchor: /^dependencies \{$/,
-      offset: 0,
-      comment: '//',
-    }).contents;
-    return config;
-  });
+export const withReleaseSigning = withAppGradleBlock('tipvane-release-signing', RELEASE_SIGNING);

@@ -1,3 +1,4 @@
+import { pickDoc } from '../../test/fixtures';
 import { FreeOddModel } from './odd_model';
 import { RECORD_DAYS, recordLine, sectionRecord } from './outcome';
 import { Ticket } from './ticket_model';
@@ -10,18 +11,7 @@ const FLAGS = { won: [true, false], lost: [false, true], pending: [false, false]
 
 const pickOf = (outcome: keyof typeof FLAGS) => {
   const [isWon, isLost] = FLAGS[outcome];
-  return new FreeOddModel(
-    'p',
-    'Home',
-    'Away',
-    'League',
-    'Tip',
-    '20:45',
-    '0 - 0',
-    '1.5',
-    isWon,
-    isLost,
-  );
+  return FreeOddModel.fromMap(pickDoc({ isWon, isLost }));
 };
 
 const ticketOf = (postedAt: number, ...outcomes: (keyof typeof FLAGS)[]) =>

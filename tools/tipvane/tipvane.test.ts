@@ -45,6 +45,21 @@ async function tipvane(...argv: string[]): Promise<string[]> {
   return lines;
 }
 
+/** Runs the tool as `tipvane` does, answering yes to every question it asks, which it records. */
+async function tipvaneConfirmed(...argv: string[]) {
+  const lines: string[] = [];
+  const questions: string[] = [];
+  await runTipvane(
+    [...argv, '--project', db.projectId],
+    (line) => lines.push(line),
+    async (question) => {
+      questions.push(question);
+      return 'y';
+    },
+  );
+  return { lines, questions };
+}
+
 /**
  * The section as the app reads it, once it holds exactly the tickets `expected` names. The
  * client's cache may first replay an earlier test's list, so this waits for the database's.
@@ -316,16 +331,7 @@ describe('beyond the operator page', () => {
 
     test('shows the tickets, asks, and removes them once confirmed', async () => {
       await db.write('tipvanevip', 'vip', ticketDoc({ id: 'vip', type: '6o', odds: null }));
-      const questions: string[] = [];
-      const lines: string[] = [];
-      await runTipvane(
-        ['remove', 'old', 'vip', '--project', db.projectId],
-        (line) => lines.push(line),
-        async (question) => {
-          questions.push(question);
-          return 'y';
-        },
-      );
+      const { lines, questions } = await tipvaneConfirmed('remove', 'old', 'vip');
       expect(questions).toEqual([
         expect.stringMatching(
           /^Remove the 2 ticket\(s\) above from project .* for good\? \[y\/N\] $/,
@@ -588,19 +594,11 @@ describe('the public record', () => {
 
   describe('a ticket whose results are final for fans', () => {
     beforeEach(() => db.write('tipvane', 't1', posted(WINDOW + MINUTE)));
-    const argv = ['result', 't1', 'p1', '--won', '--score', '3 - 0', '--project', db.projectId];
+    const change = ['result', 't1', 'p1', '--won', '--score', '3 - 0'];
+    const argv = [...change, '--project', db.projectId];
 
     test('is changed once the operator confirms, after seeing the change', async () => {
-      const lines: string[] = [];
-      const questions: string[] = [];
-      await runTipvane(
-        argv,
-        (line) => lines.push(line),
-        async (question) => {
-          questions.push(question);
-          return 'y';
-        },
-      );
+      const { lines, questions } = await tipvaneConfirmed(...change);
       expect(questions).toEqual([
         expect.stringMatching(
           /^The results of tipvane\/t1 are final for fans \(posted \d{4}-[\d-]+T[\d:.]+Z, more than 7 days ago\)\. Change them\? The change goes on its public record\. \[y\/N\] $/,
