@@ -2,7 +2,8 @@
  * The rules and the shared validator agree: generated documents, created by a listed
  * operator's client, are allowed exactly when `judgeTicket` (as the operator page calls it)
  * finds no problem of either kind, and every allowed one decodes in the app and its card totals
- * it.
+ * it. Generated results changes, written as the page writes them, are allowed exactly when
+ * `resultsChangeProblems` finds none and some pick changes.
  *
  * It runs with a fixed seed, then with a random one. A failure prints its seed and path;
  * `FC_SEED=… FC_PATH=… npx jest test/rules.differential` replays it (`FC_RUNS` sets the number
@@ -11,13 +12,16 @@
 import * as fc from 'fast-check';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 
-import { judgeTicket } from '../src/logic/publishable';
+import { judgeTicket, resultsChangeProblems } from '../src/logic/publishable';
+import { changedPicks } from '../src/models/change_entry';
 import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../src/models/sections';
-import { RECORD_RULES, TICKET_LIMITS } from '../src/logic/ticket_limits';
+import { RECORD_RULES, SCORES_RULES, TICKET_LIMITS } from '../src/logic/ticket_limits';
 import { POSTED_DATE_LIMIT_MS, Ticket } from '../src/models/ticket_model';
 import { totalOddsText } from '../src/models/total_odds';
+import { pickDoc, ticketDoc } from './fixtures';
+import { writeResultsChange } from './results_change';
 import { setUpRulesProject } from './rules_environment';
-import { PICK_TEXT_KEYS } from '../src/models/odd_model';
+import { FreeOddModel, PICK_TEXT_KEYS } from '../src/models/odd_model';
 
 const rules = setUpRulesProject();
 
@@ -57,6 +61,43 @@ const oddsText = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom('9999999', '250') },
 );
 
+const { maxLength: SCORES_LENGTH } = SCORES_RULES;
+const emoji = '\u{1F600}';
+
+// Scores around their length (in characters, each emoji two UTF-16 units), any code point (control
+// characters, unassigned ones), and the invisible and reordering ones a score must not hold.
+const scoresText = fc.oneof(
+  { weight: 80, arbitrary: text(10) },
+  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 6 }) },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(
+      'x'.repeat(SCORES_LENGTH),
+      'x'.repeat(SCORES_LENGTH + 1),
+      emoji.repeat(SCORES_LENGTH),
+      emoji.repeat(SCORES_LENGTH + 1),
+      '2 - 1\u202E',
+      '\u2066 2 - 1',
+      '2\u200B - 1',
+      '2 -\u00AD 1',
+      '\uFEFF2 - 1',
+      '2\t- 1',
+      '2\n- 1',
+      '2\u2028- 1',
+      '\uE000',
+      '2\u00A0-\u00A01',
+    ),
+  },
+);
+
+// Won, lost or neither, now and then both, and now and then another kind for either.
+const results = fc.oneof(
+  { weight: 80, arbitrary: fc.constantFrom([false, false], [true, false], [false, true]) },
+  { weight: 4, arbitrary: fc.constant([true, true]) },
+  { weight: 1, arbitrary: fc.tuple(wrongKind, fc.boolean()) },
+  { weight: 1, arbitrary: fc.tuple(fc.boolean(), wrongKind) },
+);
+
 const pick = fc
   .record({
     id: mostly(text(20)),
@@ -65,11 +106,15 @@ const pick = fc
     leagueName: mostly(text(40)),
     tip: mostly(text(20)),
     matchTime: mostly(text(10)),
-    scores: mostly(text(10)),
+    scores: mostly(scoresText),
     odds: mostly(oddsText),
-    isWon: mostly(fc.boolean()),
-    isLost: mostly(fc.boolean()),
+    results,
   })
+  .map(({ results: [isWon, isLost], ...texts }): Record<string, unknown> => ({
+    ...texts,
+    isWon,
+    isLost,
+  }))
   .chain((value) => withKeyChanges(value, PICK_TEXT_KEYS));
 
 /** Now and then a key left out or one added. */
@@ -215,15 +260,93 @@ test('the rules allow a create exactly when the shared validator accepts it', as
       await rules.remove(`${collection}/${id}`);
     }
   });
+  await assertAtFixedSeedThenRandom(property, () => allowed);
+});
+
+/**
+ * Checks `property` with the fixed seed, where both outcomes must be met often enough for the
+ * comparison to mean something (`allowed` counts the writes let through), then a random seed
+ * looks further; or replays FC_SEED and FC_PATH.
+ */
+async function assertAtFixedSeedThenRandom<Ts>(
+  property: fc.Property<Ts>,
+  allowed: () => number,
+): Promise<void> {
   if (process.env.FC_SEED) {
     const seed = Number(process.env.FC_SEED);
     await fc.assert(property, { numRuns: RUNS, seed, path: process.env.FC_PATH });
     return;
   }
-  // With the fixed seed both outcomes are met often enough for the comparison to mean
-  // something; a random seed then looks further.
   await fc.assert(property, { numRuns: RUNS, seed: FIXED_SEED });
-  expect(allowed).toBeGreaterThan(RUNS / 10);
-  expect(allowed).toBeLessThan(RUNS - RUNS / 10);
+  expect(allowed()).toBeGreaterThan(RUNS / 10);
+  expect(allowed()).toBeLessThan(RUNS - RUNS / 10);
   await fc.assert(property, { numRuns: RUNS });
+}
+
+const DAY = 24 * 60 * MINUTE;
+const { resultsWindowMs } = RECORD_RULES;
+
+/** A stored ticket's age: mostly within the week, then a minute either side of its end. */
+const age = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: 0, max: 6 * DAY }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(resultsWindowMs - MINUTE, resultsWindowMs + MINUTE, 365 * DAY),
+  },
+);
+
+/** Each stored pick's results as written: mostly as stored, else any flags and a score. */
+const writtenResults = fc.array(
+  fc.option(
+    fc.record({
+      isWon: fc.boolean(),
+      isLost: fc.boolean(),
+      scores: scoresText.filter((text): text is string => typeof text === 'string'),
+    }),
+    { freq: 2 },
+  ),
+  { minLength: 1, maxLength: 3 },
+);
+
+test('the rules allow a results change exactly when the shared check finds no problem', async () => {
+  await rules.seed({ 'operators/operator': { email: 'operator@example.test' } });
+  const operator = rules.client('operator');
+  let allowed = 0;
+  let run = 0;
+  const property = fc.asyncProperty(age, writtenResults, async (ageMs, results) => {
+    const ticketId = `results-${(run += 1)}`;
+    const now = Date.now();
+    const stored = results.map((_, i) => pickDoc({ id: `p${i}`, scores: '? - ?' }));
+    const written = stored.map((pick, i) => ({ ...pick, ...results[i] }));
+    const ticket = ticketDoc({ id: ticketId, postedDate: now - ageMs, odds: stored });
+    await rules.seed({ [`${FREE_COLLECTION}/${ticketId}`]: ticket });
+    const write = writeResultsChange(operator, {
+      collection: FREE_COLLECTION,
+      ticketId,
+      stored,
+      update: { odds: written },
+      number: 1,
+      uid: 'operator',
+    });
+    const wasWritten = await write.then(
+      () => true,
+      (error: { code?: string }) => {
+        if (error.code !== 'permission-denied') throw error;
+        return false;
+      },
+    );
+    const picks = written.map((pick, i) => FreeOddModel.fromMap(pick, `odds[${i}]`));
+    const problems = resultsChangeProblems(Ticket.fromMap(ticket), picks, new Date(now));
+    const changes = changedPicks(
+      Ticket.fromMap(ticket).odds!.map((pick) => pick.toMap()),
+      picks.map((pick) => pick.toMap()),
+    ).after.length;
+    expect({ wasWritten, ageMs, results }).toEqual({
+      wasWritten: problems.length === 0 && changes > 0,
+      ageMs,
+      results,
+    });
+    if (wasWritten) allowed += 1;
+  });
+  await assertAtFixedSeedThenRandom(property, () => allowed);
 });
