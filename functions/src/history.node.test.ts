@@ -146,7 +146,10 @@ test('deployed as an HTTPS function in the region, behind the Hosting rewrite', 
     httpsTrigger: {},
   });
   const firebase = JSON.parse(readFileSync(path.join(__dirname, '../../firebase.json'), 'utf8'));
-  expect(firebase.hosting.rewrites[0]).toEqual({
+  const fans = (firebase.hosting as { target: string; rewrites: unknown[] }[]).find(
+    (site) => site.target === 'fans',
+  )!;
+  expect(fans.rewrites[0]).toEqual({
     source: '/history/**',
     function: { functionId: 'history', region: REGION },
   });
