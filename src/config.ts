@@ -24,6 +24,11 @@ export interface AppConfig {
    * service. Only such a build offers the emulator's test sign-in.
    */
   authEmulatorHost: string | null;
+  /**
+   * The address the test sign-in offers to start with (the demo's operator), or null. Only a
+   * build for the Auth emulator may carry one, so a release bundle never names it.
+   */
+  testSignInEmail: string | null;
   telegramUrl: string;
   moreUrl: string;
 }
@@ -115,6 +120,26 @@ function emulatorHost(value: string | undefined, variable: string): string | nul
   return hostPort || null;
 }
 
+const TEST_SIGN_IN_VARIABLE = 'EXPO_PUBLIC_TEST_SIGN_IN_EMAIL';
+
+function testSignInEmail(value: string | undefined, authEmulator: string | null): string | null {
+  const email = setting(value, '');
+  if (!email) return null;
+  if (authEmulator === null) {
+    throw new SettingError(
+      TEST_SIGN_IN_VARIABLE,
+      `must be unset without EXPO_PUBLIC_AUTH_EMULATOR_HOST (only the emulator's test sign-in uses it), got ${JSON.stringify(email)}`,
+    );
+  }
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
+    throw new SettingError(
+      TEST_SIGN_IN_VARIABLE,
+      `must be an email address, got ${JSON.stringify(email)}`,
+    );
+  }
+  return email;
+}
+
 /** Google Play's largest version code. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -135,6 +160,10 @@ export function androidVersionCode(value: string | undefined): number {
 }
 
 const PROJECT_ID = projectId(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+const AUTH_EMULATOR_HOST = emulatorHost(
+  process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+  'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+);
 
 export const config: AppConfig = {
   firebase: {
@@ -155,10 +184,8 @@ export const config: AppConfig = {
     process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EMULATOR_HOST_VARIABLE,
   ),
-  authEmulatorHost: emulatorHost(
-    process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
-    'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
-  ),
+  authEmulatorHost: AUTH_EMULATOR_HOST,
+  testSignInEmail: testSignInEmail(process.env.EXPO_PUBLIC_TEST_SIGN_IN_EMAIL, AUTH_EMULATOR_HOST),
   telegramUrl: httpsUrl(
     'EXPO_PUBLIC_TELEGRAM_URL',
     process.env.EXPO_PUBLIC_TELEGRAM_URL,

@@ -10,7 +10,7 @@ import { PICK_KEYS, type FreeOddModel } from '../models/odd_model';
 import { Ticket, TICKET_KEYS } from '../models/ticket_model';
 import { parseOdds, totalOdds, totalOddsText, TotalOddsRangeError } from '../models/total_odds';
 import { SECTIONS, type CollectionName } from '../models/sections';
-import { RECORD_RULES, TICKET_LIMITS, type TicketTextKey } from './ticket_limits';
+import { RECORD_RULES, SCORES_RULES, TICKET_LIMITS, type TicketTextKey } from './ticket_limits';
 
 /** One reason a ticket is refused or reported, and the document key it lies at. */
 export class TicketProblem extends Error {
@@ -289,6 +289,46 @@ export function limitProblems(ticket: Ticket): TicketProblem[] {
         new TicketProblem(
           `odds[${index}]`,
           `must have at most ${TICKET_LIMITS.pickTexts} characters in all its texts together`,
+        ),
+      );
+    }
+  });
+  return problems;
+}
+
+/** The last moment an operator's client may record `ticket`'s results: then they are final. */
+export function resultsDeadline(ticket: Pick<Ticket, 'postedDate'>): Date {
+  return new Date(ticket.postedDate.getTime() + RECORD_RULES.resultsWindowMs);
+}
+
+/**
+ * Why the rules would refuse an operator's client writing `picks` as `ticket`'s results at
+ * `now`: the results window is over, a pick is both won and lost, or a score is not one fans
+ * may read (SCORES_RULES). Empty when the write may go.
+ */
+export function resultsChangeProblems(
+  ticket: Pick<Ticket, 'postedDate'>,
+  picks: readonly Pick<FreeOddModel, 'isWon' | 'isLost' | 'scores'>[],
+  now: Date,
+): TicketProblem[] {
+  const problems: TicketProblem[] = [];
+  if (now.getTime() > resultsDeadline(ticket).getTime()) {
+    problems.push(
+      new TicketProblem(
+        'postedDate',
+        `is more than ${RECORD_RULES.resultsWindowMs / 86_400_000} days ago: its results are final`,
+      ),
+    );
+  }
+  picks.forEach((pick, index) => {
+    if (pick.isWon && pick.isLost) {
+      problems.push(new TicketProblem(`odds[${index}]`, 'must not be both won and lost'));
+    }
+    if (!SCORES_RULES.pattern.test(pick.scores)) {
+      problems.push(
+        new TicketProblem(
+          `odds[${index}].scores`,
+          `must be at most ${SCORES_RULES.maxLength} printable characters`,
         ),
       );
     }

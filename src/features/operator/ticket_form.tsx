@@ -12,7 +12,7 @@ import { TICKET_LIMITS } from '../../logic/ticket_limits';
 import { createTicket, existsOnServer } from '../../platform/operator_database';
 import { colors } from '../../theme';
 import { TicketItem } from '../../widgets/ticket_item';
-import { Button, CheckBox, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
+import { Button, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
 import {
   dateLineFor,
   draftProblems,
@@ -20,6 +20,7 @@ import {
   emptyPick,
   newTicketId,
   type KnownSection,
+  typedOdds,
   type PickDraft,
   type PickTextField,
 } from './draft';
@@ -31,7 +32,6 @@ const PICK_FIELDS: { field: PickTextField; label: string; width?: number }[] = [
   { field: 'leagueName', label: 'League' },
   { field: 'tip', label: 'Tip' },
   { field: 'matchTime', label: 'Match time', width: 120 },
-  { field: 'scores', label: 'Score', width: 100 },
   { field: 'odds', label: 'Odds', width: 100 },
 ];
 
@@ -75,7 +75,8 @@ function PickFields({
   pick: PickDraft;
   problems: Map<string, string>;
   onChange: (pick: PickDraft) => void;
-  onRemove: () => void;
+  /** Null for a ticket's only pick. */
+  onRemove: (() => void) | null;
 }) {
   const name = `Pick ${index + 1}`;
   const whole = problems.get(`odds[${index}]`);
@@ -91,26 +92,18 @@ function PickFields({
             value={pick[field]}
             width={width}
             problem={problems.get(`odds[${index}].${field}`)}
-            onChange={(value) => onChange({ ...pick, [field]: value })}
+            onChange={(value) =>
+              onChange({ ...pick, [field]: field === 'odds' ? typedOdds(value) : value })
+            }
           />
         ))}
       </View>
       {whole !== undefined ? <Text style={styles.problem}>{`${name} ${whole}`}</Text> : null}
-      <View style={styles.fieldRow}>
-        <CheckBox
-          label={`${name} won`}
-          shown="Won"
-          checked={pick.isWon}
-          onChange={(isWon) => onChange({ ...pick, isWon })}
-        />
-        <CheckBox
-          label={`${name} lost`}
-          shown="Lost"
-          checked={pick.isLost}
-          onChange={(isLost) => onChange({ ...pick, isLost })}
-        />
-        <Button quiet label={`Remove pick ${index + 1}`} onPress={onRemove} />
-      </View>
+      {onRemove !== null ? (
+        <View style={styles.fieldRow}>
+          <Button quiet label={`Remove pick ${index + 1}`} onPress={onRemove} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -239,7 +232,11 @@ export function TicketForm({
           pick={pick}
           problems={shown}
           onChange={(changed) => changePick(key, changed)}
-          onRemove={() => setFormPicks((all) => all.filter((entry) => entry.key !== key))}
+          onRemove={
+            formPicks.length > 1
+              ? () => setFormPicks((all) => all.filter((entry) => entry.key !== key))
+              : null
+          }
         />
       ))}
       {shown.get('odds') !== undefined ? (
