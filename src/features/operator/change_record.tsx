@@ -42,7 +42,7 @@ export function ChangeRecord({ collection, ticketId }: { collection: string; tic
   if (entries instanceof Error) {
     return (
       <Text style={styles.problem}>
-        {`The record of changes could not be read: ${firstLine(entries)}`}
+        {`The record of changes could not be read: ${firstLine(entries) || String((entries as { code?: unknown }).code)}`}
       </Text>
     );
   }
