@@ -12,6 +12,8 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { DEMO_OPERATOR } from '../tools/dev/auth_emulator';
+import { assertBundleCarries } from '../tools/dev/expo_cli';
 import { parsePolicy, readHostingConfig, withAuthDomain } from '../tools/dev/hosting';
 import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
 import { writeDocument } from '../tools/dev/operator_rest';
@@ -50,6 +52,8 @@ test.beforeAll(async () => {
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: '',
     },
   });
+  // The release build has no test sign-in, nor the demo operator it would start with.
+  assertBundleCarries(webDir, 'web', [RELEASE.apiKey], [DEMO_OPERATOR]);
   // As deployed for that project: the site's headers with its own sign-in host.
   server = await serveLikeHost(webDir, undefined, withAuthDomain(readHostingConfig(), AUTH_DOMAIN));
 });
