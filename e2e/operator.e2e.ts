@@ -96,7 +96,7 @@ test.describe('operator page', () => {
     await page.getByRole('textbox', { name: 'Date line' }).fill('20/12/2026');
     // A lone pick cannot be removed; the form asks for no results.
     await expect(page.getByRole('button', { name: /^Remove pick/ })).toHaveCount(0);
-    await expect(page.getByRole('radio')).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: /^(Pending|Won|Lost)$/ })).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Pick 1 score' })).toHaveCount(0);
     await fillPick(page, 1, {
       'home team': 'Arsenal',
