@@ -75,26 +75,37 @@ test.describe('app', () => {
   });
   // What the cards hold, and in which order, is the section screens' own test; here, how a
   // browser draws them.
-  test('a section draws its tickets as cards of picks with their totals', async ({
+  test('a section draws its tickets as cards of picks with their totals, verdicts and record', async ({
     page,
     write,
   }) => {
+    // Posted in the last days, so that the section's record counts the settled one.
+    const hoursAgo = (hours: number) => Date.now() - hours * 60 * 60 * 1000;
     await write(
       VIP,
       'wednesday',
-      ticket('3o', '17/12/2026', 3_000, [
+      ticket('3o', '17/12/2026', hoursAgo(1), [
         pick({ odds: '1.50', tip: 'Home Win' }),
         pick({ id: 'p2', odds: '2.00', tip: 'BTTS', homeTeam: 'Leeds', awayTeam: 'Everton' }),
         pick({ id: 'p3', odds: '1.20', tip: 'Over 1.5', isWon: true }),
       ]),
     );
-    await write(VIP, 'monday', ticket('3o', '15/12/2026', 1_000));
+    await write(
+      VIP,
+      'monday',
+      ticket('3o', '15/12/2026', hoursAgo(49), [
+        pick({ homeTeam: 'Celtic', awayTeam: 'Rangers', scores: '1 - 2', isLost: true }),
+      ]),
+    );
     await homeShown(page);
     await openSection(page, '3 Odds Maxbet');
 
     await expectDateLines(page, ['Date: 17/12/2026', 'Date: 15/12/2026']);
     await expect(page.getByText('Leeds', { exact: true })).toBeVisible();
     await expect(page.getByText('Total Odds: 3.60')).toBeVisible();
+    await expect(page.getByText('Last 30 days: 0 won · 1 lost')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Lost' })).toBeVisible();
+    await expect(page.getByText('Lost', { exact: true })).toBeVisible();
     await saveScreenshot(page, 'section.png');
   });
   test('an empty section paints the blue body', async ({ page, write }) => {

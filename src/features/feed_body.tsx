@@ -3,8 +3,9 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, type ListRenderItem } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedState } from '../logic/odds_controller';
+import { recordLine, sectionRecord } from '../models/outcome';
 import type { Ticket } from '../models/ticket_model';
-import { textStyles } from '../theme';
+import { colors, textStyles } from '../theme';
 import { readableColumn } from '../widgets/readable_column';
 import { TicketItem } from '../widgets/ticket_item';
 import { SectionFailure, SectionSpinner } from './feed_status';
@@ -63,6 +64,13 @@ function TicketList({
   spinnerColor?: string;
 }) {
   const keys = useMemo(() => ticketKeys(tickets), [tickets]);
+  // Counted over the whole list only: the newest few alone would give the section wrong counts.
+  // Once per list, as of its arrival: each live update brings a new list and a new count.
+  const record = useMemo(
+    // eslint-disable-next-line react-hooks/purity -- memoised per list, so a render repeats it
+    () => (complete ? recordLine(sectionRecord(tickets, Date.now())) : null),
+    [tickets, complete],
+  );
   // Edge to edge, the last card scrolls clear of the gesture or button bar. The cards keep to
   // a readable column on a wide screen.
   const { bottom } = useSafeAreaInsets();
@@ -74,6 +82,9 @@ function TicketList({
       renderItem={renderTicket}
       keyExtractor={(_, index) => keys[index]!}
       initialNumToRender={INITIAL_TICKETS}
+      ListHeaderComponent={
+        record === null ? undefined : <Text style={styles.recordLine}>{record}</Text>
+      }
       ListFooterComponent={
         complete ? undefined : (
           <ActivityIndicator
@@ -95,8 +106,9 @@ function TicketList({
 
 /**
  * A section screen's body for its feed state: a spinner, the one message for every error, or
- * the tickets in list order, built as they scroll into view; above a spinner or a list, one
- * line while `offline`. `spinnerColor` undefined keeps the platform's own.
+ * the tickets in list order, built as they scroll into view, under the section's record once
+ * the whole list is in and any of it is settled; above a spinner or a list, one line while
+ * `offline`. `spinnerColor` undefined keeps the platform's own.
  */
 export function FeedBody({
   state,
@@ -136,4 +148,13 @@ function StateBody({ state, spinnerColor }: { state: FeedState; spinnerColor?: s
 const styles = StyleSheet.create({
   offlineLine: { ...textStyles.body, textAlign: 'center', paddingVertical: 6 },
   moreComing: { paddingVertical: 16 },
+  recordLine: {
+    ...textStyles.body,
+    textAlign: 'center',
+    paddingVertical: 6,
+    marginTop: 10,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: colors.recordBand,
+  },
 });

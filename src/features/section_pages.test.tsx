@@ -59,6 +59,19 @@ function wholeListDates(): string[] | 'newest only' {
 const ticket = (page: Page, ticketDate: string, postedDate: number, id = ticketDate) =>
   ticketDoc({ id, ticketDate, postedDate, type: page.type });
 
+/** A moment of the section's record window: `hours` before now. */
+const hoursAgo = (hours: number) => Date.now() - hours * 60 * 60 * 1000;
+
+const RECORD_LINE = /^Last 30 days: /;
+
+/** The texts of the screen, top to bottom, from the section's record line through its date lines. */
+function recordAndDates(): string[] {
+  return screen.container
+    .queryAll((node) => node.type === 'Text')
+    .map((node) => String(node.props.children))
+    .filter((text) => RECORD_LINE.test(text) || text.startsWith('Date: '));
+}
+
 /** A scroll event that takes a list to its end, as a fan's swipe does. */
 const scrolledToEnd = {
   nativeEvent: {
@@ -147,8 +160,12 @@ describe('a section screen', () => {
 
   test('shows the newest tickets while the rest comes down, with a spinner under them', async () => {
     await db.freshClient();
+    // Every ticket won: the newest alone would count short of the section's record.
     for (let day = 1; day <= NEWEST_READ_LIMIT + 1; day++) {
-      await write(FREE.collection, `day${day}`, ticket(FREE, `Day ${day}`, day * 1000));
+      await write(FREE.collection, `day${day}`, {
+        ...ticket(FREE, `Day ${day}`, hoursAgo(NEWEST_READ_LIMIT + 2 - day)),
+        odds: [pickDoc({ isWon: true })],
+      });
     }
     // Only the listener's client is held off: the one-shot read of the newest gets through.
     await act(() => disableNetwork(getFirestore()));
@@ -159,6 +176,7 @@ describe('a section screen', () => {
     expect(list.props['aria-busy']).toBe(true);
     expect(dateLines()[0]).toBe(`Date: Day ${NEWEST_READ_LIMIT + 1}`);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(RECORD_LINE)).toBeNull();
     // The spinner under the last of them.
     await act(() => fireEvent.scroll(list, scrolledToEnd));
     expect(screen.getByLabelText('Loading more tickets').props.color).toBe(FREE.spinnerColor);
@@ -167,6 +185,48 @@ describe('a section screen', () => {
     await waitFor(() => expect(screen.getByLabelText('Tickets').props['aria-busy']).toBe(false));
     expect(screen.queryByLabelText('Loading more tickets')).toBeNull();
     expect(dateLines()[0]).toBe(`Date: Day ${NEWEST_READ_LIMIT + 1}`);
+    expect(screen.getByText(RECORD_LINE).props.children).toBe(
+      `Last 30 days: ${NEWEST_READ_LIMIT + 1} won · 0 lost`,
+    );
+  });
+
+  test("heads the list with the section's record, counted again as results come in", async () => {
+    const pending = [pickDoc({ id: 'p1' }), pickDoc({ id: 'p2' })];
+    await write(FREE.collection, 'open', {
+      ...ticket(FREE, 'Open', hoursAgo(1)),
+      odds: pending,
+    });
+    await write(FREE.collection, 'won', {
+      ...ticket(FREE, 'Won', hoursAgo(30)),
+      odds: [pickDoc({ isWon: true })],
+    });
+    await write(FREE.collection, 'old', {
+      ...ticket(FREE, 'Old', hoursAgo(31 * 24)),
+      odds: [pickDoc({ isLost: true })],
+    });
+    await renderApp();
+    await open(FREE);
+
+    await waitFor(() =>
+      expect(recordAndDates()).toEqual([
+        'Last 30 days: 1 won · 0 lost',
+        'Date: Open',
+        'Date: Won',
+        'Date: Old',
+      ]),
+    );
+
+    // One pick of the open ticket lost: the ticket is, though the other is still to play.
+    await write(FREE.collection, 'open', {
+      ...ticket(FREE, 'Open', hoursAgo(1)),
+      odds: [pickDoc({ id: 'p1', isLost: true, scores: '0 - 1' }), pending[1]!],
+    });
+    await waitFor(() =>
+      expect(screen.getByText(RECORD_LINE).props.children).toBe('Last 30 days: 1 won · 1 lost'),
+    );
+    expect(recordAndDates()[1]).toBe('Date: Open');
+    // Its card says so too, as the old one's, whose loss is past the record's window.
+    expect(screen.getAllByText('Lost')).toHaveLength(2);
   });
 
   test('lists tickets that share an id and posting time once each', async () => {
@@ -187,7 +247,7 @@ describe('a section screen', () => {
 
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText(FEED_ERROR_MESSAGE)).toBeNull();
-    expect(dateLines()).toEqual([]);
+    expect(recordAndDates()).toEqual([]);
   });
 });
 

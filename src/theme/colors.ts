@@ -12,6 +12,8 @@ export const colors = {
   black: '#000000',
   /** Behind the round logo in the home app bar. */
   logoBackground: '#212121',
+  /** Material blue 800: a section's record line, a band white text reads on at 5.75:1. */
+  recordBand: '#1565C0',
   /** The drawer's "View More Mods" band. */
   drawerEntry: '#464545',
   /** Pick card gradient, centre and rim. */
@@ -21,4 +23,10 @@ export const colors = {
   oddsBox: '#616161',
   /** The won status icon. */
   wonIcon: '#73C0FF',
+  /**
+   * The lost status icon, Material red A100. Against what it can sit on it contrasts 9.20:1
+   * (row 1's black), 6.74:1 (the card's rim 0xFF272424) and 5.28:1 (its centre 0xFF0B3668):
+   * above the 3:1 a graphic needs.
+   */
+  lostIcon: '#FF8A80',
 } as const;

@@ -4,6 +4,7 @@
  */
 export const ICON_NAMES = [
   'check-circle-outline',
+  'highlight-off',
   'menu',
   'pending-actions',
   'telegram',

@@ -37,14 +37,14 @@ describe('OddItem', () => {
       icon: 'check-circle-outline',
       color: colors.wonIcon,
     },
-    { isWon: false, isLost: true, label: 'Pending', icon: 'pending-actions', color: colors.white },
+    { isWon: false, isLost: true, label: 'Lost', icon: 'highlight-off', color: colors.lostIcon },
     { isWon: false, isLost: false, label: 'Pending', icon: 'pending-actions', color: colors.white },
   ] as const)(
     'won $isWon, lost $isLost: the $label icon',
     async ({ isWon, isLost, label, icon, color }) => {
       await render(<OddItem pick={pick({ isWon, isLost })} />);
-      expect(screen.queryByLabelText(label === 'Won' ? 'Pending' : 'Won')).toBeNull();
-      const status = screen.getByLabelText(label);
+      const status = screen.getByRole('image');
+      expect(status.props.accessibilityLabel).toBe(label);
       const shown = within(status).getByText(glyph(icon));
       expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ color });
     },

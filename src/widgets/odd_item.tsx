@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FreeOddModel } from '../models/odd_model';
+import { pickOutcome, type PickOutcome } from '../models/outcome';
 import { colors, textStyles } from '../theme';
 import { Icon } from '../theme/icons';
+import type { IconName } from '../theme/icon_names';
 import { CardGradient } from './card_gradient';
 import { clippingRow, naturalWidthText } from './one_line_layout';
 
@@ -18,7 +20,7 @@ export function OddItem({ pick }: { pick: FreeOddModel }) {
       <View style={[styles.row, styles.matchRow]}>
         <OneLine text={pick.matchTime} />
         <OneLine text={pick.leagueName} />
-        <StatusIcon isWon={pick.isWon} />
+        <StatusIcon outcome={pickOutcome(pick)} />
       </View>
       <View style={styles.row}>
         <OneLine text={pick.homeTeam} style={textStyles.body} />
@@ -37,15 +39,18 @@ export function OddItem({ pick }: { pick: FreeOddModel }) {
   );
 }
 
+const STATUS_ICONS: Record<PickOutcome, { name: IconName; color: string; label: string }> = {
+  won: { name: 'check-circle-outline', color: colors.wonIcon, label: 'Won' },
+  lost: { name: 'highlight-off', color: colors.lostIcon, label: 'Lost' },
+  pending: { name: 'pending-actions', color: colors.white, label: 'Pending' },
+};
+
 /** The label sits on a wrapper: the icon itself renders empty until its font has loaded. */
-function StatusIcon({ isWon }: { isWon: boolean }) {
+function StatusIcon({ outcome }: { outcome: PickOutcome }) {
+  const { name, color, label } = STATUS_ICONS[outcome];
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={isWon ? 'Won' : 'Pending'}>
-      <Icon
-        name={isWon ? 'check-circle-outline' : 'pending-actions'}
-        size={ICON_SIZE}
-        color={isWon ? colors.wonIcon : colors.white}
-      />
+    <View accessible accessibilityRole="image" accessibilityLabel={label}>
+      <Icon name={name} size={ICON_SIZE} color={color} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FreeOddModel } from '../models/odd_model';
 import { Ticket } from '../models/ticket_model';
@@ -22,8 +22,23 @@ jest.mock('./odd_item', () => {
 // Icons render empty until their font is loaded; loading it first keeps renders synchronous.
 beforeAll(() => Icon.loadFont());
 
-const pickWith = (odds: string, tip = `Tip at ${odds}`) =>
-  new FreeOddModel('p', 'Home', 'Away', 'League', tip, '20:45', '0 - 0', odds, false, false);
+const pickWith = (odds: string, tip = `Tip at ${odds}`, isWon = false, isLost = false) =>
+  new FreeOddModel('p', 'Home', 'Away', 'League', tip, '20:45', '0 - 0', odds, isWon, isLost);
+
+const settled = {
+  won: [true, false],
+  lost: [false, true],
+  pending: [false, false],
+  both: [true, true],
+};
+const picksOf = (...outcomes: (keyof typeof settled)[]) =>
+  outcomes.map((outcome, index) => pickWith('1.50', `Tip ${index}`, ...settled[outcome]));
+
+/** Every line of text the screen shows, top to bottom. */
+const shownTexts = () =>
+  screen.container
+    .queryAll((node) => node.type === 'Text')
+    .map((element) => String(element.props.children));
 
 const ticket = (id: string, odds: readonly FreeOddModel[] | null, ticketDate = '19/12/2026') =>
   new Ticket(id, odds, ticketDate, new Date(1_766_150_000_000), 'free');
@@ -132,4 +147,41 @@ describe('TicketItem', () => {
       errors.mockRestore();
     },
   );
+
+  test.each([
+    { case: 'every pick won', picks: picksOf('won', 'won'), verdict: 'Won' },
+    {
+      case: 'one pick lost among pending ones',
+      picks: picksOf('pending', 'lost'),
+      verdict: 'Lost',
+    },
+    { case: 'one pick pending among won ones', picks: picksOf('won', 'pending'), verdict: null },
+    {
+      case: 'a pick with both flags beside a won one',
+      picks: picksOf('both', 'won'),
+      verdict: 'Won',
+    },
+    { case: 'an empty pick list', picks: [], verdict: null },
+    { case: 'no pick list', picks: null, verdict: null },
+  ])('$case: verdict $verdict', async ({ picks, verdict }) => {
+    await render(<TicketItem ticket={ticket('t', picks)} />);
+    const texts = shownTexts();
+    expect(texts.filter((text) => text === 'Won' || text === 'Lost')).toEqual(
+      verdict === null ? [] : [verdict],
+    );
+    if (verdict === null) return;
+    expect(texts.at(-2)).toMatch(/^Total Odds: /);
+    expect(texts.at(-1)).toBe(verdict);
+    // The verdict reads as the total does, and the total keeps its own space below it.
+    const total = StyleSheet.flatten(screen.getByText(/^Total Odds: /).props.style);
+    expect(total).toEqual({
+      color: '#FFFFFF',
+      fontSize: 18,
+      fontWeight: '700',
+      paddingRight: 15,
+      paddingBottom: 15,
+      textAlign: 'right',
+    });
+    expect(StyleSheet.flatten(screen.getByText(verdict).props.style)).toEqual(total);
+  });
 });

@@ -6,15 +6,23 @@ import { textStyles } from '../theme';
 import { OddItem } from './odd_item';
 import { totalOddsText } from '../models/total_odds';
 import { dateLine, totalOddsLine } from '../models/card_text';
+import { ticketVerdict, verdictText } from '../models/outcome';
 
 type CardContent =
-  { kind: 'no-picks' } | { kind: 'picks'; total: string } | { kind: 'failed'; error: unknown };
+  | { kind: 'no-picks' }
+  | { kind: 'picks'; total: string; verdict: string | null }
+  | { kind: 'failed'; error: unknown };
 
 /** The total is worked out before anything renders, so a bad odds text fails here, not mid-tree. */
 function cardContent(ticket: Ticket): CardContent {
   if (ticket.odds === null) return { kind: 'no-picks' };
   try {
-    return { kind: 'picks', total: totalOddsText(ticket.odds) };
+    const verdict = ticketVerdict(ticket);
+    return {
+      kind: 'picks',
+      total: totalOddsText(ticket.odds),
+      verdict: verdict === null ? null : verdictText(verdict),
+    };
   } catch (error) {
     return { kind: 'failed', error };
   }
@@ -31,8 +39,9 @@ function reportOnce(ticket: Ticket, error: unknown) {
 }
 
 /**
- * One ticket: its date, a card per pick and the total odds. A ticket whose total cannot be
- * worked out shows its date and a short notice instead, leaving the rest of the list intact.
+ * One ticket: its date, a card per pick, the total odds and, once settled, whether it won. A
+ * ticket whose total cannot be worked out shows its date and a short notice instead, leaving the
+ * rest of the list intact.
  */
 function TicketCard({ ticket }: { ticket: Ticket }) {
   const content = useMemo(() => cardContent(ticket), [ticket]);
@@ -51,9 +60,12 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
           {ticket.odds?.map((pick, index) => (
             <OddItem key={index} pick={pick} />
           ))}
-          <Text style={[textStyles.ticketLine, styles.totalLine]}>
+          <Text style={[textStyles.ticketLine, styles.endLine]}>
             {totalOddsLine(content.total)}
           </Text>
+          {content.verdict !== null ? (
+            <Text style={[textStyles.ticketLine, styles.endLine]}>{content.verdict}</Text>
+          ) : null}
         </>
       ) : null}
     </View>
@@ -68,6 +80,7 @@ export const TicketItem = memo(TicketCard);
 
 const styles = StyleSheet.create({
   dateLine: { padding: 10, textAlign: 'left' },
-  totalLine: { paddingRight: 15, paddingBottom: 15, textAlign: 'right' },
+  /** The total, and under it the verdict, each with its own space to the right and below. */
+  endLine: { paddingRight: 15, paddingBottom: 15, textAlign: 'right' },
   notice: { paddingHorizontal: 10, paddingBottom: 15 },
 });
