@@ -368,7 +368,10 @@ test.describe('operator page', () => {
     await page.getByText('No tickets yet.').waitFor(SOON);
     findings.form = await axe();
     await write(FREE, 'listed', ticket('free', 'Saturday', Date.now()));
-    await page.getByRole('radiogroup').first().waitFor(SOON);
+    await page
+      .getByRole('radiogroup', { name: /result$/ })
+      .first()
+      .waitFor(SOON);
     findings.list = await axe();
     expect(findings).toEqual({ signedOut: [], form: [], list: [] });
   });

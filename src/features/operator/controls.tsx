@@ -92,19 +92,23 @@ export function Field({
 
 /**
  * One of a few choices, as a radio group: a tap or Enter or Space picks one; the arrow keys move
- * to the next or previous and pick it, and Tab reaches the group at its chosen one only.
+ * to the next or previous and pick it, and Tab reaches the group at its chosen one only. It
+ * looks like joined segments on a panel, or like separate pills on the page's blue.
  */
 export function ChoiceGroup<T extends string>({
   label,
   choices,
   value,
   onChange,
+  look = 'segments',
 }: {
   label: string;
   choices: readonly { value: T; label: string }[];
   value: T;
   onChange: (value: T) => void;
+  look?: 'segments' | 'pills';
 }) {
+  const looks = look === 'pills' ? pills : segments;
   const radios = useRef(new Map<T, HostInstance>());
   const chosenIndex = Math.max(
     0,
@@ -119,7 +123,7 @@ export function ChoiceGroup<T extends string>({
     radios.current.get(next.value)?.focus();
   };
   return (
-    <View role="radiogroup" aria-label={label} style={styles.choices} onKeyDown={move}>
+    <View role="radiogroup" aria-label={label} style={looks.group} onKeyDown={move}>
       {choices.map((choice, index) => {
         const chosen = index === chosenIndex;
         return (
@@ -139,11 +143,9 @@ export function ChoiceGroup<T extends string>({
               event.preventDefault();
               onChange(choice.value);
             }}
-            style={[styles.choice, chosen && styles.chosenChoice]}
+            style={[looks.choice, chosen && looks.chosen]}
           >
-            <Text style={[styles.choiceText, chosen && styles.chosenChoiceText]}>
-              {choice.label}
-            </Text>
+            <Text style={[looks.text, chosen && looks.chosenText]}>{choice.label}</Text>
           </Pressable>
         );
       })}
@@ -210,17 +212,6 @@ const styles = StyleSheet.create({
   },
   invalidInput: { borderColor: operatorColors.error },
   problem: { color: operatorColors.error, fontSize: 13, marginTop: 2 },
-  choices: { flexDirection: 'row', marginRight: 8, marginBottom: 8 },
-  choice: {
-    borderWidth: 1,
-    borderColor: operatorColors.action,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginRight: -1,
-  },
-  chosenChoice: { backgroundColor: operatorColors.action },
-  choiceText: { color: operatorColors.action, fontSize: 15 },
-  chosenChoiceText: { color: colors.white, fontWeight: '700' },
   status: { color: operatorColors.ink, fontSize: 14, minHeight: 20, marginVertical: 6 },
   panel: {
     backgroundColor: operatorColors.panel,
@@ -229,4 +220,34 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   heading: { color: operatorColors.ink, fontWeight: '700', marginBottom: 8 },
+});
+
+const segments = StyleSheet.create({
+  group: { flexDirection: 'row', marginRight: 8, marginBottom: 8 },
+  choice: {
+    borderWidth: 1,
+    borderColor: operatorColors.action,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginRight: -1,
+  },
+  chosen: { backgroundColor: operatorColors.action },
+  text: { color: operatorColors.action, fontSize: 15 },
+  chosenText: { color: colors.white, fontWeight: '700' },
+});
+
+const pills = StyleSheet.create({
+  group: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
+  choice: {
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  chosen: { backgroundColor: colors.white },
+  text: { color: colors.white, fontSize: 15 },
+  chosenText: { color: operatorColors.action, fontWeight: '700' },
 });

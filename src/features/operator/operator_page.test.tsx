@@ -151,6 +151,19 @@ test('odds typed with a decimal comma get the point, and a lone pick has no Remo
   expect(screen.queryAllByRole('radio', { name: /^(Won|Lost|Pending)$/ })).toHaveLength(0);
 });
 
+test('the section choice is one of four radios; choosing one switches the form and the list', async () => {
+  await render(<Publishing account={account} />);
+  await screen.findByText('No tickets yet.');
+  const section = (name: string) =>
+    within(screen.getByLabelText('Section')).getByRole('radio', { name });
+  expect(section('FREE DAILY TIPS')).toBeChecked();
+  await fireEvent.press(section('3 Odds Maxbet'));
+  expect(section('3 Odds Maxbet')).toBeChecked();
+  expect(section('FREE DAILY TIPS')).not.toBeChecked();
+  expect(screen.getByText('New ticket in 3 Odds Maxbet')).toBeOnTheScreen();
+  expect(screen.getByText('Tickets in 3 Odds Maxbet')).toBeOnTheScreen();
+});
+
 test('while its week is open a ticket says until when; after it, its results are final', async () => {
   const day = 24 * 60 * 60 * 1000;
   const recent = Date.now() - day;

@@ -4,7 +4,7 @@
  * reported, never replaced.
  */
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { decodeShowable } from '../../logic/publishable';
 import { SECTIONS } from '../../models/sections';
@@ -12,7 +12,7 @@ import { TICKET_LIMITS } from '../../logic/ticket_limits';
 import { createTicket, existsOnServer } from '../../platform/operator_database';
 import { colors } from '../../theme';
 import { TicketItem } from '../../widgets/ticket_item';
-import { Button, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
+import { Button, ChoiceGroup, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
 import {
   dateLineFor,
   draftProblems,
@@ -35,6 +35,8 @@ const PICK_FIELDS: { field: PickTextField; label: string; width?: number }[] = [
   { field: 'odds', label: 'Odds', width: 100 },
 ];
 
+const SECTION_CHOICES = SECTIONS.map((section) => ({ value: section.type, label: section.title }));
+
 export function SectionChoice({
   section,
   onChange,
@@ -43,24 +45,13 @@ export function SectionChoice({
   onChange: (section: KnownSection) => void;
 }) {
   return (
-    <View role="radiogroup" aria-label="Section" style={styles.sections}>
-      {SECTIONS.map((candidate) => {
-        const chosen = candidate.type === section.type;
-        return (
-          <Pressable
-            key={candidate.type}
-            role="radio"
-            aria-checked={chosen}
-            onPress={() => onChange(candidate)}
-            style={[styles.sectionChoice, chosen && styles.chosenSection]}
-          >
-            <Text style={[styles.sectionText, chosen && styles.chosenSectionText]}>
-              {candidate.title}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ChoiceGroup
+      label="Section"
+      look="pills"
+      choices={SECTION_CHOICES}
+      value={section.type}
+      onChange={(type) => onChange(SECTIONS.find((candidate) => candidate.type === type)!)}
+    />
   );
 }
 
@@ -268,19 +259,6 @@ export function TicketForm({
 }
 
 const styles = StyleSheet.create({
-  sections: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
-  sectionChoice: {
-    borderWidth: 1,
-    borderColor: colors.white,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginRight: 8,
-    marginBottom: 8,
-  },
-  chosenSection: { backgroundColor: colors.white },
-  sectionText: { color: colors.white, fontSize: 15 },
-  chosenSectionText: { color: operatorColors.action, fontWeight: '700' },
   pick: { borderTopWidth: 1, borderTopColor: operatorColors.line, paddingTop: 8, marginTop: 8 },
   fieldRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', marginBottom: 4 },
   problem: { color: operatorColors.error, fontSize: 13, marginBottom: 6 },
