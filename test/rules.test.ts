@@ -1,8 +1,9 @@
 /**
  * The database's side of the app's contract: its security rules let everyone read the two tips
- * collections; only listed operators (an `operators/{uid}` document, not an anonymous account)
- * write there: tickets the app shows within TICKET_LIMITS, posted now under a plain id; a
- * ticket withdrawn only while fresh; results recorded at any age. Nothing else is reachable.
+ * collections and the public record of results; only listed operators (an `operators/{uid}`
+ * document, signed in with Google) write there: tickets the app shows within TICKET_LIMITS,
+ * posted now under a plain id; a ticket withdrawn only while fresh; results recorded for a week,
+ * each change with its entry on the record, which nobody edits. Nothing else is reachable.
  */
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
@@ -14,18 +15,22 @@ import {
   orderBy,
   query,
   setDoc,
+  Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
-import { RECORD_RULES, TICKET_LIMITS } from '../src/logic/ticket_limits';
+import { RECORD_RULES, SCORES_RULES, TICKET_LIMITS } from '../src/logic/ticket_limits';
+import { changeCounterPath, changeEntriesPath, changeEntryPath } from '../src/models/change_entry';
 import { FREE_COLLECTION, SECTIONS, VIP_COLLECTION } from '../src/models/sections';
 import { POSTED_DATE_LIMIT_MS } from '../src/models/ticket_model';
 import { TICKET_QUERY } from '../src/models/ticket_query';
 import type { StoredValue } from '../tools/dev/operator_rest';
 import { pickDoc, ticketDoc } from './fixtures';
-import { setUpRulesProject } from './rules_environment';
+import { writeResultsChange, type ResultsChange } from './results_change';
+import { setUpRulesProject, type SignInProvider } from './rules_environment';
 
 const rules = setUpRulesProject();
 
@@ -34,17 +39,38 @@ const TIPS = [FREE_COLLECTION, VIP_COLLECTION];
 const TYPE_OF: Record<string, string> = { [FREE_COLLECTION]: 'free', [VIP_COLLECTION]: '3o' };
 
 const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
-const { postedDateSkewMs, deleteGraceMs } = RECORD_RULES;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const { postedDateSkewMs, deleteGraceMs, resultsWindowMs } = RECORD_RULES;
 
-type Identity = 'unauthenticated' | 'anonymous, listed' | 'not listed' | 'operator' | 'removed';
+type Identity =
+  | 'unauthenticated'
+  | 'anonymous, listed'
+  | 'password, listed'
+  | 'custom token, listed'
+  | 'not listed'
+  | 'operator'
+  | 'removed';
+const IDENTITIES: Identity[] = [
+  'unauthenticated',
+  'anonymous, listed',
+  'password, listed',
+  'custom token, listed',
+  'not listed',
+  'operator',
+  'removed',
+];
 
 /** Each identity's uid and sign-in provider; the listed ones get an operators document. */
 const ACCOUNTS: Record<
   Exclude<Identity, 'unauthenticated'>,
-  { uid: string; provider: 'anonymous' | 'google.com' }
+  { uid: string; provider: SignInProvider }
 > = {
   'anonymous, listed': { uid: 'anonymous-listed', provider: 'anonymous' },
+  // An account made with an operator's address and a password, or minted by a custom token, is
+  // not the operator's Google account.
+  'password, listed': { uid: 'password-listed', provider: 'password' },
+  'custom token, listed': { uid: 'custom-listed', provider: 'custom' },
   'not listed': { uid: 'fan', provider: 'google.com' },
   operator: { uid: 'operator', provider: 'google.com' },
   removed: { uid: 'removed', provider: 'google.com' },
@@ -78,41 +104,49 @@ describe.each(TIPS)('in "%s"', (name) => {
   beforeEach(() =>
     rules.seed({
       [`${name}/stored`]: fresh({ id: 'stored', type }),
-      ...listed(ACCOUNTS['anonymous, listed'].uid, ACCOUNTS.operator.uid),
+      ...listed(
+        ACCOUNTS['anonymous, listed'].uid,
+        ACCOUNTS['password, listed'].uid,
+        ACCOUNTS['custom token, listed'].uid,
+        ACCOUNTS.operator.uid,
+      ),
     }),
   );
 
-  test.each<Identity>([
-    'unauthenticated',
-    'anonymous, listed',
-    'not listed',
-    'operator',
-    'removed',
-  ])('a client %s reads tickets, also through the query the app runs', async (identity) => {
-    const firestore = client(identity);
-    expect((await getDoc(doc(firestore, name, 'stored'))).get('id')).toBe('stored');
-    const section = query(
-      collection(firestore, name),
-      orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
-      where(TICKET_QUERY.equality, '==', type),
-    );
-    expect((await getDocs(section)).docs.map((d) => d.id)).toEqual(['stored']);
-  });
+  test.each(IDENTITIES)(
+    'a client %s reads tickets, also through the query the app runs',
+    async (identity) => {
+      const firestore = client(identity);
+      expect((await getDoc(doc(firestore, name, 'stored'))).get('id')).toBe('stored');
+      const section = query(
+        collection(firestore, name),
+        orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
+        where(TICKET_QUERY.equality, '==', type),
+      );
+      expect((await getDocs(section)).docs.map((d) => d.id)).toEqual(['stored']);
+    },
+  );
 
-  const writes: [string, (firestore: Firestore) => Promise<unknown>][] = [
+  const writes: [string, (firestore: Firestore, uid: string) => Promise<unknown>][] = [
     ['create', (f) => setDoc(doc(f, name, 'new'), fresh({ id: 'new', type }))],
-    ['update', (f) => updateDoc(doc(f, name, 'stored'), { odds: [pickDoc({ isWon: true })] })],
+    [
+      'update, with its entry on the record',
+      (f, uid) =>
+        writeResultsChange(f, {
+          collection: name,
+          ticketId: 'stored',
+          stored: [pickDoc()],
+          update: { odds: [pickDoc({ isWon: true })] },
+          number: 1,
+          uid,
+        }),
+    ],
     ['delete', (f) => deleteDoc(doc(f, name, 'stored'))],
   ];
-  describe.each<Identity>([
-    'unauthenticated',
-    'anonymous, listed',
-    'not listed',
-    'operator',
-    'removed',
-  ])('a client %s', (identity) => {
+  describe.each(IDENTITIES)('a client %s', (identity) => {
     test.each(writes)('%s', async (_operation, write) => {
-      expect(await allowed(write(client(identity)))).toBe(identity === 'operator');
+      const uid = identity === 'unauthenticated' ? 'nobody' : ACCOUNTS[identity].uid;
+      expect(await allowed(write(client(identity), uid))).toBe(identity === 'operator');
     });
   });
 
@@ -149,6 +183,22 @@ describe('the operators list', () => {
     },
   );
 });
+
+/** Scores each write must take or refuse alike: at most 20 printable characters. */
+const scoresCases: [string, string, boolean][] = [
+  [`a score of ${SCORES_RULES.maxLength} characters`, 'x'.repeat(SCORES_RULES.maxLength), true],
+  // Characters, not UTF-16 units: each emoji is two.
+  [`a score of ${SCORES_RULES.maxLength} emoji`, '\u{1F600}'.repeat(SCORES_RULES.maxLength), true],
+  ['an empty score', '', true],
+  [
+    `a score of ${SCORES_RULES.maxLength + 1} characters`,
+    'x'.repeat(SCORES_RULES.maxLength + 1),
+    false,
+  ],
+  ['a score with a right-to-left override', '2 - 1\u202E', false],
+  ['a score with a zero-width space', '2\u200B - 1', false],
+  ['a score with a line break', '2\n- 1', false],
+];
 
 describe('what an operator creates', () => {
   beforeEach(() => rules.seed(listed(ACCOUNTS.operator.uid)));
@@ -237,6 +287,21 @@ describe('what an operator creates', () => {
     ['a pick without "isLost"', { odds: [pickDoc({ isLost: undefined })] }, false],
     ['a pick with a key the format does not have', { odds: [pickDoc({ stake: '10' })] }, false],
     ['"isWon" as text', { odds: [pickDoc({ isWon: 'true' })] }, false],
+    ['"isWon" null', { odds: [pickDoc({ isWon: null })] }, false],
+    [
+      '"isLost" as text beside a won flag',
+      { odds: [pickDoc({ isWon: true, isLost: 'no' })] },
+      false,
+    ],
+    ['"isLost" as text', { odds: [pickDoc({ isLost: 'true' })] }, false],
+    ['a pick won', { odds: [pickDoc({ isWon: true })] }, true],
+    ['a pick lost', { odds: [pickDoc({ isLost: true })] }, true],
+    ['a pick both won and lost', { odds: [pickDoc({ isWon: true, isLost: true })] }, false],
+    ...scoresCases.map(([label, scores, passes]): [string, Overrides, boolean] => [
+      label,
+      { odds: [pickDoc({ scores })] },
+      passes,
+    ]),
     ['odds as a number', { odds: [pickDoc({ odds: 1.85 })] }, false],
     ['odds with a decimal comma', { odds: [pickDoc({ odds: '1,85' })] }, false],
     ['odds below 1', { odds: [pickDoc({ odds: '0.95' })] }, false],
@@ -317,6 +382,15 @@ describe('a stored ticket', () => {
       return change ? { ...pick, ...change[1] } : pick;
     });
   const won = { isWon: true, scores: '2 - 1' };
+  /** The first results change of `${FREE_COLLECTION}/stored`, by the operator. */
+  const resultsChange: ResultsChange = {
+    collection: FREE_COLLECTION,
+    ticketId: 'stored',
+    stored: [],
+    update: {},
+    number: 1,
+    uid: ACCOUNTS.operator.uid,
+  };
 
   describe('is withdrawn while fresh only', () => {
     test.each<[string, boolean, (now: number) => number]>([
@@ -349,8 +423,7 @@ describe('a stored ticket', () => {
     expect((await getDoc(ref())).data()).toEqual(lost);
   });
 
-  describe('records results at any age and size', () => {
-    const yearOld = Date.now() - 365 * DAY;
+  describe('records results for a week after posting, whatever its size', () => {
     const ten = picks(TICKET_LIMITS.picks);
     /** Beyond the page's limits: more picks, and texts over the limit, as the tool may publish. */
     const beyond = picks(TICKET_LIMITS.picks * 3, {
@@ -364,9 +437,11 @@ describe('a stored ticket', () => {
         ...indexes.map((index): [number, Record<string, StoredValue>] => [index, won]),
       );
     const range = (count: number, step = 1) => Array.from({ length: count }, (_, i) => i * step);
+    const lastWon = { odds: settled(ten, [9]) };
 
-    test.each<[string, boolean, Record<string, StoredValue>[], Record<string, unknown>]>([
-      ['marks the last pick won, with its score', true, ten, { odds: settled(ten, [9]) }],
+    /** Label, allowed, stored picks, the update, and the ticket's age (a day unless given). */
+    test.each<[string, boolean, Record<string, StoredValue>[], Record<string, unknown>, number?]>([
+      ['marks the last pick won, with its score', true, ten, lastWon],
       ['marks a pick lost', true, ten, { odds: changed(ten, [0, { isLost: true }]) }],
       [`settles all ${ten.length} picks at once`, true, ten, { odds: settled(ten, range(10)) }],
       [
@@ -375,11 +450,29 @@ describe('a stored ticket', () => {
         beyond,
         { odds: settled(beyond, range(10, 3)) },
       ],
+      ['is made 6 days 23 hours after posting', true, ten, lastWon, resultsWindowMs - HOUR],
+      ['is made a minute past the week', false, ten, lastWon, resultsWindowMs + MINUTE],
+      ['is made a year after posting', false, ten, lastWon, 365 * DAY],
       [
-        'sets a long score on a ticket beyond the limits',
-        true,
+        'marks a pick both won and lost',
+        false,
+        ten,
+        { odds: changed(ten, [0, { isWon: true, isLost: true }]) },
+      ],
+      ...scoresCases.map(
+        ([label, scores, passes]): [
+          string,
+          boolean,
+          Record<string, StoredValue>[],
+          Record<string, unknown>,
+        ] => [`sets ${label}`, passes, ten, { odds: changed(ten, [2, { scores }]) }],
+      ),
+      // Scores are bounded for everyone, also on a ticket the tool published beyond the limits.
+      [
+        `sets a score over ${SCORES_RULES.maxLength} characters on a ticket beyond the limits`,
+        false,
         beyond,
-        { odds: changed(beyond, [29, { scores: 'x'.repeat(TICKET_LIMITS.pickTexts) }]) },
+        { odds: changed(beyond, [29, { scores: 'x'.repeat(SCORES_RULES.maxLength + 1) }]) },
       ],
       ['settles 11 picks at once', false, beyond, { odds: settled(beyond, range(11)) }],
       ["changes a pick's odds", false, ten, { odds: changed(ten, [3, { odds: '3.00' }]) }],
@@ -401,13 +494,18 @@ describe('a stored ticket', () => {
       ['adds a key to a pick', false, ten, { odds: changed(ten, [0, { stake: '10' }]) }],
       ['adds a pick', false, ten, { odds: [...ten, pickDoc({ id: 'p10' })] }],
       ['removes a pick', false, ten, { odds: ten.slice(1) }],
-      ['changes the ticket date', false, ten, { ticketDate: '21/12/2026' }],
-      ['changes the posted date', false, ten, { postedDate: Date.now() }],
-      ['adds a key', false, ten, { note: 'x' }],
-    ])('an update that %s: allowed %s', async (_label, passes, stored, change) => {
-      await store(ticketDoc({ id: 'stored', postedDate: yearOld, odds: stored }));
-      expect(await allowed(updateDoc(ref(), change))).toBe(passes);
-    });
+      // Each along with a results change that passes alone.
+      ['changes the ticket date', false, ten, { ...lastWon, ticketDate: '21/12/2026' }],
+      ['changes the posted date', false, ten, { ...lastWon, postedDate: Date.now() }],
+      ['adds a key', false, ten, { ...lastWon, note: 'x' }],
+    ])(
+      'a results change that %s: allowed %s',
+      async (_label, passes, stored, update, age = DAY) => {
+        await store(ticketDoc({ id: 'stored', postedDate: Date.now() - age, odds: stored }));
+        const change = { ...resultsChange, stored, update };
+        expect(await allowed(writeResultsChange(client('operator'), change))).toBe(passes);
+      },
+    );
   });
 
   test('a publish under a taken id does not replace the stored ticket', async () => {
@@ -415,6 +513,97 @@ describe('a stored ticket', () => {
     await store(stored);
     await assertFails(setDoc(ref(), fresh({ id: 'stored', ticketDate: '20/12/2026' })));
     expect((await getDoc(ref())).get('ticketDate')).toBe(stored.ticketDate);
+  });
+});
+
+describe('the public record of results', () => {
+  const stored = [pickDoc({ id: 'p0', scores: '? - ?' }), pickDoc({ id: 'p1', scores: '? - ?' })];
+  const written = [stored[0]!, { ...stored[1]!, isWon: true, scores: '2 - 1' }];
+  const change: ResultsChange = {
+    collection: VIP_COLLECTION,
+    ticketId: 'stored',
+    stored,
+    update: { odds: written },
+    number: 1,
+    uid: ACCOUNTS.operator.uid,
+  };
+  const counter = changeCounterPath(VIP_COLLECTION, 'stored');
+  const entry = (number: number) => changeEntryPath(VIP_COLLECTION, 'stored', number);
+  beforeEach(() =>
+    rules.seed({
+      ...listed(ACCOUNTS.operator.uid, 'other'),
+      [`${VIP_COLLECTION}/stored`]: fresh({ id: 'stored', type: '3o', odds: stored }),
+    }),
+  );
+
+  test.each<[string, boolean, Partial<ResultsChange>]>([
+    ['a results change as the page writes it', true, {}],
+    ['an update and counter without the entry', false, { without: ['entry'] }],
+    ['an update and entry without the counter', false, { without: ['counter'] }],
+    ['an update alone', false, { without: ['counter', 'entry'] }],
+    ['an entry without its update', false, { without: ['ticket'] }],
+    ['a counter raised without entry or update', false, { without: ['ticket', 'entry'] }],
+    ['an entry numbered 2 for the first change', false, { number: 2 }],
+    ['a counter of another key', false, { counter: { count: 1, note: 'x' } }],
+    ["an entry of another operator's uid", false, { entry: { uid: 'other' } }],
+    ['an entry without uid', false, { entry: { uid: null } }],
+    [
+      'an entry with a time of the client',
+      false,
+      { entry: { at: Timestamp.fromMillis(Date.now()) } },
+    ],
+    ['an entry of the tool', false, { entry: { source: 'tool' } }],
+    ['an entry of another ticket', false, { entry: { ticketId: 'other' } }],
+    ['an entry of the other collection', false, { entry: { collection: FREE_COLLECTION } }],
+    ['an entry with another number', false, { entry: { number: 3 } }],
+    ['an entry with a key more', false, { entry: { note: 'x' } }],
+    ['an entry without "before"', false, { entry: { before: undefined } }],
+    [
+      'an entry whose after is not the change',
+      false,
+      { entry: { after: [{ ...written[1]!, scores: '3 - 1' }] } },
+    ],
+    ['an entry whose before is not the change', false, { entry: { before: [stored[0]] } }],
+    ['an entry listing every pick', false, { entry: { before: stored, after: written } }],
+    // An update that changes nothing has no entry to write.
+    ['an empty change', false, { update: { odds: stored } }],
+  ])('%s: allowed %s', async (_label, passes, variant) => {
+    const write = writeResultsChange(client('operator'), { ...change, ...variant });
+    expect(await allowed(write)).toBe(passes);
+  });
+
+  test('the next change takes the next number, and anyone reads the record', async () => {
+    const operator = client('operator');
+    await writeResultsChange(operator, change);
+    const lost = [stored[0]!, { ...written[1]!, isWon: false, isLost: true }];
+    const next = { ...change, stored: written, update: { odds: lost } };
+    await assertFails(writeResultsChange(operator, next));
+    await assertSucceeds(writeResultsChange(operator, { ...next, number: 2 }));
+
+    const reader = client('unauthenticated');
+    expect((await getDoc(doc(reader, counter))).data()).toEqual({ count: 2 });
+    const entries = await getDocs(collection(reader, changeEntriesPath(VIP_COLLECTION, 'stored')));
+    expect(entries.docs.map((d) => [d.id, d.get('uid'), d.get('before'), d.get('after')])).toEqual([
+      ['1', ACCOUNTS.operator.uid, [stored[1]], [written[1]]],
+      ['2', ACCOUNTS.operator.uid, [written[1]], [lost[1]]],
+    ]);
+  });
+
+  test('no client edits or deletes an entry or a counter', async () => {
+    await rules.seed({
+      [counter]: { count: 1 },
+      [entry(1)]: { collection: VIP_COLLECTION, ticketId: 'stored', number: 1, source: 'page' },
+    });
+    const operator = client('operator');
+    for (const path of [counter, entry(1)]) {
+      await assertFails(updateDoc(doc(operator, path), { number: 1, count: 1 }));
+      await assertFails(setDoc(doc(operator, path), { count: 2 }));
+      await assertFails(deleteDoc(doc(operator, path)));
+    }
+    const batch = writeBatch(operator);
+    batch.delete(doc(operator, entry(1)));
+    batch.set(doc(operator, counter), { count: 0 });
+    await assertFails(batch.commit());
   });
 });
 

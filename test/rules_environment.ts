@@ -23,9 +23,12 @@ globalThis.fetch = nodeFetch as unknown as typeof fetch;
 // Every denial a test expects would be logged as a warning.
 setLogLevel('error');
 
+/** How an account signed in, as its ID token says (`firebase.sign_in_provider`). */
+export type SignInProvider = 'google.com' | 'anonymous' | 'password' | 'custom';
+
 export interface RulesProject {
   /** A client signed in as `uid` with `provider`, or signed out when `uid` is null. */
-  client(uid: string | null, provider?: 'google.com' | 'anonymous'): Firestore;
+  client(uid: string | null, provider?: SignInProvider): Firestore;
   /** Writes documents past the rules, as admin access does. */
   seed(documents: Record<string, Record<string, unknown>>): Promise<void>;
   remove(path: string): Promise<void>;
