@@ -13,7 +13,7 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 
 import { judgeTicket } from '../src/logic/publishable';
 import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../src/models/sections';
-import { RECORD_RULES, TICKET_LIMITS } from '../src/logic/ticket_limits';
+import { RECORD_RULES, SCORES_RULES, TICKET_LIMITS } from '../src/logic/ticket_limits';
 import { POSTED_DATE_LIMIT_MS, Ticket } from '../src/models/ticket_model';
 import { totalOddsText } from '../src/models/total_odds';
 import { setUpRulesProject } from './rules_environment';
@@ -57,6 +57,43 @@ const oddsText = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom('9999999', '250') },
 );
 
+const { maxLength: SCORES_LENGTH } = SCORES_RULES;
+const emoji = '\u{1F600}';
+
+// Scores around their length (in characters, each emoji two UTF-16 units), any code point (control
+// characters, unassigned ones), and the invisible and reordering ones a score must not hold.
+const scoresText = fc.oneof(
+  { weight: 80, arbitrary: text(10) },
+  { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 6 }) },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(
+      'x'.repeat(SCORES_LENGTH),
+      'x'.repeat(SCORES_LENGTH + 1),
+      emoji.repeat(SCORES_LENGTH),
+      emoji.repeat(SCORES_LENGTH + 1),
+      '2 - 1\u202E',
+      '\u2066 2 - 1',
+      '2\u200B - 1',
+      '2 -\u00AD 1',
+      '\uFEFF2 - 1',
+      '2\t- 1',
+      '2\n- 1',
+      '2\u2028- 1',
+      '\uE000',
+      '2\u00A0-\u00A01',
+    ),
+  },
+);
+
+// Won, lost or neither, now and then both, and now and then another kind for either.
+const results = fc.oneof(
+  { weight: 80, arbitrary: fc.constantFrom([false, false], [true, false], [false, true]) },
+  { weight: 2, arbitrary: fc.constant([true, true]) },
+  { weight: 1, arbitrary: fc.tuple(wrongKind, fc.boolean()) },
+  { weight: 1, arbitrary: fc.tuple(fc.boolean(), wrongKind) },
+);
+
 const pick = fc
   .record({
     id: mostly(text(20)),
@@ -65,11 +102,15 @@ const pick = fc
     leagueName: mostly(text(40)),
     tip: mostly(text(20)),
     matchTime: mostly(text(10)),
-    scores: mostly(text(10)),
+    scores: mostly(scoresText),
     odds: mostly(oddsText),
-    isWon: mostly(fc.boolean()),
-    isLost: mostly(fc.boolean()),
+    results,
   })
+  .map(({ results: [isWon, isLost], ...texts }): Record<string, unknown> => ({
+    ...texts,
+    isWon,
+    isLost,
+  }))
   .chain((value) => withKeyChanges(value, PICK_TEXT_KEYS));
 
 /** Now and then a key left out or one added. */

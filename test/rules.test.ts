@@ -589,6 +589,12 @@ describe('the public record of results', () => {
     ]);
   });
 
+  test("an entry already stored does not stand for the change's own", async () => {
+    // As the tool might leave one, with the counter behind it.
+    await rules.seed({ [entry(1)]: { collection: VIP_COLLECTION, ticketId: 'stored', number: 1 } });
+    await assertFails(writeResultsChange(client('operator'), { ...change, without: ['entry'] }));
+  });
+
   test('no client edits or deletes an entry or a counter', async () => {
     await rules.seed({
       [counter]: { count: 1 },

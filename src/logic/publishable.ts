@@ -4,6 +4,7 @@
  * collection). The operator tool and the operator page both check with this module, so it stays
  * plain and browser-safe (no Node APIs).
  */
+import { changedPicks } from '../models/change_entry';
 import { DecodeError, describeKind, isDocumentMap } from '../models/decode';
 import { firstLine } from '../models/first_line';
 import { PICK_KEYS, type FreeOddModel } from '../models/odd_model';
@@ -104,6 +105,27 @@ export function plainOddsProblems(picks: readonly FreeOddModel[] | null): Ticket
   return isPlainOdds(total)
     ? []
     : [new TicketProblem('odds', `multiply to ${total}, which the card cannot show as total odds`)];
+}
+
+/**
+ * What a pick's results must be for everyone: won, lost or neither, never both, and a score of
+ * SCORES_RULES (short and printable). `index` is the pick's place in its ticket.
+ */
+function pickResultProblems(pick: FreeOddModel, index: number): TicketProblem[] {
+  const problems: TicketProblem[] = [];
+  if (pick.isWon && pick.isLost) {
+    problems.push(new TicketProblem(`odds[${index}]`, 'must not be both won and lost'));
+  }
+  if (!SCORES_RULES.pattern.test(pick.scores)) {
+    problems.push(
+      new TicketProblem(
+        `odds[${index}].scores`,
+        `must be at most ${SCORES_RULES.maxLength} characters, none of them a control, bidi or ` +
+          'invisible character',
+      ),
+    );
+  }
+  return problems;
 }
 
 /** UTF-8 bytes of `text`, a lone surrogate counted as its replacement character (3). */
@@ -212,7 +234,8 @@ export interface PublishingVerdict {
   ticket: Ticket | null;
   /**
    * Why nobody may publish it, the tool included: the format, odds the card totals as plain
-   * odds, a usable document id, a type of the collection. Empty when there is none.
+   * odds, picks not both won and lost, scores of SCORES_RULES, a usable document id, a type of
+   * the collection. Empty when there is none.
    */
   problems: TicketProblem[];
   /**
@@ -250,7 +273,10 @@ export function judgeTicket(
   } catch (error) {
     return refused(problemFrom(error));
   }
-  const problems = plainOddsProblems(ticket.odds);
+  const problems = [
+    ...plainOddsProblems(ticket.odds),
+    ...(ticket.odds ?? []).flatMap(pickResultProblems),
+  ];
   const idProblem = documentIdProblem(ticket.id);
   if (idProblem !== null) problems.push(new TicketProblem('id', idProblem));
   const placement = placementProblem(ticket.type, collection);
@@ -296,19 +322,22 @@ export function limitProblems(ticket: Ticket): TicketProblem[] {
   return problems;
 }
 
-/** The last moment an operator's client may record `ticket`'s results: then they are final. */
+const { resultsWindowMs } = RECORD_RULES;
+
+/** Until when an operator's client may record `ticket`'s results; after that they are final. */
 export function resultsDeadline(ticket: Pick<Ticket, 'postedDate'>): Date {
-  return new Date(ticket.postedDate.getTime() + RECORD_RULES.resultsWindowMs);
+  return new Date(ticket.postedDate.getTime() + resultsWindowMs);
 }
 
 /**
- * Why the rules would refuse an operator's client writing `picks` as `ticket`'s results at
- * `now`: the results window is over, a pick is both won and lost, or a score is not one fans
- * may read (SCORES_RULES). Empty when the write may go.
+ * Why the rules refuse an operator's client that records `written` as the results of the stored
+ * `ticket` at `now`: too late (RECORD_RULES.resultsWindowMs after posting), or a changed pick
+ * both won and lost or with a score SCORES_RULES does not take. Empty when they let it through,
+ * as far as results go (the picks' other keys and order are the page's to keep).
  */
 export function resultsChangeProblems(
-  ticket: Pick<Ticket, 'postedDate'>,
-  picks: readonly Pick<FreeOddModel, 'isWon' | 'isLost' | 'scores'>[],
+  ticket: Ticket,
+  written: readonly FreeOddModel[],
   now: Date,
 ): TicketProblem[] {
   const problems: TicketProblem[] = [];
@@ -316,22 +345,17 @@ export function resultsChangeProblems(
     problems.push(
       new TicketProblem(
         'postedDate',
-        `is more than ${RECORD_RULES.resultsWindowMs / 86_400_000} days ago: its results are final`,
+        `is more than ${resultsWindowMs / 86_400_000} days ago, so its results are final`,
       ),
     );
   }
-  picks.forEach((pick, index) => {
-    if (pick.isWon && pick.isLost) {
-      problems.push(new TicketProblem(`odds[${index}]`, 'must not be both won and lost'));
-    }
-    if (!SCORES_RULES.pattern.test(pick.scores)) {
-      problems.push(
-        new TicketProblem(
-          `odds[${index}].scores`,
-          `must be at most ${SCORES_RULES.maxLength} printable characters`,
-        ),
-      );
-    }
+  const writtenMaps = written.map((pick) => pick.toMap());
+  const { after } = changedPicks(
+    (ticket.odds ?? []).map((pick) => pick.toMap()),
+    writtenMaps,
+  );
+  written.forEach((pick, index) => {
+    if (after.includes(writtenMaps[index]!)) problems.push(...pickResultProblems(pick, index));
   });
   return problems;
 }

@@ -1,10 +1,10 @@
 /**
  * What the database's rules let an operator's client write, beyond a ticket the app can show:
  * lengths in UTF-16 code units (as the rules and JavaScript count them) and a bounded pick list.
- * The rules engine evaluates at most 1,000 expressions per request and checking a pick costs
- * about 60, so a ticket published from the page holds at most 10 picks, and a pick's texts are
- * bounded together (one check) rather than one by one. `firestore.rules` writes the same
- * numbers; its tests try each on both sides.
+ * The rules engine evaluates at most 1,000 expressions per document written and checking a
+ * pick costs about 65, so a ticket published from the page holds at most 10 picks, and a pick's
+ * texts are bounded together (one check) rather than one by one. `firestore.rules` writes the
+ * same numbers; its tests try each on both sides.
  */
 export const TICKET_LIMITS = {
   picks: 10,

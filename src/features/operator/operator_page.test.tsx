@@ -200,7 +200,7 @@ test.each([
     'a score with an invisible character',
     {},
     '3\u200b- 1',
-    'Not saved: "p1" must be at most 20 printable characters.',
+    'Not saved: "p1" must be at most 20 characters, none of them a control, bidi or invisible character.',
   ],
 ])('%s is not sent: the page says why', async (_case, flags, score, said) => {
   await write(

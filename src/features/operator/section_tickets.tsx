@@ -8,7 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { limitProblems, resultsChangeProblems, resultsDeadline } from '../../logic/publishable';
-import type { FreeOddModel } from '../../models/odd_model';
+import { FreeOddModel } from '../../models/odd_model';
 import { pickOutcome, type PickOutcome } from '../../models/outcome';
 import { Ticket } from '../../models/ticket_model';
 import { deleteTicket, recordResults, watchSectionTickets } from '../../platform/operator_database';
@@ -210,11 +210,13 @@ function TicketResults({
   const changed = stored.some((pick) => differs(pick, edits?.get(pick.id)));
 
   const save = async (shown: Ticket) => {
-    const written = stored.map((pick) => ({ ...pick, ...edits?.get(pick.id) }));
+    const written = stored.map((pick) =>
+      FreeOddModel.fromMap({ ...pick.toMap(), ...edits?.get(pick.id) }),
+    );
     const [problem] = resultsChangeProblems(shown, written, new Date());
     if (problem !== undefined) {
       const pick = /^odds\[(\d+)\]/.exec(problem.key);
-      const what = pick ? `"${stored[Number(pick[1])]!.id}"` : 'the ticket';
+      const what = pick ? `"${stored[Number(pick[1])]!.id}"` : `the ticket's ${problem.key}`;
       setStatus({ kind: 'refused', text: `Not saved: ${what} ${problem.reason}.` });
       return;
     }
