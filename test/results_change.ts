@@ -39,7 +39,7 @@ function removeAll(list: Picks, other: Picks): unknown[] {
 }
 
 /** The entry the page writes for `change`, its time the server's. */
-export function pageEntry(change: ResultsChange): Record<string, unknown> {
+function pageEntry(change: ResultsChange): Record<string, unknown> {
   const written = (change.update.odds as Picks | undefined) ?? change.stored;
   const entry: Record<string, unknown> = {
     collection: change.collection,
