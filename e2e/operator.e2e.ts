@@ -3,12 +3,10 @@
  * deletes while a fan's tab shows each change live; a non-operator is told so; an operator
  * revoked with the tool is refused at the next publish.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { signInWithGoogleOnEmulator } from '../tools/dev/auth_emulator';
-import { runTipvane } from '../tools/tipvane/run';
-import { PROJECT_ID } from '../tools/dev/web_export';
-import { authTraces, openOperatorPage, testSignIn } from './operator_session';
+import { DEMO_OPERATOR, signInWithGoogleOnEmulator } from '../tools/dev/auth_emulator';
+import { authTraces, openOperatorPage, testSignIn, tipvane } from './operator_session';
 import { test } from './fixtures';
 import { axeFindings, FREE, pick, saveScreenshot, SOON, ticket } from './ui';
 import { sharedStack } from './stack';
@@ -16,19 +14,15 @@ import { sharedStack } from './stack';
 const OPERATOR = 'tipster@example.test';
 /** A free ticket's id: section, day, random suffix. */
 const PUBLISHED_FREE = /^Published "free-\d{8}-[a-z2-9]{6}" in FREE DAILY TIPS\.$/;
+/** A moment as the page writes it: `10/01/2027 03:07`. */
+const MOMENT = String.raw`\d{2}/\d{2}/\d{4} \d{2}:\d{2}`;
 
-/** Runs the operator tool against the suite's emulators, as an operator of the project would. */
-async function tipvane(hostPort: string, ...args: string[]): Promise<string[]> {
-  const lines: string[] = [];
-  const saved = { ...process.env };
-  process.env.FIRESTORE_EMULATOR_HOST = hostPort;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = sharedStack().authHostPort;
-  try {
-    await runTipvane([...args, '--project', PROJECT_ID], (line) => lines.push(line));
-  } finally {
-    process.env = saved;
-  }
-  return lines;
+/** The outcome choice of the pick labelled `pick` in `within`, and its three radios. */
+function outcomeOf(within: Page | Locator, pick: string) {
+  const group = within.getByRole('radiogroup', { name: `${pick} result` });
+  const radio = (name: 'Pending' | 'Won' | 'Lost') =>
+    group.getByRole('radio', { name, exact: true });
+  return { group, pending: radio('Pending'), won: radio('Won'), lost: radio('Lost') };
 }
 
 async function fillPick(page: Page, number: number, values: Record<string, string>) {
@@ -46,7 +40,7 @@ test.describe('operator page', () => {
     await tipvane(database.hostPort, 'grant', OPERATOR);
   });
 
-  test('an operator publishes, marks a pick won and deletes, and a fan sees each live', async ({
+  test('an operator publishes, marks a pick won and deletes, and a fan sees each live; the change is on the record', async ({
     page,
     context,
   }) => {
@@ -59,6 +53,10 @@ test.describe('operator page', () => {
     await fan.getByRole('heading', { name: 'FREE DAILY TIPS', exact: true }).waitFor(SOON);
 
     await page.getByRole('textbox', { name: 'Date line' }).fill('20/12/2026');
+    // A lone pick cannot be removed; the form asks for no results.
+    await expect(page.getByRole('button', { name: /^Remove pick/ })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: /^(Pending|Won|Lost)$/ })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Pick 1 score' })).toHaveCount(0);
     await fillPick(page, 1, {
       'home team': 'Arsenal',
       'away team': 'Chelsea',
@@ -67,10 +65,15 @@ test.describe('operator page', () => {
       'match time': '20:45',
       odds: '1,85',
     });
+    // The decimal comma becomes the point fans read, as it is typed.
+    await expect(page.getByRole('textbox', { name: 'Pick 1 odds' })).toHaveValue('1.85');
+    await expect(page.getByText('must be plain decimal odds of 1 or more')).toHaveCount(0);
     // The shared validator's rule, at the field, as one types.
+    await fillPick(page, 1, { odds: '0.85' });
     await expect(page.getByText('must be plain decimal odds of 1 or more')).toBeVisible();
     await fillPick(page, 1, { odds: '1.85' });
     await page.getByRole('button', { name: 'Add a pick' }).click();
+    await expect(page.getByRole('button', { name: /^Remove pick/ })).toHaveCount(2);
     await fillPick(page, 2, {
       'home team': 'Inter',
       'away team': 'Milan',
@@ -89,20 +92,40 @@ test.describe('operator page', () => {
     await expect(fan.getByText('Date: 20/12/2026')).toBeVisible(SOON);
     await expect(fan.getByText('Total Odds: 3.70')).toBeVisible();
     await expect(fan.getByRole('img', { name: 'Pending' })).toHaveCount(2);
+    // Not played yet: fans read the score of a match to come.
+    await expect(fan.getByText('? - ?')).toHaveCount(2);
     await expect(page.getByText('This ticket can be deleted for 15 more minutes.')).toBeVisible();
+    await expect(page.getByText(new RegExp(`, posted ${MOMENT}$`))).toBeVisible();
+    await expect(
+      page.getByText(new RegExp(`^Results can be recorded until ${MOMENT}$`)),
+    ).toBeVisible();
 
-    const won = page.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' });
-    await won.click();
+    const arsenal = outcomeOf(page, 'Arsenal – Chelsea: Over 2.5');
+    await expect(arsenal.pending).toBeChecked();
+    await arsenal.won.click();
+    await expect(arsenal.won).toBeChecked();
+    await expect(arsenal.pending).not.toBeChecked();
     await page.getByRole('textbox', { name: 'Arsenal – Chelsea: Over 2.5 score' }).fill('3 - 1');
     await page.getByRole('button', { name: 'Save results' }).click();
     await expect(page.getByText('Results saved.')).toBeVisible(SOON);
     await expect(fan.getByText('3 - 1')).toBeVisible(SOON);
     await expect(fan.getByRole('img', { name: 'Won' })).toBeVisible();
+    // The public record of the change, under the ticket.
+    await expect(page.getByText(new RegExp(`^Change 1, ${MOMENT}, by operator \\S+$`))).toBeVisible(
+      SOON,
+    );
+    await expect(
+      page.getByText('"p1" Arsenal – Chelsea: pending → won, score "? - ?" → "3 - 1"'),
+    ).toBeVisible();
     await saveScreenshot(page, 'operator-list.png');
     await saveScreenshot(fan, 'operator-fan-won.png');
 
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await page.getByRole('button', { name: 'Delete ticket' }).click();
+    // The one action that cannot be undone is red, and still readable.
+    const deleteTicket = page.getByRole('button', { name: 'Delete ticket' });
+    await expect(deleteTicket).toHaveCSS('background-color', 'rgb(176, 0, 32)');
+    expect(await axeFindings(page)).toEqual([]);
+    await deleteTicket.click();
     await expect(page.getByText('No tickets yet.')).toBeVisible(SOON);
     await expect(fan.getByText('Date: 20/12/2026')).toHaveCount(0, SOON);
   });
@@ -136,7 +159,7 @@ test.describe('operator page', () => {
     await expect(page.getByRole('group', { name: /^Ticket free-/ })).toHaveCount(2);
   });
 
-  test('a score typed in the list stays while another ticket arrives; won, lost and score share a row on a phone', async ({
+  test('a score typed in the list stays while another ticket arrives; the outcome is chosen by keyboard too; outcome and score share a row on a phone', async ({
     page,
     write,
   }) => {
@@ -152,21 +175,36 @@ test.describe('operator page', () => {
     await saveScreenshot(page, 'operator-form-360.png');
     const typedInto = page.getByRole('group', { name: `Ticket t-${posted}` });
     const score = typedInto.getByRole('textbox', { name: 'Arsenal – Chelsea: Over 2.5 score' });
-    const won = typedInto.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 won' });
+    const outcome = outcomeOf(typedInto, 'Arsenal – Chelsea: Over 2.5');
     await score.fill('2 - 0');
-    await won.click();
+    // Tab reaches the group at its chosen radio only; the arrows move the choice, Space picks.
+    await outcome.pending.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(outcome.won).toBeChecked();
+    await expect(outcome.won).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(outcome.lost).toBeChecked();
+    await page.keyboard.press('ArrowRight');
+    await expect(outcome.pending).toBeChecked();
+    await expect(outcome.pending).toHaveAttribute('tabindex', '0');
+    await expect(outcome.won).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('ArrowLeft');
+    await expect(outcome.lost).toBeChecked();
+    await outcome.won.focus();
+    await page.keyboard.press(' ');
+    await expect(outcome.won).toBeChecked();
 
     await write(FREE, `t-${posted + 1}`, ticket('free', 'Sunday', posted + 1));
     await expect(page.getByText('Date: Sunday')).toBeVisible(SOON);
     await expect(score).toHaveValue('2 - 0');
-    await expect(won).toBeChecked();
+    await expect(outcome.won).toBeChecked();
 
-    const lost = typedInto.getByRole('checkbox', { name: 'Arsenal – Chelsea: Over 2.5 lost' });
     const teams = typedInto.getByText('Arsenal – Chelsea: Over 2.5 @ 1.85');
     for (const width of [360, 412]) {
       await page.setViewportSize({ width, height: 892 });
       await score.scrollIntoViewIfNeeded();
-      const boxes = await Promise.all([won, lost, score].map((control) => control.boundingBox()));
+      const controls = [outcome.pending, outcome.won, outcome.lost, score];
+      const boxes = await Promise.all(controls.map((control) => control.boundingBox()));
       const middles = boxes.map((box) => box!.y + box!.height / 2);
       expect(Math.max(...middles) - Math.min(...middles), `at ${width} px`).toBeLessThan(12);
       const above = (await teams.boundingBox())!;
@@ -271,16 +309,29 @@ test.describe('operator page', () => {
     await expect(page.getByText(/^Not confirmed yet/)).toHaveCount(0, reconnected);
   });
 
-  test('axe-core finds nothing on the signed-out page and the operator form', async ({ page }) => {
+  test('axe-core finds nothing on the signed-out page, the operator form and the list', async ({
+    page,
+    write,
+  }) => {
     const findings: Record<string, string[]> = {};
     const axe = () => axeFindings(page);
     await openOperatorPage(page);
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor(SOON);
+    // The emulator build's test sign-in starts as the demo's operator.
+    await expect(page.getByRole('textbox', { name: 'Test account email' })).toHaveValue(
+      DEMO_OPERATOR,
+    );
     findings.signedOut = await axe();
     await testSignIn(page, OPERATOR);
     await page.getByRole('textbox', { name: 'Date line' }).waitFor(SOON);
     await page.getByText('No tickets yet.').waitFor(SOON);
     findings.form = await axe();
-    expect(findings).toEqual({ signedOut: [], form: [] });
+    await write(FREE, 'listed', ticket('free', 'Saturday', Date.now()));
+    await page
+      .getByRole('radiogroup', { name: /result$/ })
+      .first()
+      .waitFor(SOON);
+    findings.list = await axe();
+    expect(findings).toEqual({ signedOut: [], form: [], list: [] });
   });
 });

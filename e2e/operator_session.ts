@@ -1,11 +1,28 @@
 /**
  * The operator page's session, for the cases that sign in: opening the page on the operators'
- * site, the emulator's test sign-in, and where a page finds a session's traces.
+ * site, the emulator's test sign-in, where a page finds a session's traces, and the operator
+ * tool as the project's operators run it.
  */
 import type { Page } from '@playwright/test';
 
+import { PROJECT_ID } from '../tools/dev/web_export';
+import { runTipvane } from '../tools/tipvane/run';
 import { sharedStack } from './stack';
 import { SOON } from './ui';
+
+/** Runs the operator tool against the suite's emulators, as an operator of the project would. */
+export async function tipvane(hostPort: string, ...args: string[]): Promise<string[]> {
+  const lines: string[] = [];
+  const saved = { ...process.env };
+  process.env.FIRESTORE_EMULATOR_HOST = hostPort;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = sharedStack().authHostPort;
+  try {
+    await runTipvane([...args, '--project', PROJECT_ID], (line) => lines.push(line));
+  } finally {
+    process.env = saved;
+  }
+  return lines;
+}
 
 /**
  * Where a page of this origin finds the Auth SDK's record of a signed-in account (it carries the

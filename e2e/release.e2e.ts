@@ -13,7 +13,9 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { readConfig } from '../src/config';
+import { DEMO_OPERATOR } from '../tools/dev/auth_emulator';
 import { freePort } from '../tools/dev/emulator';
+import { assertBundleCarries } from '../tools/dev/expo_cli';
 import { hostingFor, parsePolicy } from '../tools/dev/hosting';
 import { operatorSiteDir } from '../tools/dev/operator_site';
 import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
@@ -57,6 +59,8 @@ test.beforeAll(async () => {
     extraArgs: ['--clear'],
     settings,
   });
+  // The release build has no test sign-in, nor the demo operator it would start with.
+  assertBundleCarries(operatorSiteDir(webDir), 'web', [RELEASE.apiKey], [DEMO_OPERATOR]);
   // As deployed for that project: firebase.json's sites as that build needs them.
   const sites = hostingFor(readConfig(settings));
   server = await serveLikeHost(webDir, undefined, sites.fans);

@@ -63,6 +63,12 @@ const BAD_SETTINGS: { variable: string; value: string; problem: string }[] = [
   { variable: 'EXPO_PUBLIC_MORE_URL', value: 'example.com/tipvane', problem: 'https URL' },
   { variable: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', value: 'localhost', problem: 'host:port' },
   { variable: 'EXPO_PUBLIC_AUTH_EMULATOR_HOST', value: '127.0.0.1', problem: 'host:port' },
+  // A build for the real service never carries the test sign-in's address.
+  {
+    variable: 'EXPO_PUBLIC_TEST_SIGN_IN_EMAIL',
+    value: 'operator@tipvane.test',
+    problem: 'unset without EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+  },
   { variable: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', value: 'my project', problem: 'project id' },
   {
     variable: 'EXPO_PUBLIC_OPERATOR_ORIGIN',

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { config } from '../src/config';
 import {
+  DEMO_OPERATOR,
   signInWithGoogleOnEmulator,
   startAuthEmulator,
   type RunningAuthEmulator,
@@ -62,9 +63,6 @@ export async function startDemoEmulator(
   }
   return emulator;
 }
-
-/** The demo operator: a Google account on the Auth emulator, listed as an operator. */
-export const DEMO_OPERATOR = 'operator@tipvane.test';
 
 /**
  * An Auth emulator with the demo operator signed up and granted in the demo database (which

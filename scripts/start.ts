@@ -13,7 +13,7 @@ import { parseArgs, stripVTControlCharacters } from 'node:util';
 
 import { OPERATOR_PATH } from '../src/addresses';
 import { config } from '../src/config';
-import type { RunningAuthEmulator } from '../tools/dev/auth_emulator';
+import { DEMO_OPERATOR, type RunningAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort, type RunningEmulator } from '../tools/dev/emulator';
 import { startOriginProxy, type OriginProxy } from '../tools/dev/origin_proxy';
 import { httpRequest } from '../tools/shared/http';
@@ -21,7 +21,6 @@ import { ROOT_DIR } from '../tools/shared/paths';
 import { spawnTied, type TiedProcess } from '../tools/dev/tied_process';
 import { CliError } from '../tools/tipvane/errors';
 import {
-  DEMO_OPERATOR,
   describeDemoEmulator,
   portNumber,
   startDemoEmulator,
@@ -110,6 +109,7 @@ function startDevServer(
       EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.hostPort,
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: auth.hostPort,
+      EXPO_PUBLIC_TEST_SIGN_IN_EMAIL: DEMO_OPERATOR,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
       EXPO_PUBLIC_OPERATOR_ORIGIN: operatorOrigin,
     },
@@ -198,7 +198,7 @@ async function main(): Promise<void> {
   served = true;
   console.log(`Tipvane demo: ${address} (the first load bundles the app for a few seconds)`);
   console.log(
-    `Operator page: ${operatorOrigin}${OPERATOR_PATH}, "Test sign-in" as ${DEMO_OPERATOR} publishes.`,
+    `Operator page: ${operatorOrigin}${OPERATOR_PATH}, "Test sign-in" (as ${DEMO_OPERATOR}) publishes.`,
   );
   console.log('Ctrl-C stops the demo and the emulators.');
   if (open) openBrowser(address);

@@ -21,6 +21,7 @@ describe('build settings', () => {
     EXPO_PUBLIC_MORE_URL: (loaded: AppConfig) => loaded.moreUrl,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: (loaded: AppConfig) => loaded.firestoreEmulatorHost,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: (loaded: AppConfig) => loaded.authEmulatorHost,
+    EXPO_PUBLIC_TEST_SIGN_IN_EMAIL: (loaded: AppConfig) => loaded.testSignInEmail,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: (loaded: AppConfig) => loaded.firebase.projectId,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: (loaded: AppConfig) => loaded.firebase.authDomain,
     EXPO_PUBLIC_OPERATOR_ORIGIN: (loaded: AppConfig) => loaded.operatorOrigin,
@@ -46,6 +47,14 @@ describe('build settings', () => {
     expect(read[variable](loadWith({ [variable]: value }))).toBe(value);
   });
 
+  test('a test sign-in address is taken by a build for the Auth emulator', () => {
+    const loaded = loadWith({
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      EXPO_PUBLIC_TEST_SIGN_IN_EMAIL: 'operator@tipvane.test',
+    });
+    expect(loaded.testSignInEmail).toBe('operator@tipvane.test');
+  });
+
   test.each([
     ['EXPO_PUBLIC_TELEGRAM_URL', 'javascript:alert(1)'],
     ['EXPO_PUBLIC_TELEGRAM_URL', 'tg://join?invite=abc'],
@@ -57,6 +66,8 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'localhost:65536'],
     ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', '::1:8080'],
     ['EXPO_PUBLIC_AUTH_EMULATOR_HOST', 'http://127.0.0.1:9099'],
+    // Without the Auth emulator, as a release build: no test sign-in to start with it.
+    ['EXPO_PUBLIC_TEST_SIGN_IN_EMAIL', 'operator@tipvane.test'],
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'my project'],
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', '../../x'],
     ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'démo-tips'],
@@ -97,6 +108,7 @@ describe('build settings', () => {
       telegramUrl: 'https://t.me/tipvane_demo',
       firestoreEmulatorHost: null,
       authEmulatorHost: null,
+      testSignInEmail: null,
       firebase: { projectId: 'demo-tipvane', authDomain: 'demo-tipvane.firebaseapp.com' },
       operatorOrigin: 'https://demo-tipvane-operators.web.app',
     });

@@ -24,6 +24,11 @@ export interface AppConfig {
    * service. Only such a build offers the emulator's test sign-in.
    */
   authEmulatorHost: string | null;
+  /**
+   * The address the test sign-in offers to start with (the demo's operator), or null. Only a
+   * build for the Auth emulator may carry one, so a release bundle never names it.
+   */
+  testSignInEmail: string | null;
   telegramUrl: string;
   moreUrl: string;
   /**
@@ -140,6 +145,26 @@ function emulatorHost(value: string | undefined, variable: string): string | nul
   return hostPort || null;
 }
 
+const TEST_SIGN_IN_VARIABLE = 'EXPO_PUBLIC_TEST_SIGN_IN_EMAIL';
+
+function testSignInEmail(value: string | undefined, authEmulator: string | null): string | null {
+  const email = setting(value, '');
+  if (!email) return null;
+  if (authEmulator === null) {
+    throw new SettingError(
+      TEST_SIGN_IN_VARIABLE,
+      `must be unset without EXPO_PUBLIC_AUTH_EMULATOR_HOST (only the emulator's test sign-in uses it), got ${JSON.stringify(email)}`,
+    );
+  }
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
+    throw new SettingError(
+      TEST_SIGN_IN_VARIABLE,
+      `must be an email address, got ${JSON.stringify(email)}`,
+    );
+  }
+  return email;
+}
+
 /** Google Play's largest version code. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -162,6 +187,10 @@ export function androidVersionCode(value: string | undefined): number {
 /** The settings of a build made with `env`'s values; throws a SettingError on a bad one. */
 export function readConfig(env: BuildSettings): AppConfig {
   const project = projectId(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+  const authEmulator = emulatorHost(
+    env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+  );
   return {
     firebase: {
       apiKey: setting(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
@@ -178,10 +207,8 @@ export function readConfig(env: BuildSettings): AppConfig {
       env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
       EMULATOR_HOST_VARIABLE,
     ),
-    authEmulatorHost: emulatorHost(
-      env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
-      'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
-    ),
+    authEmulatorHost: authEmulator,
+    testSignInEmail: testSignInEmail(env.EXPO_PUBLIC_TEST_SIGN_IN_EMAIL, authEmulator),
     telegramUrl: httpsUrl(
       'EXPO_PUBLIC_TELEGRAM_URL',
       env.EXPO_PUBLIC_TELEGRAM_URL,
@@ -206,6 +233,7 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+  EXPO_PUBLIC_TEST_SIGN_IN_EMAIL: process.env.EXPO_PUBLIC_TEST_SIGN_IN_EMAIL,
   EXPO_PUBLIC_TELEGRAM_URL: process.env.EXPO_PUBLIC_TELEGRAM_URL,
   EXPO_PUBLIC_MORE_URL: process.env.EXPO_PUBLIC_MORE_URL,
   EXPO_PUBLIC_OPERATOR_ORIGIN: process.env.EXPO_PUBLIC_OPERATOR_ORIGIN,

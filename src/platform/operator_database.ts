@@ -17,15 +17,23 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
+  serverTimestamp,
   setDoc,
-  updateDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
 
 import { config, parseEmulatorHost, type AppConfig } from '../config';
+import {
+  changeCounterPath,
+  changedPicks,
+  changeEntriesPath,
+  changeEntryPath,
+  type ChangeEntryFields,
+} from '../models/change_entry';
 import type { FreeOddMap } from '../models/odd_model';
-import type { TicketMap } from '../models/ticket_model';
+import { Ticket, type TicketMap } from '../models/ticket_model';
 import { TICKET_QUERY } from '../models/ticket_query';
 import type { TicketSnapshot } from './types';
 
@@ -101,13 +109,92 @@ export function createTicket(collectionName: string, ticket: TicketMap): Promise
   return setDoc(doc(operatorDatabase(), collectionName, ticket.id), ticket);
 }
 
-/** Stores a ticket's picks with new results (won, lost, score), the rest as they were. */
-export function recordResults(
+/** New results of some of a ticket's picks, by pick id; what is left out stays as stored. */
+export type ResultChanges = ReadonlyMap<
+  string,
+  Partial<Pick<FreeOddMap, 'isWon' | 'isLost' | 'scores'>>
+>;
+
+/** The number of entries the counter document `data` records (0 before the first). */
+function entriesSoFar(data: unknown): number {
+  const count = (data as { count?: unknown } | undefined)?.count;
+  if (count === undefined) return 0;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+    throw new Error(`The change counter holds ${JSON.stringify(count)}, not a count`);
+  }
+  return count;
+}
+
+/**
+ * Records new results of `collection/id`'s picks, and with them the next public change entry,
+ * in one transaction: the ticket (its picks only), the counter (`count` N) and entry N, which
+ * the rules check against each other. The changes apply to the picks as the server holds them,
+ * so a pick someone else changed meanwhile is not written back as the page last saw it. A
+ * change that leaves every pick as stored writes nothing.
+ */
+export async function recordResults(
   collectionName: string,
   id: string,
-  picks: FreeOddMap[],
+  uid: string,
+  changes: ResultChanges,
 ): Promise<void> {
-  return updateDoc(doc(operatorDatabase(), collectionName, id), { odds: picks });
+  const database = operatorDatabase();
+  const ticketRef = doc(database, collectionName, id);
+  const counterRef = doc(database, changeCounterPath(collectionName, id));
+  await runTransaction(database, async (transaction) => {
+    const stored = await transaction.get(ticketRef);
+    const counter = await transaction.get(counterRef);
+    if (!stored.exists()) throw new Error(`${collectionName}/${id} is not there any more`);
+    const storedPicks = (Ticket.fromMap(stored.data()).odds ?? []).map((pick) => pick.toMap());
+    const written = storedPicks.map((pick) => ({ ...pick, ...changes.get(pick.id) }));
+    const { before, after } = changedPicks(storedPicks, written);
+    if (after.length === 0) return;
+    const number = entriesSoFar(counter.data()) + 1;
+    const entry: ChangeEntryFields = {
+      collection: collectionName,
+      ticketId: id,
+      number,
+      before,
+      after,
+      uid,
+      source: 'page',
+    };
+    transaction.update(ticketRef, { odds: written });
+    transaction.set(counterRef, { count: number });
+    transaction.set(doc(database, changeEntryPath(collectionName, id, number)), {
+      ...entry,
+      at: serverTimestamp(),
+    });
+  });
+}
+
+/** A stored change entry, not decoded yet: the page shows one it cannot read as such. */
+export interface StoredEntry {
+  id: string;
+  data: unknown;
+}
+
+/**
+ * Listens to `collection/id`'s change entries in their order; an entry of this page's own
+ * that the server has not timed yet carries an estimate of its time.
+ */
+export function watchChangeEntries(
+  collectionName: string,
+  id: string,
+  onNext: (entries: StoredEntry[]) => void,
+  onError: (error: Error) => void,
+): () => void {
+  return onSnapshot(
+    query(collection(operatorDatabase(), changeEntriesPath(collectionName, id)), orderBy('number')),
+    (snapshot) =>
+      onNext(
+        snapshot.docs.map((stored) => ({
+          id: stored.id,
+          data: stored.data({ serverTimestamps: 'estimate' }),
+        })),
+      ),
+    onError,
+  );
 }
 
 export function deleteTicket(collectionName: string, id: string): Promise<void> {

@@ -12,6 +12,12 @@ import { ROOT_DIR } from '../shared/paths';
 import { freePort } from './emulator';
 import { backgroundOutput, spawnTied } from './tied_process';
 
+/**
+ * The demo's operator: a Google account on the Auth emulator, granted by `npm start`; a build
+ * for the emulator starts the page's test sign-in with it.
+ */
+export const DEMO_OPERATOR = 'operator@tipvane.test';
+
 export interface RunningAuthEmulator {
   /** `127.0.0.1:PORT`, the form FIREBASE_AUTH_EMULATOR_HOST takes. */
   hostPort: string;

@@ -4,6 +4,7 @@
  */
 import { mkdirSync } from 'node:fs';
 
+import { DEMO_OPERATOR } from './auth_emulator';
 import { assertBundleCarries } from './expo_cli';
 import { exportWebSite } from './service_worker';
 
@@ -11,10 +12,18 @@ export const PROJECT_ID = 'demo-e2e';
 export const TELEGRAM_URL = 'https://t.me/+tipvaneE2eGroup';
 export const MORE_URL = 'https://mods.example.test/tipvane/more';
 
-/** What the test build compiles in; the operator page signs in with the Auth emulator if given. */
+/**
+ * What the test build compiles in; the operator page signs in with the Auth emulator if given,
+ * its test sign-in starting as the demo's operator.
+ */
 function testSettings(emulatorHostPort: string, authHostPort?: string): Record<string, string> {
   return {
-    ...(authHostPort === undefined ? {} : { EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHostPort }),
+    ...(authHostPort === undefined
+      ? {}
+      : {
+          EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHostPort,
+          EXPO_PUBLIC_TEST_SIGN_IN_EMAIL: DEMO_OPERATOR,
+        }),
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
     EXPO_PUBLIC_TELEGRAM_URL: TELEGRAM_URL,

@@ -1,6 +1,17 @@
-/** The operator page's controls: buttons, labelled text fields, check boxes, a status line. */
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+/**
+ * The operator page's controls: buttons, labelled text fields, a choice of one of a few, a status
+ * line.
+ */
+import { useRef, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type HostInstance,
+  type KeyDownEvent,
+} from 'react-native';
 
 import { colors } from '../../theme';
 
@@ -8,6 +19,7 @@ export const operatorColors = {
   ink: '#1A1A1A',
   panel: colors.white,
   line: '#B0BEC5',
+  /** Errors, and an action that cannot be undone (white text on it at 7.3:1). */
   error: '#B00020',
   /** Material blue 800: buttons, white text at 7:1. */
   action: '#1565C0',
@@ -18,12 +30,15 @@ export function Button({
   onPress,
   disabled,
   quiet,
+  destructive,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
   /** A secondary action: outlined instead of filled. */
   quiet?: boolean;
+  /** An action that cannot be undone: red. */
+  destructive?: boolean;
 }) {
   return (
     <Pressable
@@ -31,7 +46,12 @@ export function Button({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, quiet && styles.quietButton, disabled && styles.disabled]}
+      style={[
+        styles.button,
+        destructive && styles.destructiveButton,
+        quiet && styles.quietButton,
+        disabled && styles.disabled,
+      ]}
     >
       <Text style={[styles.buttonText, quiet && styles.quietButtonText]}>{label}</Text>
     </Pressable>
@@ -70,30 +90,66 @@ export function Field({
   );
 }
 
-export function CheckBox({
+/**
+ * One of a few choices, as a radio group: a tap or Enter or Space picks one; the arrow keys move
+ * to the next or previous and pick it, and Tab reaches the group at its chosen one only. It
+ * looks like joined segments on a panel, or like separate pills on the page's blue.
+ */
+export function ChoiceGroup<T extends string>({
   label,
-  shown,
-  checked,
+  choices,
+  value,
   onChange,
+  look = 'segments',
 }: {
   label: string;
-  shown?: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
+  choices: readonly { value: T; label: string }[];
+  value: T;
+  onChange: (value: T) => void;
+  look?: 'segments' | 'pills';
 }) {
+  const looks = look === 'pills' ? pills : segments;
+  const radios = useRef(new Map<T, HostInstance>());
+  const chosenIndex = Math.max(
+    0,
+    choices.findIndex((choice) => choice.value === value),
+  );
+  const move = (event: KeyDownEvent) => {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.nativeEvent.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const next = choices[(chosenIndex + step + choices.length) % choices.length]!;
+    onChange(next.value);
+    radios.current.get(next.value)?.focus();
+  };
   return (
-    <Pressable
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      onPress={() => onChange(!checked)}
-      style={styles.checkRow}
-    >
-      <View style={[styles.box, checked && styles.checkedBox]}>
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
-      </View>
-      <Text style={styles.checkLabel}>{shown ?? label}</Text>
-    </Pressable>
+    <View role="radiogroup" aria-label={label} style={looks.group} onKeyDown={move}>
+      {choices.map((choice, index) => {
+        const chosen = index === chosenIndex;
+        return (
+          <Pressable
+            key={choice.value}
+            ref={(radio) => {
+              if (radio) radios.current.set(choice.value, radio);
+              else radios.current.delete(choice.value);
+            }}
+            role="radio"
+            aria-checked={chosen}
+            aria-label={choice.label}
+            tabIndex={chosen ? 0 : -1}
+            onPress={() => onChange(choice.value)}
+            onKeyDown={(event) => {
+              if (event.nativeEvent.key !== ' ') return;
+              event.preventDefault();
+              onChange(choice.value);
+            }}
+            style={[looks.choice, chosen && looks.chosen]}
+          >
+            <Text style={[looks.text, chosen && looks.chosenText]}>{choice.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -134,6 +190,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: operatorColors.action,
   },
+  destructiveButton: {
+    backgroundColor: operatorColors.error,
+    borderColor: operatorColors.error,
+  },
   quietButton: { backgroundColor: operatorColors.panel },
   disabled: { opacity: 0.5 },
   buttonText: { color: colors.white, fontSize: 15, fontWeight: '600' },
@@ -152,20 +212,6 @@ const styles = StyleSheet.create({
   },
   invalidInput: { borderColor: operatorColors.error },
   problem: { color: operatorColors.error, fontSize: 13, marginTop: 2 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginBottom: 8 },
-  box: {
-    width: 20,
-    height: 20,
-    borderWidth: 2,
-    borderColor: operatorColors.action,
-    borderRadius: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 6,
-  },
-  checkedBox: { backgroundColor: operatorColors.action },
-  tick: { color: colors.white, fontSize: 14, lineHeight: 16 },
-  checkLabel: { color: operatorColors.ink, fontSize: 15 },
   status: { color: operatorColors.ink, fontSize: 14, minHeight: 20, marginVertical: 6 },
   panel: {
     backgroundColor: operatorColors.panel,
@@ -174,4 +220,34 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   heading: { color: operatorColors.ink, fontWeight: '700', marginBottom: 8 },
+});
+
+const segments = StyleSheet.create({
+  group: { flexDirection: 'row', marginRight: 8, marginBottom: 8 },
+  choice: {
+    borderWidth: 1,
+    borderColor: operatorColors.action,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginRight: -1,
+  },
+  chosen: { backgroundColor: operatorColors.action },
+  text: { color: operatorColors.action, fontSize: 15 },
+  chosenText: { color: colors.white, fontWeight: '700' },
+});
+
+const pills = StyleSheet.create({
+  group: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
+  choice: {
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  chosen: { backgroundColor: colors.white },
+  text: { color: colors.white, fontSize: 15 },
+  chosenText: { color: operatorColors.action, fontWeight: '700' },
 });

@@ -6,6 +6,7 @@ import {
   draftTicket,
   emptyPick,
   newTicketId,
+  typedOdds,
   type PickDraft,
 } from './draft';
 
@@ -55,6 +56,20 @@ test('the form makes the ticket the card shows, picks numbered in order', () => 
     ['p1', '1.85'],
     ['p2', '2'],
   ]);
+  // Not played yet: pending, with the score fans read for a match to come.
+  expect(ticket.odds?.map((p) => [p.isWon, p.isLost, p.scores])).toEqual([
+    [false, false, '? - ?'],
+    [false, false, '? - ?'],
+  ]);
+});
+
+test.each([
+  ['1,85', '1.85'],
+  ['1.85', '1.85'],
+  ['2,', '2.'],
+  ['12', '12'],
+])('odds typed as %j read %j', (typed, kept) => {
+  expect(typedOdds(typed)).toBe(kept);
 });
 
 test.each<[string, PickDraft[], string, string[]]>([

@@ -7,10 +7,16 @@ import type { SECTIONS } from '../../models/sections';
 import { FreeOddModel, type FreeOddMap } from '../../models/odd_model';
 import { Ticket } from '../../models/ticket_model';
 
-/** A pick as the form holds it: every field of the stored pick but its id, given on publishing. */
-export type PickDraft = Omit<FreeOddMap, 'id'>;
+/**
+ * A pick as the form holds it: the stored pick's texts but its id, given on publishing, and its
+ * results, which a new ticket does not have yet.
+ */
+export type PickDraft = Omit<FreeOddMap, 'id' | 'scores' | 'isWon' | 'isLost'>;
 
-export type PickTextField = Exclude<keyof PickDraft, 'isWon' | 'isLost'>;
+export type PickTextField = keyof PickDraft;
+
+/** The score of a match not played yet, as the demo tickets and the operators write it. */
+export const UNPLAYED_SCORE = '? - ?';
 
 /** One of the app's sections, with its collection's own name. */
 export type KnownSection = (typeof SECTIONS)[number];
@@ -29,11 +35,14 @@ export const emptyPick = (): PickDraft => ({
   leagueName: '',
   tip: '',
   matchTime: '',
-  scores: '',
   odds: '',
-  isWon: false,
-  isLost: false,
 });
+
+/**
+ * Odds as they are typed: a decimal comma becomes the point fans read ("1,85" is "1.85"), the
+ * only decimal mark the cards total.
+ */
+export const typedOdds = (text: string): string => text.replaceAll(',', '.');
 
 /** 32 letters and digits, no lookalikes (0/o, 1/l): a byte modulo 32 picks each evenly. */
 const ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
@@ -66,7 +75,10 @@ export function dateLineFor(today: Date): string {
   ].join('/');
 }
 
-/** The ticket the form describes, posted at `postedDate`; its picks are numbered p1, p2, … */
+/**
+ * The ticket the form describes, posted at `postedDate`; its picks are numbered p1, p2, …, none
+ * played yet.
+ */
 export function draftTicket(draft: TicketDraft, postedDate: Date): Ticket {
   const picks = draft.picks.map(
     (pick, index) =>
@@ -77,10 +89,10 @@ export function draftTicket(draft: TicketDraft, postedDate: Date): Ticket {
         pick.leagueName,
         pick.tip,
         pick.matchTime,
-        pick.scores,
+        UNPLAYED_SCORE,
         pick.odds,
-        pick.isWon,
-        pick.isLost,
+        false,
+        false,
       ),
   );
   return new Ticket(draft.id, picks, draft.ticketDate, postedDate, draft.section.type);

@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { config } from '../../config';
 import { documentTitle } from '../../document_title';
 import { firstLine } from '../../models/first_line';
 import { FREE_SECTION } from '../../models/sections';
@@ -55,7 +56,7 @@ function useStanding(account: Account | null | undefined): Standing {
 }
 
 function SignIn() {
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(config.testSignInEmail ?? '');
   const [problem, setProblem] = useState<string | null>(null);
   const fail = (error: unknown) => setProblem(`Sign-in failed: ${firstLine(error)}`);
   const attempt = (signIn: () => Promise<void>) => {

@@ -1,19 +1,24 @@
 /**
- * A section's tickets, newest first, live: each pick can be marked won or lost and get its
- * score, and a ticket can be deleted, after a confirmation, while the rules still allow it.
+ * A section's tickets, newest first, live: while a ticket's results window is open, each pick
+ * can be marked pending, won or lost and get its score; a ticket can be deleted, after a
+ * confirmation, while the rules still allow it; under each, its public record of changes.
  * What the operator has typed is kept by ticket id and pick id, whatever snapshots arrive.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { limitProblems } from '../../logic/publishable';
-import type { FreeOddModel } from '../../models/odd_model';
+import { limitProblems, resultsChangeProblems, resultsDeadline } from '../../logic/publishable';
+import { FreeOddModel } from '../../models/odd_model';
+import { pickOutcome, type PickOutcome } from '../../models/outcome';
 import { Ticket } from '../../models/ticket_model';
 import { deleteTicket, recordResults, watchSectionTickets } from '../../platform/operator_database';
 import type { TicketSnapshot } from '../../platform/types';
-import { Button, CheckBox, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
+import { ChangeRecord } from './change_record';
+import { Button, ChoiceGroup, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
+import { dateTimeText } from './date_time';
 import { deleteWindowText, useDeleteMinutesLeft } from './delete_grace';
 import type { KnownSection } from './draft';
+import { useResultsOpen } from './results_window';
 import { PENDING_NOTE, useWriteStatus } from './write_status';
 
 export interface ListedTicket {
@@ -94,8 +99,23 @@ const differs = (pick: FreeOddModel, edit: ResultEdit | undefined) =>
     (edit.isLost !== undefined && edit.isLost !== pick.isLost) ||
     (edit.scores !== undefined && edit.scores !== pick.scores));
 
-/** Narrow enough for won, lost and the score in one row of a 360 px wide phone. */
-const SCORE_WIDTH = 110;
+/** Narrow enough for the outcome and the score in one row of a 360 px wide phone. */
+const SCORE_WIDTH = 90;
+
+const OUTCOMES: readonly { value: PickOutcome; label: string }[] = [
+  { value: 'pending', label: 'Pending' },
+  { value: 'won', label: 'Won' },
+  { value: 'lost', label: 'Lost' },
+];
+
+const OUTCOME_FLAGS: Record<PickOutcome, Pick<FreeOddModel, 'isWon' | 'isLost'>> = {
+  pending: { isWon: false, isLost: false },
+  won: { isWon: true, isLost: false },
+  lost: { isWon: false, isLost: true },
+};
+
+const outcomeLabel = (outcome: PickOutcome) =>
+  OUTCOMES.find((choice) => choice.value === outcome)!.label;
 
 function PickResults({
   pick,
@@ -115,21 +135,15 @@ function PickResults({
       <Text style={styles.pickLabel}>{`${label} @ ${pick.odds}`}</Text>
       {readOnly ? (
         <Text style={styles.meta}>
-          {`${shown.isWon ? 'Won' : shown.isLost ? 'Lost' : 'Open'}, score ${shown.scores || '–'}`}
+          {`${outcomeLabel(pickOutcome(shown))}, score ${shown.scores || '–'}`}
         </Text>
       ) : (
         <View style={styles.resultRow}>
-          <CheckBox
-            label={`${label} won`}
-            shown="Won"
-            checked={shown.isWon}
-            onChange={(isWon) => onEdit({ isWon })}
-          />
-          <CheckBox
-            label={`${label} lost`}
-            shown="Lost"
-            checked={shown.isLost}
-            onChange={(isLost) => onEdit({ isLost })}
+          <ChoiceGroup
+            label={`${label} result`}
+            choices={OUTCOMES}
+            value={pickOutcome(shown)}
+            onChange={(outcome) => onEdit(OUTCOME_FLAGS[outcome])}
           />
           <Field
             label={`${label} score`}
@@ -157,6 +171,7 @@ function DeleteControl({ ticket, onDelete }: { ticket: Ticket; onDelete: () => v
         <>
           <Text style={styles.confirm}>Delete this ticket? Fans stop seeing it at once.</Text>
           <Button
+            destructive
             label="Delete ticket"
             onPress={() => {
               setConfirming(false);
@@ -187,15 +202,25 @@ function TicketResults({
   onEdit: (pickId: string, results: ResultEdit) => void;
   onSaved: () => void;
 }) {
-  const { status, run } = useWriteStatus(uid);
+  const { status, run, setStatus } = useWriteStatus(uid);
   const stored = ticket?.odds ?? [];
   // A ticket the tool published beyond the page's limits: the rules refuse any write of it here.
   const overLimits = ticket !== null && limitProblems(ticket).length > 0;
+  const resultsOpen = useResultsOpen(ticket ?? { postedDate: new Date(0) });
   const changed = stored.some((pick) => differs(pick, edits?.get(pick.id)));
 
-  const save = async () => {
-    const picks = stored.map((pick) => ({ ...pick.toMap(), ...edits?.get(pick.id) }));
-    const saved = await run(() => recordResults(section.collection, id, picks), {
+  const save = async (shown: Ticket) => {
+    const written = stored.map((pick) =>
+      FreeOddModel.fromMap({ ...pick.toMap(), ...edits?.get(pick.id) }),
+    );
+    const [problem] = resultsChangeProblems(shown, written, new Date());
+    if (problem !== undefined) {
+      const pick = /^odds\[(\d+)\]/.exec(problem.key);
+      const what = pick ? `"${stored[Number(pick[1])]!.id}"` : `the ticket's ${problem.key}`;
+      setStatus({ kind: 'refused', text: `Not saved: ${what} ${problem.reason}.` });
+      return;
+    }
+    const saved = await run(() => recordResults(section.collection, id, uid, edits ?? new Map()), {
       pending: 'Saving the results',
       done: 'Results saved.',
     });
@@ -206,7 +231,7 @@ function TicketResults({
     <View role="group" aria-label={`Ticket ${id}`} style={styles.ticket}>
       <Text style={styles.ticketTitle}>{ticket ? `Date: ${ticket.ticketDate}` : id}</Text>
       <Text style={styles.meta}>
-        {ticket ? `${id}, posted ${ticket.postedDate.toLocaleString()}` : ''}
+        {ticket ? `${id}, posted ${dateTimeText(ticket.postedDate)}` : ''}
       </Text>
       {ticket === null ? (
         <Text style={styles.problem}>The app cannot show this ticket: check it with the tool.</Text>
@@ -217,22 +242,29 @@ function TicketResults({
           only.
         </Text>
       ) : null}
+      {ticket !== null && !overLimits ? (
+        <Text style={styles.meta}>
+          {resultsOpen
+            ? `Results can be recorded until ${dateTimeText(resultsDeadline(ticket))}`
+            : 'Results are final: only the operator tool can change them.'}
+        </Text>
+      ) : null}
       {pending ? <Text style={styles.meta}>{`Not confirmed yet: ${PENDING_NOTE}.`}</Text> : null}
       {stored.map((pick) => (
         <PickResults
           key={pick.id}
           pick={pick}
           edit={edits?.get(pick.id)}
-          readOnly={overLimits}
+          readOnly={overLimits || !resultsOpen}
           onEdit={(results) => onEdit(pick.id, results)}
         />
       ))}
       <View style={styles.actions}>
-        {stored.length > 0 && !overLimits ? (
+        {ticket !== null && stored.length > 0 && !overLimits && resultsOpen ? (
           <Button
             label="Save results"
             disabled={!changed || status.kind === 'pending'}
-            onPress={() => void save()}
+            onPress={() => void save(ticket)}
           />
         ) : null}
         {ticket ? (
@@ -251,6 +283,7 @@ function TicketResults({
         text={status.kind === 'idle' ? null : status.text}
         failed={status.kind === 'refused'}
       />
+      {ticket !== null ? <ChangeRecord collection={section.collection} ticketId={id} /> : null}
     </View>
   );
 }
@@ -304,7 +337,7 @@ const styles = StyleSheet.create({
   problem: { color: operatorColors.error, fontSize: 13 },
   pick: { marginTop: 8 },
   pickLabel: { color: operatorColors.ink, fontSize: 15, marginBottom: 4 },
-  // Won, lost and score on one row under the teams, down to a 360 px wide phone.
+  // The outcome and the score on one row under the teams, down to a 360 px wide phone.
   resultRow: { flexDirection: 'row', alignItems: 'flex-end' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
   confirm: { color: operatorColors.ink, fontSize: 14 },

@@ -4,7 +4,7 @@
  * reported, never replaced.
  */
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { decodeShowable } from '../../logic/publishable';
 import { SECTIONS } from '../../models/sections';
@@ -12,7 +12,7 @@ import { TICKET_LIMITS } from '../../logic/ticket_limits';
 import { createTicket, existsOnServer } from '../../platform/operator_database';
 import { colors } from '../../theme';
 import { TicketItem } from '../../widgets/ticket_item';
-import { Button, CheckBox, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
+import { Button, ChoiceGroup, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
 import {
   dateLineFor,
   draftProblems,
@@ -20,6 +20,7 @@ import {
   emptyPick,
   newTicketId,
   type KnownSection,
+  typedOdds,
   type PickDraft,
   type PickTextField,
 } from './draft';
@@ -31,9 +32,10 @@ const PICK_FIELDS: { field: PickTextField; label: string; width?: number }[] = [
   { field: 'leagueName', label: 'League' },
   { field: 'tip', label: 'Tip' },
   { field: 'matchTime', label: 'Match time', width: 120 },
-  { field: 'scores', label: 'Score', width: 100 },
   { field: 'odds', label: 'Odds', width: 100 },
 ];
+
+const SECTION_CHOICES = SECTIONS.map((section) => ({ value: section.type, label: section.title }));
 
 export function SectionChoice({
   section,
@@ -43,24 +45,13 @@ export function SectionChoice({
   onChange: (section: KnownSection) => void;
 }) {
   return (
-    <View role="radiogroup" aria-label="Section" style={styles.sections}>
-      {SECTIONS.map((candidate) => {
-        const chosen = candidate.type === section.type;
-        return (
-          <Pressable
-            key={candidate.type}
-            role="radio"
-            aria-checked={chosen}
-            onPress={() => onChange(candidate)}
-            style={[styles.sectionChoice, chosen && styles.chosenSection]}
-          >
-            <Text style={[styles.sectionText, chosen && styles.chosenSectionText]}>
-              {candidate.title}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ChoiceGroup
+      label="Section"
+      look="pills"
+      choices={SECTION_CHOICES}
+      value={section.type}
+      onChange={(type) => onChange(SECTIONS.find((candidate) => candidate.type === type)!)}
+    />
   );
 }
 
@@ -75,7 +66,8 @@ function PickFields({
   pick: PickDraft;
   problems: Map<string, string>;
   onChange: (pick: PickDraft) => void;
-  onRemove: () => void;
+  /** Null for a ticket's only pick. */
+  onRemove: (() => void) | null;
 }) {
   const name = `Pick ${index + 1}`;
   const whole = problems.get(`odds[${index}]`);
@@ -91,26 +83,18 @@ function PickFields({
             value={pick[field]}
             width={width}
             problem={problems.get(`odds[${index}].${field}`)}
-            onChange={(value) => onChange({ ...pick, [field]: value })}
+            onChange={(value) =>
+              onChange({ ...pick, [field]: field === 'odds' ? typedOdds(value) : value })
+            }
           />
         ))}
       </View>
       {whole !== undefined ? <Text style={styles.problem}>{`${name} ${whole}`}</Text> : null}
-      <View style={styles.fieldRow}>
-        <CheckBox
-          label={`${name} won`}
-          shown="Won"
-          checked={pick.isWon}
-          onChange={(isWon) => onChange({ ...pick, isWon })}
-        />
-        <CheckBox
-          label={`${name} lost`}
-          shown="Lost"
-          checked={pick.isLost}
-          onChange={(isLost) => onChange({ ...pick, isLost })}
-        />
-        <Button quiet label={`Remove pick ${index + 1}`} onPress={onRemove} />
-      </View>
+      {onRemove !== null ? (
+        <View style={styles.fieldRow}>
+          <Button quiet label={`Remove pick ${index + 1}`} onPress={onRemove} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -239,7 +223,11 @@ export function TicketForm({
           pick={pick}
           problems={shown}
           onChange={(changed) => changePick(key, changed)}
-          onRemove={() => setFormPicks((all) => all.filter((entry) => entry.key !== key))}
+          onRemove={
+            formPicks.length > 1
+              ? () => setFormPicks((all) => all.filter((entry) => entry.key !== key))
+              : null
+          }
         />
       ))}
       {shown.get('odds') !== undefined ? (
@@ -271,19 +259,6 @@ export function TicketForm({
 }
 
 const styles = StyleSheet.create({
-  sections: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
-  sectionChoice: {
-    borderWidth: 1,
-    borderColor: colors.white,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginRight: 8,
-    marginBottom: 8,
-  },
-  chosenSection: { backgroundColor: colors.white },
-  sectionText: { color: colors.white, fontSize: 15 },
-  chosenSectionText: { color: operatorColors.action, fontWeight: '700' },
   pick: { borderTopWidth: 1, borderTopColor: operatorColors.line, paddingTop: 8, marginTop: 8 },
   fieldRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', marginBottom: 4 },
   problem: { color: operatorColors.error, fontSize: 13, marginBottom: 6 },
