@@ -5,6 +5,8 @@
  * posted now under a plain id; a ticket withdrawn only while fresh; results recorded for a week,
  * each change with its entry on the record, which nobody edits. Nothing else is reachable.
  */
+import { readFileSync } from 'node:fs';
+
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
@@ -27,6 +29,7 @@ import { changeCounterPath, changeEntriesPath, changeEntryPath } from '../src/mo
 import { FREE_COLLECTION, SECTIONS, VIP_COLLECTION } from '../src/models/sections';
 import { POSTED_DATE_LIMIT_MS } from '../src/models/ticket_model';
 import { TICKET_QUERY } from '../src/models/ticket_query';
+import { RULES_PATH } from '../tools/dev/emulator';
 import type { StoredValue } from '../tools/dev/operator_rest';
 import { pickDoc, ticketDoc } from './fixtures';
 import { writeResultsChange, type ResultsChange } from './results_change';
@@ -197,8 +200,18 @@ const scoresCases: [string, string, boolean][] = [
   ],
   ['a score with a right-to-left override', '2 - 1\u202E', false],
   ['a score with a zero-width space', '2\u200B - 1', false],
+  // An isolate of Unicode 6.3, which the rules' engine knows no category of.
+  ['a score with a left-to-right isolate', '\u2066 2 - 1', false],
+  ['a score with a tag character', '2 - 1\u{E0041}', false],
+  ['a score with a no-break space', '2\u00A0-\u00A01', true],
   ['a score with a line break', '2\n- 1', false],
 ];
+
+test("the rules' score pattern is the shared one", () => {
+  expect(readFileSync(RULES_PATH, 'utf8')).toContain(
+    `pick.scores.matches('${SCORES_RULES.rulesPattern}')`,
+  );
+});
 
 describe('what an operator creates', () => {
   beforeEach(() => rules.seed(listed(ACCOUNTS.operator.uid)));
