@@ -79,6 +79,46 @@ export interface ChangeEntryFields {
   source: ChangeSource;
 }
 
+/**
+ * The number of a ticket's next entry: one more than its counter's `count`, or 1 when it has no
+ * counter yet (`counter` undefined). A counter without a whole count is refused, not restarted.
+ */
+export function nextEntryNumber(counter: unknown): number {
+  if (counter === undefined) return 1;
+  const count = isDocumentMap(counter) ? counter.count : undefined;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+    throw new DecodeError('count', `must be a whole number of entries, got ${describeKind(count)}`);
+  }
+  return count + 1;
+}
+
+/**
+ * The entry of a change of a ticket's picks from `stored` to `written`, numbered after `counter`
+ * (its counter's data, undefined without one), or null when no pick changed: then nothing is
+ * to be written.
+ */
+export function changeEntryFor(change: {
+  collection: string;
+  ticketId: string;
+  stored: readonly FreeOddMap[];
+  written: readonly FreeOddMap[];
+  counter: unknown;
+  uid: string | null;
+  source: ChangeSource;
+}): ChangeEntryFields | null {
+  const { before, after } = changedPicks(change.stored, change.written);
+  if (before.length === 0 && after.length === 0) return null;
+  return {
+    collection: change.collection,
+    ticketId: change.ticketId,
+    number: nextEntryNumber(change.counter),
+    before,
+    after,
+    uid: change.uid,
+    source: change.source,
+  };
+}
+
 /** A stored time as the SDKs hand it (a Timestamp of the JS SDK, firebase-admin or RNFB). */
 interface StoredTime {
   toMillis(): number;

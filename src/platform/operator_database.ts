@@ -27,10 +27,9 @@ import {
 import { config, parseEmulatorHost, type AppConfig } from '../config';
 import {
   changeCounterPath,
-  changedPicks,
   changeEntriesPath,
+  changeEntryFor,
   changeEntryPath,
-  type ChangeEntryFields,
 } from '../models/change_entry';
 import type { FreeOddMap } from '../models/odd_model';
 import { Ticket, type TicketMap } from '../models/ticket_model';
@@ -115,16 +114,6 @@ export type ResultChanges = ReadonlyMap<
   Partial<Pick<FreeOddMap, 'isWon' | 'isLost' | 'scores'>>
 >;
 
-/** The number of entries the counter document `data` records (0 before the first). */
-function entriesSoFar(data: unknown): number {
-  const count = (data as { count?: unknown } | undefined)?.count;
-  if (count === undefined) return 0;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
-    throw new Error(`The change counter holds ${JSON.stringify(count)}, not a count`);
-  }
-  return count;
-}
-
 /**
  * Records new results of `collection/id`'s picks, and with them the next public change entry,
  * in one transaction: the ticket (its picks only), the counter (`count` N) and entry N, which
@@ -147,18 +136,17 @@ export async function recordResults(
     if (!stored.exists()) throw new Error(`${collectionName}/${id} is not there any more`);
     const storedPicks = (Ticket.fromMap(stored.data()).odds ?? []).map((pick) => pick.toMap());
     const written = storedPicks.map((pick) => ({ ...pick, ...changes.get(pick.id) }));
-    const { before, after } = changedPicks(storedPicks, written);
-    if (after.length === 0) return;
-    const number = entriesSoFar(counter.data()) + 1;
-    const entry: ChangeEntryFields = {
+    const entry = changeEntryFor({
       collection: collectionName,
       ticketId: id,
-      number,
-      before,
-      after,
+      stored: storedPicks,
+      written,
+      counter: counter.data(),
       uid,
       source: 'page',
-    };
+    });
+    if (entry === null) return;
+    const { number } = entry;
     transaction.update(ticketRef, { odds: written });
     transaction.set(counterRef, { count: number });
     transaction.set(doc(database, changeEntryPath(collectionName, id, number)), {

@@ -9,11 +9,10 @@ import {
 } from 'firebase-admin/firestore';
 
 import {
-  changedPicks,
   changeCounterPath,
   changeEntriesPath,
+  changeEntryFor,
   changeEntryPath,
-  type ChangeEntryFields,
 } from '../../src/models/change_entry';
 import type { FreeOddMap } from '../../src/models/odd_model';
 import { TICKET_QUERY } from '../../src/models/ticket_query';
@@ -95,16 +94,6 @@ export interface TicketStore {
 }
 
 const pathOf = ({ collection, id }: TicketPlace) => `${collection}/${id}`;
-
-/** The number of a ticket's next entry: one more than its counter says, or 1 without one. */
-function nextEntryNumber(counter: Record<string, unknown> | undefined, path: string): number {
-  if (counter === undefined) return 1;
-  const { count } = counter;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
-    throw new CliError(`${path} holds no entry count ("count": a whole number): nothing recorded`);
-  }
-  return count + 1;
-}
 
 let appCount = 0;
 
@@ -232,21 +221,17 @@ export function ticketStore(db: Firestore, target: Target): TicketStore {
             data: snapshot!.data(),
             updateTime: snapshot!.updateTime!,
           });
-          const { before, after } = changedPicks(stored, written);
-          if (before.length === 0 && after.length === 0) return { result, entry: null };
-          const number = nextEntryNumber(
-            counter!.exists ? counter!.data() : undefined,
-            counter!.ref.path,
-          );
-          const entry: ChangeEntryFields = {
+          const entry = changeEntryFor({
             collection,
             ticketId: id,
-            number,
-            before,
-            after,
+            stored,
+            written,
+            counter: counter!.exists ? counter!.data() : undefined,
             uid: null,
             source: 'tool',
-          };
+          });
+          if (entry === null) return { result, entry: null };
+          const { number } = entry;
           transaction.update(ticketRef, { odds: written });
           transaction.set(counterRef, { count: number });
           transaction.create(db.doc(changeEntryPath(collection, id, number)), {
