@@ -9,7 +9,7 @@ import { firstLine } from '../../models/first_line';
 import { ChangeEntry } from '../../models/change_entry';
 import { watchChangeEntries, type StoredEntry } from '../../platform/operator_database';
 import { operatorColors } from './controls';
-import { dateTimeText } from './date_time';
+import { momentText } from '../../models/moment_text';
 
 type ReadEntry = { id: string; entry: ChangeEntry } | { id: string; problem: string };
 
@@ -53,7 +53,7 @@ export function ChangeRecord({ collection, ticketId }: { collection: string; tic
         'entry' in read ? (
           <View role="listitem" key={read.id} style={styles.entry}>
             <Text style={styles.heading}>
-              {`Change ${read.entry.number}, ${dateTimeText(read.entry.at)}, by ${read.entry.author()}`}
+              {`Change ${read.entry.number}, ${momentText(read.entry.at)}, by ${read.entry.author()}`}
             </Text>
             {read.entry.changeLines().map((line, index) => (
               <Text key={index} style={styles.line}>

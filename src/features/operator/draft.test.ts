@@ -1,7 +1,7 @@
+import { dayText } from '../../models/moment_text';
 import { FREE_SECTION, SECTIONS } from '../../models/sections';
 import { RECORD_RULES, TICKET_LIMITS } from '../../logic/ticket_limits';
 import {
-  dateLineFor,
   draftProblems,
   draftTicket,
   emptyPick,
@@ -32,7 +32,7 @@ test('new ids differ, name the section and the day, and are ids the rules let a 
 });
 
 test("the date line starts as today's, as the cards print it", () => {
-  expect(dateLineFor(new Date(2026, 0, 5, 0, 1))).toBe('05/01/2026');
+  expect(dayText(new Date(2026, 0, 5, 0, 1))).toBe('05/01/2026');
 });
 
 test('the form makes the ticket the card shows, picks numbered in order', () => {

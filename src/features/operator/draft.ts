@@ -66,15 +66,6 @@ export function newTicketId(type: string, today: Date): string {
   return `${type}-${day}-${suffix}`;
 }
 
-/** Today's date as the fans' cards print it: `20/12/2026`. */
-export function dateLineFor(today: Date): string {
-  return [
-    String(today.getDate()).padStart(2, '0'),
-    String(today.getMonth() + 1).padStart(2, '0'),
-    today.getFullYear(),
-  ].join('/');
-}
-
 /**
  * The ticket the form describes, posted at `postedDate`; its picks are numbered p1, p2, …, none
  * played yet.

@@ -14,7 +14,7 @@ import { changeEntriesPath } from '../../models/change_entry';
 import { FREE_COLLECTION } from '../../models/sections';
 import { RECORD_RULES } from '../../logic/ticket_limits';
 import { startOperatorDatabase } from '../../platform/operator_database';
-import { dateTimeText } from './date_time';
+import { momentText } from '../../models/moment_text';
 import { newTicketId } from './draft';
 import { Publishing } from './operator_page';
 
@@ -175,7 +175,7 @@ test('while its week is open a ticket says until when; after it, its results are
   const open = await screen.findByLabelText('Ticket recent');
   const deadline = new Date(recent + 7 * day);
   expect(
-    within(open).getByText(`Results can be recorded until ${dateTimeText(deadline)}`),
+    within(open).getByText(`Results can be recorded until ${momentText(deadline)}`),
   ).toBeOnTheScreen();
   expect(within(open).getAllByRole('radio')).toHaveLength(3);
 
@@ -236,7 +236,7 @@ test("a ticket's change entries show under it, live and in order; one the page c
 
   await write(entries, '1', entry(1, { isWon: true }));
   await write(entries, '3', { ...entry(3, {}), source: 'someone' });
-  const when = dateTimeText(new Date('2027-01-03T10:15:00Z'));
+  const when = momentText(new Date('2027-01-03T10:15:00Z'));
   await within(ticket).findByText(/^Change 3 cannot be read: /);
   const record = within(ticket).getByLabelText('Changes of recorded');
   expect(

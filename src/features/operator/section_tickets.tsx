@@ -15,7 +15,7 @@ import { deleteTicket, recordResults, watchSectionTickets } from '../../platform
 import type { TicketSnapshot } from '../../platform/types';
 import { ChangeRecord } from './change_record';
 import { Button, ChoiceGroup, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
-import { dateTimeText } from './date_time';
+import { momentText } from '../../models/moment_text';
 import { deleteWindowText, useDeleteMinutesLeft } from './delete_grace';
 import type { KnownSection } from './draft';
 import { useResultsOpen } from './results_window';
@@ -231,7 +231,7 @@ function TicketResults({
     <View role="group" aria-label={`Ticket ${id}`} style={styles.ticket}>
       <Text style={styles.ticketTitle}>{ticket ? `Date: ${ticket.ticketDate}` : id}</Text>
       <Text style={styles.meta}>
-        {ticket ? `${id}, posted ${dateTimeText(ticket.postedDate)}` : ''}
+        {ticket ? `${id}, posted ${momentText(ticket.postedDate)}` : ''}
       </Text>
       {ticket === null ? (
         <Text style={styles.problem}>The app cannot show this ticket: check it with the tool.</Text>
@@ -245,7 +245,7 @@ function TicketResults({
       {ticket !== null && !overLimits ? (
         <Text style={styles.meta}>
           {resultsOpen
-            ? `Results can be recorded until ${dateTimeText(resultsDeadline(ticket))}`
+            ? `Results can be recorded until ${momentText(resultsDeadline(ticket))}`
             : 'Results are final: only the operator tool can change them.'}
         </Text>
       ) : null}

@@ -7,6 +7,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { decodeShowable } from '../../logic/publishable';
+import { dayText } from '../../models/moment_text';
 import { SECTIONS } from '../../models/sections';
 import { TICKET_LIMITS } from '../../logic/ticket_limits';
 import { createTicket, existsOnServer } from '../../platform/operator_database';
@@ -14,7 +15,6 @@ import { colors } from '../../theme';
 import { TicketItem } from '../../widgets/ticket_item';
 import { Button, ChoiceGroup, Field, Heading, operatorColors, Panel, StatusLine } from './controls';
 import {
-  dateLineFor,
   draftProblems,
   draftTicket,
   emptyPick,
@@ -140,7 +140,7 @@ export function TicketForm({
   /** The ids of the section's tickets as last seen: publishing one of them is refused at once. */
   takenIds: ReadonlySet<string>;
 }) {
-  const [ticketDate, setTicketDate] = useState(() => dateLineFor(new Date()));
+  const [ticketDate, setTicketDate] = useState(() => dayText(new Date()));
   const [formPicks, setFormPicks] = useState<FormPick[]>(() => [newFormPick()]);
   const [edited, setEdited] = useState<ReadonlySet<string>>(new Set());
   const [tried, setTried] = useState(false);
@@ -195,7 +195,7 @@ export function TicketForm({
       async () => ((await existsOnServer(section.collection, ticket.id)) ? taken : null),
     );
     if (published) {
-      setTicketDate(dateLineFor(new Date()));
+      setTicketDate(dayText(new Date()));
       setFormPicks([newFormPick()]);
       setEdited(new Set());
       setTried(false);

@@ -4,6 +4,7 @@
  */
 import { ChangeEntry } from '../../../src/models/change_entry';
 import { DecodeError } from '../../../src/models/decode';
+import { momentText } from '../../../src/models/moment_text';
 import type { CollectionName } from '../../../src/models/sections';
 import { withTicketStore, type TicketPlace } from '../database';
 import { CliError } from '../errors';
@@ -17,12 +18,9 @@ export interface HistoryOptions {
   target: Target;
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** dd/mm/yyyy HH:mm in UTC, as the tool's other times are. */
-export function entryTime(at: Date): string {
-  const day = `${two(at.getUTCDate())}/${two(at.getUTCMonth() + 1)}/${at.getUTCFullYear()}`;
-  return `${day} ${two(at.getUTCHours())}:${two(at.getUTCMinutes())} UTC`;
+function entryTime(at: Date): string {
+  return `${momentText(at, 'utc')} UTC`;
 }
 
 function entryOf(place: TicketPlace, data: unknown): ChangeEntry {
