@@ -13,6 +13,7 @@ import path from 'node:path';
 import { startAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort } from '../tools/dev/emulator';
 import { operatorSiteDir } from '../tools/dev/operator_site';
+import { startHistoryServer } from '../tools/dev/history_server';
 import { serveLikeHost } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { SUITE_EXPORT, suiteHosting } from './site';
@@ -44,7 +45,11 @@ export default async function globalSetup() {
   }
   // As the sites are deployed, with their headers: a policy that breaks the app fails the cases.
   const stack = { emulatorPort, operatorUrl, authHostPort: auth.hostPort };
-  const server = await serveLikeHost(webDir, undefined, suiteHosting('fans', stack));
+  // The fans' site runs the history function over the suite's project, as its rewrite does.
+  const history = await startHistoryServer(PROJECT_ID, hostPort);
+  const server = await serveLikeHost(webDir, undefined, suiteHosting('fans', stack), {
+    history: history.handle,
+  });
   const operators = await serveLikeHost(
     operatorSiteDir(webDir),
     operatorPort,
@@ -53,6 +58,7 @@ export default async function globalSetup() {
   shareStack({ ...stack, appUrl: server.url });
   return async () => {
     await Promise.all([server.close(), operators.close()]);
+    await history.close();
     await auth.stop();
   };
 }

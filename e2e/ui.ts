@@ -17,13 +17,21 @@ export const SOON = { timeout: 8000 };
 
 export const pick = pickDoc;
 
+/**
+ * Below this, a case's `postedDate` is its tickets' order, not a time: such tickets are posted
+ * that many milliseconds after a moment a day before the run, in the sections' live window.
+ */
+const ORDER_ONLY = 1e9;
+const RECENT = Date.now() - 24 * 60 * 60 * 1000;
+
 export function ticket(
   type: string,
   ticketDate: string,
   postedDate: number,
   odds: StoredValue[] = [pick()],
 ): Record<string, StoredValue> {
-  return { id: `t-${postedDate}`, odds, ticketDate, postedDate, type };
+  const posted = postedDate < ORDER_ONLY ? RECENT + postedDate : postedDate;
+  return { id: `t-${postedDate}`, odds, ticketDate, postedDate: posted, type };
 }
 
 export async function saveScreenshot(page: Page, name: string) {

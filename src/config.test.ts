@@ -25,6 +25,7 @@ describe('build settings', () => {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: (loaded: AppConfig) => loaded.firebase.projectId,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: (loaded: AppConfig) => loaded.firebase.authDomain,
     EXPO_PUBLIC_OPERATOR_ORIGIN: (loaded: AppConfig) => loaded.operatorOrigin,
+    EXPO_PUBLIC_HISTORY_ORIGIN: (loaded: AppConfig) => loaded.historyOrigin,
   };
 
   test.each([
@@ -43,6 +44,8 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'https://operators.tipvane.example:8443'],
     ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'http://localhost:8082'],
     ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'http://127.0.0.1:40123'],
+    ['EXPO_PUBLIC_HISTORY_ORIGIN', 'https://tipvane-prod.web.app'],
+    ['EXPO_PUBLIC_HISTORY_ORIGIN', 'http://127.0.0.1:40124'],
   ] as const)('%s=%s is taken', (variable, value) => {
     expect(read[variable](loadWith({ [variable]: value }))).toBe(value);
   });
@@ -86,6 +89,8 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'https://tipvane.example/operator'],
     ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'http://operators.tipvane.example'],
     ['EXPO_PUBLIC_OPERATOR_ORIGIN', 'tipvane-prod-operators.web.app'],
+    ['EXPO_PUBLIC_HISTORY_ORIGIN', 'https://tipvane-prod.web.app/history'],
+    ['EXPO_PUBLIC_HISTORY_ORIGIN', 'http://10.0.2.2:8081'],
   ])('%s=%s is refused, naming the variable', (variable, value) => {
     let error: unknown;
     try {
@@ -111,6 +116,7 @@ describe('build settings', () => {
       testSignInEmail: null,
       firebase: { projectId: 'demo-tipvane', authDomain: 'demo-tipvane.firebaseapp.com' },
       operatorOrigin: 'https://demo-tipvane-operators.web.app',
+      historyOrigin: null,
     });
     expect(loadWith({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tipvane-prod' })).toMatchObject({
       firebase: { authDomain: 'tipvane-prod.firebaseapp.com' },

@@ -36,6 +36,12 @@ export interface AppConfig {
    * origin of its own, so no fans' page ever shares its storage, nor its tab's sessionStorage.
    */
   operatorOrigin: string;
+  /**
+   * The site that serves the settled history (`/history/…`, the fans' Hosting site), or null for
+   * the page's own: the web app is served by that site. An Android build names it; without it,
+   * the app reads the history from the database instead, at a read per ticket.
+   */
+  historyOrigin: string | null;
 }
 
 /** The EXPO_PUBLIC_* values a build was made with, by name; unset ones missing or undefined. */
@@ -122,21 +128,29 @@ function authDomain(value: string | undefined, project: string): string {
   return domain;
 }
 
-/**
- * An origin, no path: https, or plain http on the loopback only (the dev server and the tests).
- * The default is the second Hosting site's own domain, `<project>-operators.web.app`.
- */
-function operatorOrigin(value: string | undefined, project: string): string {
-  const origin = setting(value, `https://${project}-operators.web.app`);
+/** An origin, no path: https, or plain http on the loopback only (the dev server and the tests). */
+function siteOrigin(variable: string, origin: string, example: string): string {
   const host = /^https:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
   const loopback = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
   if (!host.test(origin) && !loopback.test(origin)) {
     throw new SettingError(
-      'EXPO_PUBLIC_OPERATOR_ORIGIN',
-      `must be an origin such as https://${project}-operators.web.app, with no path, got ${JSON.stringify(origin)}`,
+      variable,
+      `must be an origin such as ${example}, with no path, got ${JSON.stringify(origin)}`,
     );
   }
   return origin;
+}
+
+/** The default is the second Hosting site's own domain, `<project>-operators.web.app`. */
+function operatorOrigin(value: string | undefined, project: string): string {
+  const fallback = `https://${project}-operators.web.app`;
+  return siteOrigin('EXPO_PUBLIC_OPERATOR_ORIGIN', setting(value, fallback), fallback);
+}
+
+/** Unset: the page's own site, which is the fans' site on the web. */
+function historyOrigin(value: string | undefined, project: string): string | null {
+  const origin = setting(value, '');
+  return origin ? siteOrigin('EXPO_PUBLIC_HISTORY_ORIGIN', origin, `https://${project}.web.app`) : null;
 }
 
 function emulatorHost(value: string | undefined, variable: string): string | null {
@@ -220,6 +234,7 @@ export function readConfig(env: BuildSettings): AppConfig {
       'https://example.com/tipvane',
     ),
     operatorOrigin: operatorOrigin(env.EXPO_PUBLIC_OPERATOR_ORIGIN, project),
+    historyOrigin: historyOrigin(env.EXPO_PUBLIC_HISTORY_ORIGIN, project),
   };
 }
 
@@ -237,4 +252,5 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_TELEGRAM_URL: process.env.EXPO_PUBLIC_TELEGRAM_URL,
   EXPO_PUBLIC_MORE_URL: process.env.EXPO_PUBLIC_MORE_URL,
   EXPO_PUBLIC_OPERATOR_ORIGIN: process.env.EXPO_PUBLIC_OPERATOR_ORIGIN,
+  EXPO_PUBLIC_HISTORY_ORIGIN: process.env.EXPO_PUBLIC_HISTORY_ORIGIN,
 });

@@ -10,6 +10,7 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 import { config, parseEmulatorHost, type AppConfig } from '../src/config';
 import { connectFirestore } from '../src/platform/firestore';
 import { resetData, setRules } from '../tools/dev/emulator';
+import { startHistoryServer, type HistoryServer } from '../tools/dev/history_server';
 import { deleteDocument, writeDocument, type StoredValue } from '../tools/dev/operator_rest';
 
 export function emulatorHost(): string {
@@ -38,6 +39,8 @@ export interface EmulatorProject {
    * checks a feed's first emission.
    */
   freshClient(): Promise<void>;
+  /** The site that serves the project's settled history to the app. */
+  history: Pick<HistoryServer, 'refuse' | 'hold'>;
 }
 
 /**
@@ -47,14 +50,17 @@ export interface EmulatorProject {
 export function setUpEmulatorProject(): EmulatorProject {
   const hostPort = emulatorHost();
   const projectId = uniqueProjectId();
-  const settings: AppConfig = {
-    ...config,
-    firebase: { ...config.firebase, projectId },
-    firestoreEmulatorHost: hostPort,
-  };
+  let history: HistoryServer | undefined;
 
-  beforeAll(() => {
-    connectFirestore(settings);
+  // The settled history comes from the history function, reading the same project.
+  beforeAll(async () => {
+    history = await startHistoryServer(projectId, hostPort);
+    connectFirestore({
+      ...config,
+      firebase: { ...config.firebase, projectId },
+      firestoreEmulatorHost: hostPort,
+      historyOrigin: history.url,
+    });
   });
   afterEach(async () => {
     await resetData(hostPort, projectId);
@@ -65,6 +71,7 @@ export function setUpEmulatorProject(): EmulatorProject {
       await terminate(getFirestore(app));
       await deleteApp(app);
     }
+    await history?.close();
   });
 
   return {
@@ -73,6 +80,7 @@ export function setUpEmulatorProject(): EmulatorProject {
     write: (collection, id, data) => writeDocument(hostPort, projectId, collection, id, data),
     remove: (collection, id) => deleteDocument(hostPort, projectId, collection, id),
     setRules: (content) => setRules(hostPort, projectId, content),
+    history: { refuse: (on) => history!.refuse(on), hold: () => history!.hold() },
     freshClient: async () => {
       const app = getApp();
       await terminate(getFirestore(app));

@@ -214,8 +214,9 @@ test('the newest bundle holds the settled tickets of its section before the cuto
   });
 });
 
-test('the manifest: the cutoff, and a bundle for every month before it', async () => {
+test('the manifest: the cutoff, and a bundle for every month before it that holds a ticket', async () => {
   await writeFree('oldest', '2026-10-15T08:00:00Z');
+  await writeFree('long ago', '1970-01-02T00:00:00Z');
   const before = historyCutoff(Date.now());
   const answer = await get('/history/tipvane/free/manifest.json');
   const after = historyCutoff(Date.now());
@@ -226,10 +227,7 @@ test('the manifest: the cutoff, and a bundle for every month before it', async (
   const listed = JSON.parse(answer.body.toString('utf8')) as HistoryManifest;
   expect([before, after]).toContain(listed.cutoff);
   expect(listed).toMatchObject({ collection: 'tipvane', type: 'free' });
-  const months = listed.bundles.map((bundle) => bundle.month);
-  expect(months[0]).toBe(monthOf(listed.cutoff - 1));
-  expect(months.at(-1)).toBe('2026-10');
-  expect(listed.bundles[0]!.until).toBe(listed.cutoff);
+  expect(listed.bundles.map((bundle) => bundle.month)).toEqual(['2026-10', '1970-01']);
   for (const { url } of listed.bundles) expect((await get(url)).status).toBe(200);
 });
 

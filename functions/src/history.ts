@@ -5,9 +5,10 @@
  * bundles into their cache and read only the tickets from the cutoff on live. Addresses and
  * ranges: src/logic/history_window.ts.
  */
+import type { IncomingMessage } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { Firestore } from 'firebase-admin/firestore';
-import { onRequest, type Request } from 'firebase-functions/v2/https';
+import { onRequest } from 'firebase-functions/v2/https';
 
 import {
   historyCutoff,
@@ -18,9 +19,9 @@ import {
 } from '../../src/logic/history_window';
 import {
   buildPieceBundle,
-  firstPosted,
   pieceCount,
   pieceVersion,
+  postedMonths,
   settledChanges,
 } from './history_data';
 import { services } from './services';
@@ -47,7 +48,7 @@ interface Reply {
 }
 
 function send(
-  request: Pick<Request, 'headers'>,
+  request: Pick<IncomingMessage, 'headers'>,
   reply: Reply,
   status: number,
   headers: Record<string, string>,
@@ -79,11 +80,12 @@ async function answer(db: Firestore, asked: HistoryRequest, cutoff: number) {
       body: await buildPieceBundle(db, section, asked.piece, asked.version),
     };
   }
-  const [oldest, changes] = await Promise.all([
-    firstPosted(db, section),
+  const [posted, changes] = await Promise.all([
+    postedMonths(db, section, cutoff),
     settledChanges(db, section),
   ]);
-  const pieces = oldest === null ? [] : historyPieces(oldest, cutoff);
+  // A month its tickets were all removed from keeps a bundle: its tombstones.
+  const pieces = historyPieces([...posted, ...changes.map((c) => c.postedDate)], cutoff);
   const versions = await Promise.all(
     pieces.map(async (piece) => ({
       piece,
@@ -101,7 +103,7 @@ async function answer(db: Firestore, asked: HistoryRequest, cutoff: number) {
 /** Answers one request for `db`'s history at the time `nowMs`. */
 export async function serveHistory(
   db: Firestore,
-  request: Pick<Request, 'method' | 'url' | 'headers'>,
+  request: Pick<IncomingMessage, 'method' | 'url' | 'headers'>,
   reply: Reply,
   nowMs: number,
 ): Promise<void> {

@@ -10,6 +10,7 @@ import type { DocumentSnapshot, Firestore, Query } from 'firebase-admin/firestor
 import {
   bundleId,
   historyQueryName,
+  nextMonthStart,
   pieceQuery,
   type HistoryPiece,
   type HistorySection,
@@ -18,7 +19,7 @@ import { CHANGES_COLLECTION, ENTRIES_SUBCOLLECTION } from '../../src/models/chan
 import { ticketPlace, removalsPath } from '../../src/models/removal_record';
 
 /** A write to a settled ticket: the time it was posted at, and what names the write. */
-interface SettledChange {
+export interface SettledChange {
   postedDate: number;
   key: string;
 }
@@ -29,15 +30,32 @@ function millisOf(value: unknown): number | null {
     : null;
 }
 
-/** The `postedDate` of the section's oldest ticket, or null when it has none. */
-export async function firstPosted(db: Firestore, section: HistorySection): Promise<number | null> {
-  const oldest = await db
-    .collection(section.collection)
-    .where('type', '==', section.type)
-    .orderBy('postedDate', 'asc')
-    .limit(1)
-    .get();
-  return ticketPlace(oldest.docs[0]?.data())?.postedDate ?? null;
+/**
+ * A `postedDate` in each month of the section that holds a ticket posted before `cutoff`,
+ * oldest first: a read per such month, each the month's first ticket, then a jump to the next
+ * month, so a month nothing was posted in costs nothing, however far apart the months lie.
+ */
+export async function postedMonths(
+  db: Firestore,
+  section: HistorySection,
+  cutoff: number,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let from = Number.MIN_SAFE_INTEGER; from < cutoff; ) {
+    const first = await db
+      .collection(section.collection)
+      .where('type', '==', section.type)
+      .where('postedDate', '>=', from)
+      .where('postedDate', '<', cutoff)
+      .orderBy('postedDate', 'asc')
+      .limit(1)
+      .get();
+    const posted = ticketPlace(first.docs[0]?.data())?.postedDate;
+    if (posted === undefined) break;
+    times.push(posted);
+    from = nextMonthStart(posted);
+  }
+  return times;
 }
 
 /** The section's removal records, each with the place it was removed from. */

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 
 import { renderApp } from '../../test/app_harness';
 import { setUpEmulatorProject } from '../../test/firestore';
@@ -7,7 +6,6 @@ import { setServerReachable } from '../../test/network';
 import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
 import { Ticket } from '../models/ticket_model';
-import { NEWEST_READ_LIMIT } from '../models/ticket_query';
 import { colors } from '../theme';
 import { OFFLINE_LINES, ticketKeys } from './feed_body';
 import { FEED_ERROR_MESSAGE } from './feed_status';
@@ -158,39 +156,47 @@ describe('a section screen', () => {
     expect(screen.getByText('Pick: BTTS')).toBeOnTheScreen();
   });
 
-  test('shows the newest tickets while the rest comes down, with a spinner under them', async () => {
+  test('shows the newest tickets while the settled ones come down, with a spinner under them', async () => {
     await db.freshClient();
     // Every ticket won: the newest alone would count short of the section's record.
-    for (let day = 1; day <= NEWEST_READ_LIMIT + 1; day++) {
+    const won = { odds: [pickDoc({ isWon: true })] };
+    for (let day = 1; day <= 3; day++) {
       await write(FREE.collection, `day${day}`, {
-        ...ticket(FREE, `Day ${day}`, hoursAgo(NEWEST_READ_LIMIT + 2 - day)),
-        odds: [pickDoc({ isWon: true })],
+        ...ticket(FREE, `Day ${day}`, hoursAgo(48 - day)),
+        ...won,
       });
     }
-    // Only the listener's client is held off: the one-shot read of the newest gets through.
-    await act(() => disableNetwork(getFirestore()));
+    await write(FREE.collection, 'settled', {
+      ...ticket(FREE, 'Settled', hoursAgo(10 * 24)),
+      ...won,
+    });
+    const release = db.history.hold();
     await renderApp();
     await open(FREE);
 
     const list = await screen.findByLabelText('Tickets');
     expect(list.props['aria-busy']).toBe(true);
-    expect(dateLines()[0]).toBe(`Date: Day ${NEWEST_READ_LIMIT + 1}`);
+    expect(dateLines()).toEqual(['Date: Day 3', 'Date: Day 2', 'Date: Day 1']);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText(RECORD_LINE)).toBeNull();
     // The spinner under the last of them.
     await act(() => fireEvent.scroll(list, scrolledToEnd));
     expect(screen.getByLabelText('Loading more tickets').props.color).toBe(FREE.spinnerColor);
 
-    await act(() => enableNetwork(getFirestore()));
+    release();
     await waitFor(() => expect(screen.getByLabelText('Tickets').props['aria-busy']).toBe(false));
     expect(screen.queryByLabelText('Loading more tickets')).toBeNull();
-    expect(dateLines()[0]).toBe(`Date: Day ${NEWEST_READ_LIMIT + 1}`);
-    expect(screen.getByText(RECORD_LINE).props.children).toBe(
-      `Last 30 days: ${NEWEST_READ_LIMIT + 1} won · 0 lost`,
-    );
+    expect(wholeListDates()).toEqual([
+      'Date: Day 3',
+      'Date: Day 2',
+      'Date: Day 1',
+      'Date: Settled',
+    ]);
+    expect(screen.getByText(RECORD_LINE).props.children).toBe('Last 30 days: 4 won · 0 lost');
   });
 
   test("heads the list with the section's record, counted again as results come in", async () => {
+    await db.freshClient();
     const pending = [pickDoc({ id: 'p1' }), pickDoc({ id: 'p2' })];
     await write(FREE.collection, 'open', {
       ...ticket(FREE, 'Open', hoursAgo(1)),

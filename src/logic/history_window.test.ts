@@ -31,7 +31,7 @@ describe('the cutoff', () => {
 
   test('a ticket posted exactly at the cutoff is live, and in no bundle', () => {
     const cutoff = historyCutoff(at('2027-01-03T05:18:21Z'));
-    const pieces = historyPieces(at('2026-01-01T00:00:00Z'), cutoff);
+    const pieces = historyPieces([at('2026-01-01T00:00:00Z'), cutoff - 1], cutoff);
     const holding = (ms: number) => pieces.filter((p) => p.from <= ms && ms < p.until);
     expect(holding(cutoff)).toEqual([]);
     expect(holding(cutoff - 1)).toHaveLength(1);
@@ -45,19 +45,31 @@ describe('the cutoff', () => {
 });
 
 describe('the pieces of history', () => {
-  test('every month from the oldest ticket, newest first, the cutoff month cut at the cutoff', () => {
-    expect(historyPieces(at('2026-11-15T10:00:00Z'), at('2027-01-05T00:00:00Z'))).toEqual([
+  // Posted in November, twice in December, on the 2nd of January; one long ago.
+  const posted = [
+    '2026-11-15T10:00:00Z',
+    '2026-12-01T00:00:00Z',
+    '2026-12-31T23:59:59.999Z',
+    '2027-01-02T08:00:00Z',
+    '1970-01-01T00:00:01Z',
+  ].map(at);
+
+  test('each month something was posted in, newest first, the cutoff month cut at the cutoff', () => {
+    expect(historyPieces(posted, at('2027-01-05T00:00:00Z'))).toEqual([
       piece('2027-01', '2027-01-01T00:00:00Z', '2027-01-05T00:00:00Z'),
       piece('2026-12', '2026-12-01T00:00:00Z', '2027-01-01T00:00:00Z'),
       piece('2026-11', '2026-11-01T00:00:00Z', '2026-12-01T00:00:00Z'),
+      // The months between hold nothing, and have no bundle.
+      piece('1970-01', '1970-01-01T00:00:00Z', '1970-02-01T00:00:00Z'),
     ]);
   });
 
   test.each([
-    ['a cutoff on a month boundary: that month not yet begun', '2027-01-01T00:00:00Z', 2],
-    ['nothing posted before the cutoff', '2026-11-01T00:00:00Z', 0],
+    ['a cutoff on a month boundary: that month not yet begun', '2027-01-01T00:00:00Z', 3],
+    ['a cutoff before the posting in its month', '2027-01-02T00:00:00Z', 3],
+    ['nothing posted before the cutoff', '1970-01-01T00:00:00Z', 0],
   ])('%s', (_case, cutoff, count) => {
-    expect(historyPieces(at('2026-11-15T10:00:00Z'), at(cutoff))).toHaveLength(count);
+    expect(historyPieces(posted, at(cutoff))).toHaveLength(count);
   });
 
   test('a bundle queries its own range of its section, newest first', () => {
@@ -77,7 +89,7 @@ describe('the addresses', () => {
   const version = '0123456789ab';
 
   test('the manifest names each bundle by an address the server takes back', () => {
-    const pieces = historyPieces(at('2026-11-03T00:00:00Z'), cutoff);
+    const pieces = historyPieces([at('2026-11-03T00:00:00Z'), at('2026-12-25T00:00:00Z')], cutoff);
     const manifest = historyManifest(
       FREE,
       cutoff,

@@ -78,22 +78,28 @@ function parseDay(text: string): number | null {
   return dayText(ms) === text ? ms : null;
 }
 
-/**
- * The bundles of history at `cutoff`, newest first: every month from the one `firstPosted`
- * (the section's oldest ticket) falls in, the cutoff's own month cut at the cutoff. None when
- * nothing was posted before the cutoff.
- */
-export function historyPieces(firstPosted: number, cutoff: number): HistoryPiece[] {
-  const first = new Date(firstPosted);
+/** The start of the UTC month after the one `ms` falls in. */
+export function nextMonthStart(ms: number): number {
+  const day = new Date(ms);
   // Date.UTC carries a month past December into the next year.
-  const start = (offset: number) =>
-    Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + offset, 1);
-  const pieces: HistoryPiece[] = [];
-  for (let offset = 0; start(offset) < cutoff; offset += 1) {
-    const from = start(offset);
-    pieces.unshift({ month: monthOf(from), from, until: Math.min(start(offset + 1), cutoff) });
-  }
-  return pieces;
+  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth() + 1, 1);
+}
+
+function monthStart(ms: number): number {
+  const day = new Date(ms);
+  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), 1);
+}
+
+/**
+ * The bundles of history at `cutoff`, newest first: one for each month that a time of `posted`
+ * (the section's tickets, and those removed from it) falls in before the cutoff, the cutoff's
+ * own month cut at the cutoff. A month nothing was posted in has none.
+ */
+export function historyPieces(posted: readonly number[], cutoff: number): HistoryPiece[] {
+  const starts = new Set(posted.filter((ms) => ms < cutoff).map(monthStart));
+  return [...starts]
+    .sort((a, b) => b - a)
+    .map((from) => ({ month: monthOf(from), from, until: Math.min(nextMonthStart(from), cutoff) }));
 }
 
 /** The section of `collection`/`type` in the section table, or null. */

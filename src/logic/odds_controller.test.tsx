@@ -115,16 +115,8 @@ describe('feed members', () => {
     ]);
 
     await view.unmount();
-    await db.write(
-      VIP_COLLECTION,
-      'c',
-      ticketDoc({ id: 'c', type: '3o', postedDate: 1_766_160_000_000 }),
-    );
-    await db.write(
-      VIP_COLLECTION,
-      'd',
-      ticketDoc({ id: 'd', type: '6o', postedDate: 1_766_160_000_000 }),
-    );
+    await db.write(VIP_COLLECTION, 'c', ticketDoc({ id: 'c', type: '3o', postedDate: Date.now() }));
+    await db.write(VIP_COLLECTION, 'd', ticketDoc({ id: 'd', type: '6o', postedDate: Date.now() }));
     await waitForState(store, vipTicketsProvider('3o'), 'data: c,a');
     await waitForState(store, vipTicketsProvider('6o'), 'data: d,b');
     expect(listens).toHaveLength(2);
@@ -146,7 +138,7 @@ describe('feed members', () => {
     await waitFor(() => expect(shown('free')).toBe('data: t1'));
     await first.unmount();
 
-    await db.write(FREE_COLLECTION, 't2', ticketDoc({ id: 't2', postedDate: 1_766_160_000_000 }));
+    await db.write(FREE_COLLECTION, 't2', ticketDoc({ id: 't2', postedDate: Date.now() }));
     await waitForState(store, member, 'data: t2,t1');
 
     await render(screenTree());
@@ -169,7 +161,12 @@ describe('feed members', () => {
   });
 
   test('moves from data to error and back, keeping the last list with the error', async () => {
-    await db.write(VIP_COLLECTION, 'good', ticketDoc({ id: 'good', type: '3o' }));
+    // Posted now, so that the changes below reach the section live.
+    await db.write(
+      VIP_COLLECTION,
+      'good',
+      ticketDoc({ id: 'good', type: '3o', postedDate: Date.now() }),
+    );
     const store = createStore();
     const member = vipTicketsProvider('3o');
     store.sub(member, () => {});
@@ -177,7 +174,11 @@ describe('feed members', () => {
     const lastList = (store.get(member) as { tickets: unknown }).tickets;
 
     const badPick = pickDoc({ odds: 1.85 }); // odds must be text
-    await db.write(VIP_COLLECTION, 'bad', ticketDoc({ id: 'bad', type: '3o', odds: [badPick] }));
+    await db.write(
+      VIP_COLLECTION,
+      'bad',
+      ticketDoc({ id: 'bad', type: '3o', odds: [badPick], postedDate: Date.now() }),
+    );
     await waitForState(store, member, 'error: TicketDocumentError');
     const failed = store.get(member);
     if (failed.status !== 'error') throw new Error('expected the error state');
@@ -189,13 +190,14 @@ describe('feed members', () => {
     await db.write(
       VIP_COLLECTION,
       'bad',
-      ticketDoc({ id: 'bad', type: '3o', postedDate: 1_766_160_000_000 }),
+      ticketDoc({ id: 'bad', type: '3o', postedDate: Date.now() }),
     );
     await waitForState(store, member, 'data: bad,good');
   });
 
   test('every event gives watchers a new state, also for an equal list', async () => {
-    await db.write(FREE_COLLECTION, 't1', ticketDoc({ id: 't1' }));
+    const t1 = ticketDoc({ id: 't1', postedDate: Date.now() });
+    await db.write(FREE_COLLECTION, 't1', t1);
     const store = createStore();
     const member = freeTicketsProvider('free');
     const seen: FeedState[] = [];
@@ -204,7 +206,7 @@ describe('feed members', () => {
     const before = seen.length;
 
     // A key the records ignore changes the document but not the decoded list.
-    await db.write(FREE_COLLECTION, 't1', { ...ticketDoc({ id: 't1' }), note: 'edited' });
+    await db.write(FREE_COLLECTION, 't1', { ...t1, note: 'edited' });
     await waitFor(() => expect(seen).toHaveLength(before + 1));
     expect(seen[before]).not.toBe(seen[before - 1]);
     expect(seen[before]).toEqual(seen[before - 1]);

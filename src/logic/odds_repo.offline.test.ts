@@ -10,7 +10,7 @@ import { uniqueProjectId } from '../../test/firestore';
 import { ticketDoc } from '../../test/fixtures';
 import { freePort } from '../../tools/dev/emulator';
 import { config } from '../config';
-import { connectFirestore, watchTickets } from '../platform/firestore';
+import { connectFirestore, watchWindow } from '../platform/firestore';
 import type { TicketSnapshot } from '../platform/types';
 import { OddsRepository } from './odds_repo';
 
@@ -40,9 +40,10 @@ afterAll(async () => {
 /** The first snapshot a plain listener on the feed's query gets from the same client. */
 function firstSnapshot(collectionName: string, type: string): Promise<TicketSnapshot> {
   return new Promise((resolve, reject) => {
-    const stop = watchTickets(
+    const stop = watchWindow(
       collectionName,
       type,
+      0,
       (snapshot) => {
         stop();
         resolve(snapshot);
@@ -65,7 +66,10 @@ test('an unreachable database leaves the feed loading, not empty, and says it is
 
     // A ticket written on this device shows at once, from the cache: the first list the feed
     // gives holds it, so no empty list came before.
-    void setDoc(doc(getFirestore(), 'tipvane', 'local'), ticketDoc({ id: 'local' })).catch(
+    void setDoc(
+      doc(getFirestore(), 'tipvane', 'local'),
+      ticketDoc({ id: 'local', postedDate: Date.now() }),
+    ).catch(
       () => undefined, // never confirmed: the server stays out of reach
     );
     const first = await probe.take();

@@ -1,8 +1,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { waitFor } from '@testing-library/react-native';
-import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
+import {
+  collection,
+  getDocsFromServer,
+  getFirestore,
+  orderBy,
+  query,
+  where,
+} from 'firebase/firestore';
 
 import { probeFeed, type FeedEvent } from '../../test/feed_probe';
 import { setUpEmulatorProject } from '../../test/firestore';
@@ -10,11 +16,19 @@ import { pickDoc, ticketDoc } from '../../test/fixtures';
 import { DecodeError } from '../models/decode';
 import type { Ticket } from '../models/ticket_model';
 import { double, timestamp, type StoredValue } from '../../tools/dev/operator_rest';
+import { TICKET_QUERY } from '../models/ticket_query';
+import { historyCutoff } from './history_window';
 import { OddsRepository, TicketDocumentError } from './odds_repo';
-import { NEWEST_READ_LIMIT, TICKET_QUERY } from '../models/ticket_query';
 
 const db = setUpEmulatorProject();
 const repository = new OddsRepository();
+
+const HOUR_MS = 3_600_000;
+const cutoff = historyCutoff(Date.now());
+/** A posting time in the live window: an hour ago, plus `ms`. */
+const live = (ms: number) => Date.now() - HOUR_MS + ms;
+/** A posting time `days` before the cutoff, in the settled history. */
+const settled = (days: number) => cutoff - days * 24 * HOUR_MS;
 
 // Every test starts from an empty database, so no client cache of an earlier test may answer.
 beforeEach(() => db.freshClient());
@@ -59,16 +73,16 @@ async function seed(collectionName: string, tickets: Stored[]) {
 
 describe('OddsRepository.getTickets', () => {
   const freeTips = [
-    ticketDoc({ id: 'F-old', type: 'free', postedDate: 1000 }),
-    ticketDoc({ id: 'F-new', type: 'free', postedDate: 3000 }),
-    ticketDoc({ id: 'F-mid', type: 'free', postedDate: 2000 }),
-    ticketDoc({ id: 'F-3o', type: '3o', postedDate: 4000 }),
+    ticketDoc({ id: 'F-old', type: 'free', postedDate: live(1000) }),
+    ticketDoc({ id: 'F-new', type: 'free', postedDate: live(3000) }),
+    ticketDoc({ id: 'F-mid', type: 'free', postedDate: live(2000) }),
+    ticketDoc({ id: 'F-3o', type: '3o', postedDate: live(4000) }),
   ];
   const vipTips = [
-    ticketDoc({ id: 'V-3o-a', type: '3o', postedDate: -5000 }),
-    ticketDoc({ id: 'V-3o-b', type: '3o', postedDate: 6000 }),
-    ticketDoc({ id: 'V-6o', type: '6o', postedDate: 7000 }),
-    ticketDoc({ id: 'V-free', type: 'free', postedDate: 8000 }),
+    ticketDoc({ id: 'V-3o-a', type: '3o', postedDate: live(-5000) }),
+    ticketDoc({ id: 'V-3o-b', type: '3o', postedDate: live(6000) }),
+    ticketDoc({ id: 'V-6o', type: '6o', postedDate: live(7000) }),
+    ticketDoc({ id: 'V-free', type: 'free', postedDate: live(8000) }),
   ];
 
   test.each([
@@ -103,62 +117,119 @@ describe('OddsRepository.getTickets', () => {
   });
 
   test('a new ticket with a later date is first in the next emission, a fresh list', async () => {
-    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: 2000 })]);
+    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: live(2000) })]);
     await listening('tipvane', 'free', async (probe) => {
       const first = ticketsOf(await probe.take());
       expect(first.map((ticket) => ticket.id)).toEqual(['A']);
 
-      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 3000 })]);
+      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: live(3000) })]);
       const second = ticketsOf(await probe.take());
       expect(second.map((ticket) => ticket.id)).toEqual(['B', 'A']);
       expect(second).not.toBe(first);
       expect(first.map((ticket) => ticket.id)).toEqual(['A']);
 
-      await seed('tipvane', [ticketDoc({ id: 'C', postedDate: 1000 })]);
+      await seed('tipvane', [ticketDoc({ id: 'C', postedDate: live(1000) })]);
       expect(idsOf(await probe.take())).toEqual(['B', 'A', 'C']);
     });
   });
 
   test('says it is online once the server answers, and nothing more while the tickets change', async () => {
-    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: 2000 })]);
+    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: live(2000) })]);
     await listening('tipvane', 'free', async (probe) => {
       await probe.take();
-      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 3000 })]);
+      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: live(3000) })]);
       expect(idsOf(await probe.take())).toEqual(['B', 'A']);
       expect(probe.offline).toEqual([false]);
     });
   });
 
-  test("the newest tickets are read ahead of the listener's first list, never after it", async () => {
-    const section = Array.from({ length: NEWEST_READ_LIMIT + 2 }, (_, i) =>
-      ticketDoc({ id: `T${i}`, postedDate: (i + 1) * 1000 }),
-    );
-    await seed('tipvane', [...section, ticketDoc({ id: 'other', type: '3o', postedDate: 99_000 })]);
-    const all = section.map((ticket) => ticket.id).reverse();
-    // The listener's client held off: only the one-shot read reaches the server.
-    await disableNetwork(getFirestore());
-    await listening('tipvane', 'free', async (probe) => {
-      await waitFor(() => expect(probe.newest).toHaveLength(1));
-      expect(probe.newest[0]!.map((ticket) => ticket.id)).toEqual(all.slice(0, NEWEST_READ_LIMIT));
-      expect(probe.events).toEqual([]);
+  describe('the live window and the settled history', () => {
+    /** The section as one query over all of it reads it, ids newest first. */
+    async function wholeSection(collectionName: string, type: string) {
+      const all = await getDocsFromServer(
+        query(
+          collection(getFirestore(), collectionName),
+          where(TICKET_QUERY.equality, '==', type),
+          orderBy(TICKET_QUERY.orderBy, TICKET_QUERY.direction),
+        ),
+      );
+      return all.docs.map((doc) => doc.get('id') as string);
+    }
 
-      await enableNetwork(getFirestore());
-      expect(idsOf(await probe.take())).toEqual(all);
-      await seed('tipvane', [ticketDoc({ id: 'new', postedDate: 50_000 })]);
-      expect(idsOf(await probe.take())).toEqual(['new', ...all]);
-      expect(probe.newest).toHaveLength(1);
+    const section = [
+      ticketDoc({ id: 'today', postedDate: live(2000) }),
+      ticketDoc({ id: 'at the cutoff', postedDate: cutoff }),
+      ticketDoc({ id: 'just settled', postedDate: cutoff - 1 }),
+      ticketDoc({ id: 'last month', postedDate: settled(40) }),
+      ticketDoc({ id: 'last year', postedDate: settled(400) }),
+    ];
+
+    test('the window comes first, then window and history as one list, live as the whole section', async () => {
+      await seed('tipvane', [
+        ...section,
+        ticketDoc({ id: 'other', type: '3o', postedDate: live(1) }),
+      ]);
+      await listening('tipvane', 'free', async (probe) => {
+        const first = await probe.take();
+        expect(probe.newest.map((list) => list.map((ticket) => ticket.id))).toEqual([
+          ['today', 'at the cutoff'],
+        ]);
+        expect(idsOf(first)).toEqual(await wholeSection('tipvane', 'free'));
+        expect(idsOf(first)).toEqual(section.map((ticket) => ticket.id));
+
+        // A new ticket comes first; a result on an open ticket arrives live.
+        await seed('tipvane', [ticketDoc({ id: 'new', postedDate: live(3000) })]);
+        expect(idsOf(await probe.take())).toEqual(await wholeSection('tipvane', 'free'));
+        await seed('tipvane', [
+          ticketDoc({ id: 'today', postedDate: live(2000), odds: [pickDoc({ isWon: true })] }),
+        ]);
+        const [, today] = ticketsOf(await probe.take());
+        expect(today!.odds![0]!.isWon).toBe(true);
+        expect(probe.events.every((event) => event.kind === 'data')).toBe(true);
+      });
+    });
+
+    test('without the site, the history is read from the database once, and the failure said', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      db.history.refuse(true);
+      try {
+        await seed('tipvane', section);
+        await listening('tipvane', 'free', async (probe) => {
+          expect(idsOf(await probe.take())).toEqual(section.map((ticket) => ticket.id));
+        });
+        expect(warn.mock.calls).toEqual([
+          [
+            expect.stringMatching(
+              /^The settled tips of tipvane\/free could not be had from the site/,
+            ),
+          ],
+        ]);
+      } finally {
+        db.history.refuse(false);
+        warn.mockRestore();
+      }
+    });
+
+    test('a broken settled document fails the section', async () => {
+      await seed('tipvane', [
+        ...section,
+        ticketDoc({ id: 'broken', postedDate: settled(3), odds: [pickDoc({ isLost: 'no' })] }),
+      ]);
+      await listening('tipvane', 'free', async (probe) => {
+        expect(errorOf(await probe.take())).toMatchObject({ documentId: 'doc-broken' });
+      });
     });
   });
 
   test('an update decodes only what changed: other tickets keep their records', async () => {
     await seed('tipvane', [
-      ticketDoc({ id: 'A', postedDate: 2000 }),
-      ticketDoc({ id: 'B', postedDate: 1000, ticketDate: 'before' }),
+      ticketDoc({ id: 'A', postedDate: live(2000) }),
+      ticketDoc({ id: 'B', postedDate: live(1000), ticketDate: 'before' }),
     ]);
     await listening('tipvane', 'free', async (probe) => {
       const [a, b] = ticketsOf(await probe.take());
 
-      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 1000, ticketDate: 'after' })]);
+      await seed('tipvane', [ticketDoc({ id: 'B', postedDate: live(1000), ticketDate: 'after' })]);
       const [sameA, newB] = ticketsOf(await probe.take());
       expect(sameA).toBe(a);
       expect(newB).not.toBe(b);
@@ -201,8 +272,12 @@ describe('OddsRepository.getTickets', () => {
     ],
     ['"postedDate" 8640000000000001', { postedDate: 8_640_000_000_000_001 }, 'postedDate', 'range'],
   ])('a document with %s fails the snapshot until repaired', async (_, broken, key, kind) => {
-    await db.write('tipvane', 'good-doc', ticketDoc({ id: 'good', postedDate: 2000 }));
-    await db.write('tipvane', 'bad-doc', ticketDoc({ id: 'bad', postedDate: 1000, ...broken }));
+    await db.write('tipvane', 'good-doc', ticketDoc({ id: 'good', postedDate: live(2000) }));
+    await db.write(
+      'tipvane',
+      'bad-doc',
+      ticketDoc({ id: 'bad', postedDate: live(1000), ...broken }),
+    );
     await listening('tipvane', 'free', async (probe) => {
       const error = errorOf(await probe.take());
       expect(error).toBeInstanceOf(TicketDocumentError);
@@ -212,7 +287,7 @@ describe('OddsRepository.getTickets', () => {
       expect(error.cause).toBeInstanceOf(DecodeError);
       expect(error.cause).toMatchObject({ key, kind });
 
-      await db.write('tipvane', 'bad-doc', ticketDoc({ id: 'bad', postedDate: 1000 }));
+      await db.write('tipvane', 'bad-doc', ticketDoc({ id: 'bad', postedDate: live(1000) }));
       expect(idsOf(await probe.take())).toEqual(['good', 'bad']);
       expect(probe.events.map((event) => event.kind)).toEqual(['error', 'data']);
     });
@@ -220,15 +295,15 @@ describe('OddsRepository.getTickets', () => {
 
   test('one broken document among many keeps the feed failing until it is removed', async () => {
     await seed('tipvane', [
-      ticketDoc({ id: 'A', postedDate: 4000 }),
-      ticketDoc({ id: 'B', postedDate: 3000, odds: [pickDoc({ isLost: 'no' })] }),
-      ticketDoc({ id: 'C', postedDate: 2000 }),
+      ticketDoc({ id: 'A', postedDate: live(4000) }),
+      ticketDoc({ id: 'B', postedDate: live(3000), odds: [pickDoc({ isLost: 'no' })] }),
+      ticketDoc({ id: 'C', postedDate: live(2000) }),
     ]);
     await listening('tipvane', 'free', async (probe) => {
       expect(errorOf(await probe.take())).toMatchObject({ documentId: 'doc-B' });
 
       // A change elsewhere is a new snapshot, still holding the broken document: no partial list.
-      await seed('tipvane', [ticketDoc({ id: 'D', postedDate: 1000 })]);
+      await seed('tipvane', [ticketDoc({ id: 'D', postedDate: live(1000) })]);
       expect(errorOf(await probe.take())).toMatchObject({ documentId: 'doc-B' });
 
       await db.remove('tipvane', 'doc-B');
@@ -251,7 +326,7 @@ describe('OddsRepository.getTickets', () => {
   });
 
   test('each listener of a feed gets lists until it stops, the others go on', async () => {
-    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: 1000 })]);
+    await seed('tipvane', [ticketDoc({ id: 'A', postedDate: live(1000) })]);
     const feed = repository.getTickets('tipvane', 'free');
     const first = probeFeed(feed);
     try {
@@ -259,7 +334,7 @@ describe('OddsRepository.getTickets', () => {
         expect(idsOf(await first.take())).toEqual(['A']);
         expect(idsOf(await second.take())).toEqual(['A']);
         first.stop();
-        await seed('tipvane', [ticketDoc({ id: 'B', postedDate: 2000 })]);
+        await seed('tipvane', [ticketDoc({ id: 'B', postedDate: live(2000) })]);
         expect(idsOf(await second.take())).toEqual(['B', 'A']);
       });
       // Still listening, it would have had that snapshot in the same pass as the other one.

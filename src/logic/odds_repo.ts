@@ -1,6 +1,16 @@
+import { SECTIONS } from '../models/sections';
 import { Ticket } from '../models/ticket_model';
-import { watchTickets } from '../platform/firestore';
+import { readSettled, watchWindow } from '../platform/firestore';
 import type { TicketSnapshot } from '../platform/types';
+import { loadHistory, type LoadedHistory } from './history_loader';
+import { historyCutoff, type HistorySection } from './history_window';
+import {
+  initialSectionState,
+  isOffline,
+  reduceSection,
+  type SectionEvent,
+  type SectionView,
+} from './section_state';
 import { DECODE_MARK, FIRST_DECODE_MARK, LISTENER_START_MARK } from './timing_marks';
 
 /** Raised for a snapshot holding a document that is not a valid ticket. */
@@ -29,9 +39,9 @@ export interface Feed<T> {
  * be reached (and until it first answers), false once it does. `onOffline` hears each change of
  * that flag; the SDK reconnects by itself.
  *
- * Where the platform reads a section's newest tickets ahead of its listener (the web), they go
- * to `onNewest`, never to `onData`, and only while no complete list has been delivered: a first
- * screen to show while the whole section comes down.
+ * The section's newest tickets, those whose results may still change, are listened to live; the
+ * settled ones before them come once, from the history bundles. While only the newest are in,
+ * they go to `onNewest`, never to `onData`: a first screen, not the section.
  */
 export interface TicketFeed extends Feed<Ticket[]> {
   listen(
@@ -42,70 +52,201 @@ export interface TicketFeed extends Feed<Ticket[]> {
   ): () => void;
 }
 
+/** The section of the history that `collectionName`/`type` names, or null outside the table. */
+function historySectionOf(collectionName: string, type: string): HistorySection | null {
+  const section = SECTIONS.find((s) => s.collection === collectionName && s.type === type);
+  return section ? { collection: section.collection, type: section.type } : null;
+}
+
 /** The only code that reads the database: live, ordered ticket lists of one section. */
 export class OddsRepository {
   /**
    * Newest first, only tickets of `type`. Each listener of the feed is one database listener,
-   * from its `listen` until the function it returns is called.
+   * from its `listen` until the function it returns is called, and one read of the history.
    */
   getTickets(collectionName: string, type: string): TicketFeed {
     return {
       listen(onData, onError, onOffline, onNewest) {
         // React Native's Jest environment gives `performance` no marks.
         performance.mark?.(LISTENER_START_MARK);
-        const decode = snapshotDecoder(collectionName);
-        let offline: boolean | undefined;
-        let serverAnswered = false;
-        let delivered = false;
-        const deliverNewest = (snapshot: TicketSnapshot) => {
-          let newest: Ticket[];
-          try {
-            newest = decode(snapshot);
-          } catch {
-            // The complete list holds the same document and reports it as the feed's error.
-            return;
+        let state = initialSectionState;
+        let stopped = false;
+        const apply = (event: SectionEvent) => {
+          if (stopped) return;
+          const before = state;
+          state = reduceSection(state, event);
+          if (
+            state.window !== null &&
+            (before.window === null || isOffline(before) !== isOffline(state))
+          ) {
+            onOffline?.(isOffline(state));
           }
-          onNewest?.(newest);
+          // Outside any try: a listener's own exception is not an error of the feed.
+          announce(before.view, state.view);
         };
-        // Metadata changes are listened to for the offline flag and to learn when the server
-        // has answered; a snapshot that differs from the last one only in its metadata gives
-        // no new list.
-        return watchTickets(
-          collectionName,
-          type,
-          (snapshot) => {
-            if (snapshot.newestOnly) {
-              // An empty section is left to the listener: its spinner, then its empty list.
-              if (!delivered && !snapshot.empty) deliverNewest(snapshot);
+        const announce = (before: SectionView, view: SectionView) => {
+          switch (view.status) {
+            case 'data':
+              if (before.status !== 'data' || before.tickets !== view.tickets) {
+                onData(view.tickets as Ticket[]);
+              }
               return;
-            }
-            const { fromCache } = snapshot.metadata;
-            if (fromCache !== offline) {
-              offline = fromCache;
-              onOffline?.(fromCache);
-            }
-            if (!fromCache) serverAnswered = true;
-            // When the client cannot reach the server it answers from its cache; an empty cache
-            // says nothing about the section, so the feed waits (loading) for the server rather
-            // than show a section without tickets.
-            else if (!serverAnswered && snapshot.empty) return;
-            if (delivered && snapshot.docChanges().length === 0) return;
-            delivered = true;
-            let list: Ticket[];
-            try {
-              list = decode(snapshot);
-            } catch (error) {
-              onError(error as Error);
+            case 'newest':
+              if (before.status !== 'newest' || before.tickets !== view.tickets) {
+                onNewest?.(view.tickets as Ticket[]);
+              }
               return;
-            }
-            // Outside the try: a listener's own exception is not a decoding error of the feed.
-            onData(list);
-          },
-          onError,
-        );
+            case 'error':
+              if (before.status !== 'error' || before.error !== view.error) onError(view.error);
+              return;
+            case 'loading':
+              return;
+          }
+        };
+
+        const history = historyLoader(collectionName, type, apply);
+        let stopWindow = watch(historyCutoff(Date.now()));
+
+        /** Listens to the window from `from` on; its snapshots go to the state, decoded. */
+        function watch(from: number): () => void {
+          const decode = snapshotDecoder(collectionName);
+          /** The last snapshot's list, or its decoding error. */
+          let last: { tickets: Ticket[] } | { error: Error } | null = null;
+          let first = true;
+          return watchWindow(
+            collectionName,
+            type,
+            from,
+            (snapshot) => {
+              const { fromCache } = snapshot.metadata;
+              // A snapshot that differs from the last only in its metadata keeps its list.
+              if (last === null || snapshot.docChanges().length > 0) {
+                try {
+                  last = { tickets: decode(snapshot) };
+                } catch (error) {
+                  last = { error: error as Error };
+                  apply({ kind: 'malformed', half: 'window', error: last.error });
+                }
+              }
+              if ('tickets' in last)
+                apply({ kind: 'window', from, tickets: last.tickets, fromCache });
+              // The history after the window's first answer, not beside it: loading it holds
+              // the first snapshot back. Once the server answers, a history read only from the
+              // cache is read again.
+              if (first || !fromCache) history.read(from, fromCache);
+              first = false;
+            },
+            (error) => apply({ kind: 'failed', error }),
+          );
+        }
+
+        history.onGap((cutoff) => {
+          // The history ends before the window starts (a manifest of the day before, a clock
+          // ahead): the window moves back to meet it.
+          stopWindow();
+          stopWindow = watch(cutoff);
+        });
+
+        return () => {
+          stopped = true;
+          stopWindow();
+        };
       },
     };
   }
+}
+
+/**
+ * One listener's history: from the bundles when the site serves them; otherwise read once from
+ * the server (a read per ticket, but the list is complete) with the failure logged; from the
+ * cache at once when the window's first answer came from there, the server out of reach.
+ */
+function historyLoader(collectionName: string, type: string, apply: (event: SectionEvent) => void) {
+  const section = historySectionOf(collectionName, type);
+  const decode = (snapshots: readonly TicketSnapshot[]) =>
+    snapshots.flatMap((snapshot) => snapshotDecoder(collectionName)(snapshot));
+  let done = false;
+  let reading = false;
+  let gap: (cutoff: number) => void = () => undefined;
+
+  const deliver = (until: number, snapshots: readonly TicketSnapshot[], fromCache: boolean) => {
+    let tickets: Ticket[];
+    try {
+      tickets = decode(snapshots);
+    } catch (error) {
+      apply({ kind: 'malformed', half: 'history', error: error as Error });
+      return;
+    }
+    apply({ kind: 'history', until, tickets, fromCache });
+  };
+
+  const fromServer = async (until: number) => {
+    let settled: TicketSnapshot;
+    try {
+      settled = await readSettled(collectionName, type, until, 'server');
+    } catch {
+      // Offline: the cache's answer stands until the server answers the window.
+      return false;
+    }
+    deliver(until, [settled], false);
+    return true;
+  };
+
+  const read = async (from: number) => {
+    if (section === null) return fromServer(from);
+    let loaded: LoadedHistory;
+    try {
+      loaded = await loadHistory(section);
+    } catch (error) {
+      const read = await fromServer(from);
+      // Said only when the database answered: offline, neither could be had.
+      if (read) {
+        console.warn(
+          `The settled tips of ${collectionName}/${type} could not be had from the site, so they were read from the database: ${(error as Error).message}`,
+        );
+      }
+      return read;
+    }
+    deliver(loaded.until, loaded.months, false);
+    if (loaded.until < from) gap(loaded.until);
+    return true;
+  };
+
+  /** Set when the server answers the window while a read is under way that may fail. */
+  let again = false;
+  const start = (from: number) => {
+    reading = true;
+    void read(from).then((succeeded) => {
+      done = succeeded;
+      reading = false;
+      if (!done && again) start(from);
+      again = false;
+    });
+  };
+
+  return {
+    onGap(listener: (cutoff: number) => void) {
+      gap = listener;
+    },
+    /**
+     * Reads the history of a window from `from` once, after the window's first answer; again
+     * after a server answer while the history could not be had.
+     */
+    read(from: number, windowFromCache: boolean) {
+      if (done) return;
+      if (reading) {
+        again ||= !windowFromCache;
+        return;
+      }
+      if (windowFromCache) {
+        readSettled(collectionName, type, from, 'cache').then(
+          (snapshot) => deliver(from, [snapshot], true),
+          () => undefined, // nothing kept (a memory cache): the server's answer tells
+        );
+      }
+      start(from);
+    },
+  };
 }
 
 /**

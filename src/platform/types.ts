@@ -45,29 +45,46 @@ export interface StoredDocument {
  */
 export interface TicketSnapshot {
   readonly metadata: { readonly fromCache: boolean };
-  /**
-   * True for a section's newest documents only, read ahead of the listener's first snapshot so
-   * that a first screen shows before the whole section has come down (see `TicketFeed`).
-   */
-  readonly newestOnly?: boolean;
   readonly empty: boolean;
   readonly docs: readonly StoredDocument[];
   docChanges(): readonly { readonly doc: StoredDocument }[];
 }
 
+/** Where a read gets its documents: the server only, or the client's cache only. */
+export type ReadSource = 'server' | 'cache';
+
 export interface FirestoreAdapter {
   /** Sets up the database client, pointed at the emulator when the settings name one. */
   connectFirestore(settings: AppConfig): void;
   /**
-   * Listens to one section's tickets, newest first, metadata changes included (so a listener
-   * learns when the server answers); returns the function that stops listening.
+   * Listens to the tickets of one section posted at or after `from` (milliseconds), newest
+   * first, metadata changes included (so a listener learns when the server answers); returns the
+   * function that stops listening.
    */
-  watchTickets(
+  watchWindow(
     collectionName: string,
     type: string,
+    from: number,
     onNext: (snapshot: TicketSnapshot) => void,
     onError: (error: Error) => void,
   ): () => void;
+  /** One read of the section's tickets posted before `until`, newest first. */
+  readSettled(
+    collectionName: string,
+    type: string,
+    until: number,
+    source: ReadSource,
+  ): Promise<TicketSnapshot>;
+  /** Loads a data bundle, given as its text, into the client's cache. */
+  loadBundle(text: string): Promise<void>;
+  /**
+   * The documents of a named query that a loaded bundle brought, newest first, read from the
+   * client's cache: never listened to, which would ask the server for everything since the
+   * bundle was built.
+   */
+  readNamedQuery(name: string): Promise<TicketSnapshot>;
+  /** The text at a history address (`/history/…`), from the site that serves the history. */
+  fetchHistory(address: string): Promise<string>;
 }
 
 /** Anything that can take the keyboard focus: a host view's instance. */

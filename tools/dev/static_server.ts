@@ -99,6 +99,7 @@ export function serveLikeHost(
   dir: string,
   port?: number,
   hosting = readHostingConfig(),
+  functions?: ServeOptions['functions'],
 ): Promise<StaticServer> {
-  return serveStatic(dir, { port, hosting });
+  return serveStatic(dir, { port, hosting, functions });
 }

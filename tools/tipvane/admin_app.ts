@@ -28,6 +28,8 @@ export function openAdminFirestore(
   // The emulator is reached over plain gRPC with its owner token, so nothing is signed. Left to
   // find credentials by itself, the auth library would first ask the cloud metadata server
   // (169.254.169.254) whether it runs on Google Cloud, on every run; this client needs no lookup.
-  db.settings({ authClient: new PassThroughClient() });
+  // The host is given here, not only through FIRESTORE_EMULATOR_HOST, so that one process can
+  // reach several emulators; without TLS the client sends the emulator's owner token.
+  db.settings({ host: target.emulatorHost, ssl: false, authClient: new PassThroughClient() });
   return { app, db };
 }
