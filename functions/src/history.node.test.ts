@@ -3,6 +3,7 @@
  * emulator's documents, and its bundles loaded into a JS SDK client's cache as a fan's app
  * will load them.
  */
+import { deleteApp as deleteAdminApp } from 'firebase-admin/app';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -23,7 +24,8 @@ import { gunzipSync } from 'node:zlib';
 import { emulatorHost, uniqueProjectId } from '../../test/firestore';
 import { ticketDoc } from '../../test/fixtures';
 import { resetData } from '../../tools/dev/emulator';
-import { timestamp, writeDocument } from '../../tools/dev/operator_rest';
+import { deleteDocument, timestamp, writeDocument } from '../../tools/dev/operator_rest';
+import { openAdminFirestore, type AdminFirestore } from '../../tools/tipvane/admin_app';
 import { runTipvane } from '../../tools/tipvane/run';
 import {
   historyCutoff,
@@ -33,6 +35,7 @@ import {
 } from '../../src/logic/history_window';
 import { buildFunctions } from '../build';
 import { BUNDLE_CACHE, MANIFEST_CACHE, NOT_FOUND_CACHE } from './history';
+import { recordRemoval } from './removal';
 import { REGION } from './settings';
 
 const PROJECT = uniqueProjectId();
@@ -45,10 +48,13 @@ type Handler = ((req: http.IncomingMessage, res: http.ServerResponse) => unknown
 let history: Handler;
 let server: http.Server;
 let origin: string;
+/** The removal trigger's database. */
+let admin: AdminFirestore;
 
 beforeAll(async () => {
   // What the runtime sets up; the tool finds the emulator the same way.
   Object.assign(process.env, { GCLOUD_PROJECT: PROJECT, FIRESTORE_EMULATOR_HOST: hostPort });
+  admin = openAdminFirestore({ projectId: PROJECT, emulatorHost: hostPort }, 'history-test');
   // Beside the announcement test's bundle, which another worker may be building.
   const lib = path.join(__dirname, '../lib/history_test');
   await buildFunctions(lib);
@@ -59,6 +65,7 @@ beforeAll(async () => {
 });
 afterEach(() => resetData(hostPort, PROJECT));
 afterAll(async () => {
+  if (admin) await deleteAdminApp(admin.app);
   server?.closeAllConnections();
   await new Promise((resolve) => server?.close(resolve));
 });
@@ -266,6 +273,22 @@ test('a removal, a correction or a backdated ticket gives its month a new addres
     // A ticket the tool publishes with a posted date in a settled month.
     await writeFree('backdated', '2026-10-20T10:00:00Z');
     expect(urlOf(await manifest(), '2026-10')).not.toBe(urlOf(first, '2026-10'));
+  });
+});
+
+test("a page's delete, recorded as the removal trigger does, is a tombstone in the month's new bundle", async () => {
+  await writeFree('kept', '2026-09-05T10:00:00Z');
+  await writeFree('deleted', '2026-09-06T10:00:00Z');
+  const first = await manifest();
+  await withFan(async (db) => {
+    await load(db, urlOf(first, '2026-09')!);
+    const deleted = await admin.db.doc('tipvane/deleted').get();
+    await deleteDocument(hostPort, PROJECT, 'tipvane', 'deleted');
+    await recordRemoval(admin.db, deleted, new Date().toISOString());
+    const second = await manifest();
+    expect(urlOf(second, '2026-09')).not.toBe(urlOf(first, '2026-09'));
+    await load(db, urlOf(second, '2026-09')!);
+    expect(await cachedMonth(db, '2026-09')).toEqual(['kept']);
   });
 });
 

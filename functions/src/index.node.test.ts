@@ -2,6 +2,7 @@
  * The triggers as deployed — the bundle the deploy uploads — run by the Firestore emulator's own
  * event delivery on real documents, sending to a loopback stand-in of FCM.
  */
+import { Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import path from 'node:path';
 
@@ -23,6 +24,7 @@ import {
 import { deleteDocument, writeDocument, type StoredValue } from '../../tools/dev/operator_rest';
 import { expectOk, httpRequest } from '../../tools/shared/http';
 import { openAdminFirestore } from '../../tools/tipvane/admin_app';
+import { runTipvane } from '../../tools/tipvane/run';
 import { buildFunctions } from '../build';
 import { announcementOf } from './message';
 import { FUNCTION_TIMEOUT_SECONDS, REGION } from './settings';
@@ -85,8 +87,8 @@ async function announcementRecord(eventId: string): Promise<Record<string, unkno
     .fields;
 }
 
-test('the deployed triggers: per collection, on creation and on update, in the region, retried', () => {
-  const trigger = (kind: 'created' | 'updated', document: string) => ({
+test('the deployed triggers: per collection, on creation, update and delete, in the region, retried', () => {
+  const trigger = (kind: 'created' | 'updated' | 'deleted', document: string) => ({
     platform: 'gcfv2',
     region: [REGION],
     timeoutSeconds: FUNCTION_TIMEOUT_SECONDS,
@@ -108,12 +110,16 @@ test('the deployed triggers: per collection, on creation and on update, in the r
     'announceFreeTicket',
     'announceVipOutcome',
     'announceVipTicket',
+    'recordFreeRemoval',
+    'recordVipRemoval',
   ]);
   expect(endpoints).toMatchObject({
     announceFreeTicket: trigger('created', 'tipvane/{ticketId}'),
     announceVipTicket: trigger('created', 'tipvanevip/{ticketId}'),
     announceFreeOutcome: trigger('updated', 'tipvane/{ticketId}'),
     announceVipOutcome: trigger('updated', 'tipvanevip/{ticketId}'),
+    recordFreeRemoval: trigger('deleted', 'tipvane/{ticketId}'),
+    recordVipRemoval: trigger('deleted', 'tipvanevip/{ticketId}'),
   });
 });
 
@@ -161,7 +167,7 @@ describe('announcing created tickets', () => {
     expect(fcm.received.slice(sent)).toHaveLength(1);
     expect(
       host.deliveries.filter((d) => d.document === 'tipvane/settled').map((d) => d.trigger),
-    ).toEqual(['announceFreeTicket', 'announceFreeOutcome']);
+    ).toEqual(['announceFreeTicket', 'announceFreeOutcome', 'recordFreeRemoval']);
   });
 
   test('a redelivered event sends nothing more', async () => {
@@ -396,5 +402,107 @@ describe('announcing outcomes', () => {
     expect(again.error).toBeNull();
     expect(messages).toHaveLength(1);
     expect(fcm.received.at(-1)!.message).toBe(messages[0]);
+  });
+});
+
+describe('recording removals', () => {
+  let info: jest.SpyInstance;
+  beforeEach(() => {
+    info = jest.spyOn(logger, 'info').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const TRIGGER = { tipvane: 'recordFreeRemoval', tipvanevip: 'recordVipRemoval' } as const;
+  type Collection = keyof typeof TRIGGER;
+
+  /** Runs `remove`, then waits for the run of the removal trigger it fires on `collection/id`. */
+  async function removing(collection: Collection, id: string, remove: () => Promise<unknown>) {
+    const earlier = new Set(host.deliveries);
+    await remove();
+    const delivery = await host.until(
+      (d) =>
+        d.document === `${collection}/${id}` &&
+        d.trigger === TRIGGER[collection] &&
+        !earlier.has(d),
+      EMULATOR_WAIT_MS,
+    );
+    expect(delivery.error).toBeNull();
+    return delivery;
+  }
+  /** A delete as the operator page's "Delete ticket" or the console makes it: the ticket alone. */
+  const pageDelete = (collection: Collection, id: string) =>
+    removing(collection, id, () => deleteDocument(emulator.hostPort, PROJECT, collection, id));
+  const toolRemove = (collection: Collection, id: string) =>
+    removing(collection, id, () =>
+      runTipvane(['remove', id, '--yes', '--project', PROJECT], () => undefined),
+    );
+  const recordOf = (collection: Collection, id: string) =>
+    bundled.services().db.doc(`removals/${collection}/tickets/${id}`).get();
+  const logged = (collection: Collection, id: string, what: string) =>
+    expect(info).toHaveBeenCalledWith(`${collection}/${id} was deleted: ${what}`);
+
+  test.each([
+    ['tipvane', 'free'],
+    ['tipvanevip', '3o'],
+  ] as const)(
+    'a delete in %s leaves its ticket type, posted date and time',
+    async (collection, type) => {
+      const id = `page-${type}`;
+      await write(collection, id, ticketDoc({ id, type, postedDate: 1_790_000_000_000 }));
+      await pageDelete(collection, id);
+      const record = await recordOf(collection, id);
+      expect(record.data()).toEqual({
+        type,
+        postedDate: 1_790_000_000_000,
+        removedAt: expect.any(Timestamp),
+      });
+      logged(collection, id, 'its removal is recorded');
+    },
+  );
+
+  test.each([
+    ["the tool's delete, whose batch wrote the record", 'by-tool', toolRemove],
+    [
+      'a redelivered delete',
+      'twice',
+      async (collection: Collection, id: string) => {
+        const first = await pageDelete(collection, id);
+        await removing(collection, id, () => host.redeliver(first.eventId));
+      },
+    ],
+  ] as const)('%s: the record is written once', async (_, id, remove) => {
+    await write('tipvane', id, ticketDoc({ id }));
+    await remove('tipvane', id);
+    const record = await recordOf('tipvane', id);
+    expect(record.get('postedDate')).toBe(ticketDoc().postedDate);
+    expect(record.updateTime).toEqual(record.createTime);
+    logged('tipvane', id, 'its removal was recorded already');
+  });
+
+  test('a document no app could have shown leaves none', async () => {
+    // Its creation is logged as not announced.
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    await write('tipvane', 'no-date', ticketDoc({ id: 'no-date', postedDate: undefined }));
+    await pageDelete('tipvane', 'no-date');
+    expect((await recordOf('tipvane', 'no-date')).exists).toBe(false);
+    logged('tipvane', 'no-date', 'no app could have shown it, so it leaves no removal record');
+  });
+
+  test('a ticket published again and deleted again: its record is of the new removal', async () => {
+    await write('tipvanevip', 'again', ticketDoc({ id: 'again', type: 'fo' }));
+    const removal = await toolRemove('tipvanevip', 'again');
+    const first = await recordOf('tipvanevip', 'again');
+    await write(
+      'tipvanevip',
+      'again',
+      ticketDoc({ id: 'again', type: 'fo', postedDate: 1_790_000_000_000 }),
+    );
+    await pageDelete('tipvanevip', 'again');
+    const second = await recordOf('tipvanevip', 'again');
+    expect(second.get('postedDate')).toBe(1_790_000_000_000);
+    expect(second.get('removedAt').toMillis()).toBeGreaterThan(first.get('removedAt').toMillis());
+    // The first removal's event, delivered again late, leaves the new record.
+    await removing('tipvanevip', 'again', () => host.redeliver(removal.eventId));
+    expect((await recordOf('tipvanevip', 'again')).updateTime).toEqual(second.updateTime);
   });
 });

@@ -1,18 +1,24 @@
 /**
- * The Cloud Functions: per tips collection, one trigger on each document created there and one on
- * each update. A new ticket the app shows is announced to its section's topic, and so is its
- * outcome when an update settles it; a ticket the app cannot show is logged with its reason and
- * announces nothing. Deletes fire no trigger. Beside them, `history` serves each section's
- * settled tickets as data bundles (history.ts).
+ * The Cloud Functions: per tips collection, one trigger on each document created there, one on
+ * each update and one on each delete. A new ticket the app shows is announced to its section's
+ * topic, and so is its outcome when an update settles it; a ticket the app cannot show is logged
+ * with its reason and announces nothing. A deleted ticket leaves its removal record, unless the
+ * operator tool's delete wrote it already (removal.ts). Beside them, `history` serves each
+ * section's settled tickets as data bundles (history.ts).
  */
 import { logger } from 'firebase-functions';
-import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
+import {
+  onDocumentCreated,
+  onDocumentDeleted,
+  onDocumentUpdated,
+} from 'firebase-functions/v2/firestore';
 
 import { FREE_COLLECTION, VIP_COLLECTION, type CollectionName } from '../../src/models/sections';
 import { TicketProblem } from '../../src/logic/publishable';
 import { announceOnce } from './announce';
 import { historyFunction } from './history';
 import { announcementOf, settlementOf, type Announcement } from './message';
+import { recordRemoval, type RemovalOutcome } from './removal';
 import { refusedByFcm, sendMessage } from './send';
 import { services } from './services';
 import { FUNCTION_TIMEOUT_SECONDS, MAX_EVENT_AGE_MS, REGION } from './settings';
@@ -73,7 +79,8 @@ async function announceEvent(
   else logger.info(`${where} announced to ${announcement.message.topic} as ${name}`);
 }
 
-// Retries are safe: the record under the event id keeps a redelivery from sending again.
+// Retries are safe: the record under the event id keeps a redelivery from sending again, and a
+// redelivered delete finds its removal recorded.
 const triggerOptions = (collection: CollectionName) => ({
   document: `${collection}/{ticketId}` as const,
   region: REGION,
@@ -96,9 +103,28 @@ function announceOutcome(collection: CollectionName) {
   );
 }
 
+const REMOVAL_LINES: Record<RemovalOutcome, string> = {
+  recorded: 'its removal is recorded',
+  'recorded already': 'its removal was recorded already',
+  'not a ticket': 'no app could have shown it, so it leaves no removal record',
+};
+
+/** Leaves a deleted ticket's removal record, unless the tool's delete did (removal.ts). */
+function recordRemovals(collection: CollectionName) {
+  return onDocumentDeleted(triggerOptions(collection), async (event) => {
+    // A delete's event carries the deleted document; one without it has nothing to record.
+    const outcome = event.data
+      ? await recordRemoval(services().db, event.data, event.time)
+      : 'not a ticket';
+    logger.info(`${collection}/${event.params.ticketId} was deleted: ${REMOVAL_LINES[outcome]}`);
+  });
+}
+
 export const announceFreeTicket = announceNew(FREE_COLLECTION);
 export const announceVipTicket = announceNew(VIP_COLLECTION);
 export const announceFreeOutcome = announceOutcome(FREE_COLLECTION);
 export const announceVipOutcome = announceOutcome(VIP_COLLECTION);
+export const recordFreeRemoval = recordRemovals(FREE_COLLECTION);
+export const recordVipRemoval = recordRemovals(VIP_COLLECTION);
 
 export const history = historyFunction();

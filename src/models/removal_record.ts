@@ -1,11 +1,13 @@
 /**
- * The trace a ticket removed for good leaves, written with its delete: fans' caches hold the
- * month bundles of settled tickets, and a newer bundle removes a ticket from them only by
- * naming it as deleted, so the bundle server must find what was removed, and from which month.
+ * The trace a ticket removed for good leaves: fans' caches hold the month bundles of settled
+ * tickets, and a newer bundle removes a ticket from them only by naming it as deleted, so the
+ * bundle server must find what was removed, and from which month.
  *
  *   removals/{collection}/tickets/{ticketId}   { type, postedDate, removedAt }
  *
- * Only the operator tool writes it, and only the server reads it (no client rule grants either).
+ * The operator tool writes it in the batch of its delete, and the functions' removal trigger for
+ * any other delete (the operator page's, the console's); only the server reads it (no client
+ * rule grants either).
  */
 export const REMOVALS_COLLECTION = 'removals';
 
