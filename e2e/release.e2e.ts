@@ -1,6 +1,6 @@
 /**
- * A release build: no emulator settings, a real-looking project. Firestore's own address is
- * answered by the emulator, which serves the same REST API under the same rules.
+ * A release build: no emulator settings, a real-looking project. Its site's history function
+ * reads the emulator; Firestore's own address is refused, as a network that drops the stream.
  *
  * "Sign in with Google": Google is not reachable from here, so its parts are loopback stand-ins: a `window.gapi` whose iframe
  * context opens the Auth SDK's hidden frame as a plain iframe (under the page's CSP), the
@@ -13,12 +13,14 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { readConfig } from '../src/config';
+import { historyCutoff } from '../src/logic/history_window';
 import { DEMO_OPERATOR } from '../tools/dev/auth_emulator';
 import { freePort } from '../tools/dev/emulator';
 import { assertBundleCarries } from '../tools/dev/expo_cli';
 import { hostingFor, parsePolicy } from '../tools/dev/hosting';
 import { operatorSiteDir } from '../tools/dev/operator_site';
-import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
+import { startHistoryServer } from '../tools/dev/history_server';
+import { serveLikeHost, type HttpsHandler, type StaticServer } from '../tools/dev/static_server';
 import { writeDocument } from '../tools/dev/operator_rest';
 import { exportWebSite } from '../tools/dev/service_worker';
 import { test } from './fixtures';
@@ -40,6 +42,8 @@ const RELEASE = {
 const AUTH_DOMAIN = `${RELEASE.projectId}.firebaseapp.com`;
 
 let server: StaticServer;
+/** The fans' site's functions, set by the case that needs one over its database. */
+const functions: Record<string, HttpsHandler> = {};
 let operators: StaticServer;
 
 test.beforeAll(async () => {
@@ -63,7 +67,7 @@ test.beforeAll(async () => {
   assertBundleCarries(operatorSiteDir(webDir), 'web', [RELEASE.apiKey], [DEMO_OPERATOR]);
   // As deployed for that project: firebase.json's sites as that build needs them.
   const sites = hostingFor(readConfig(settings));
-  server = await serveLikeHost(webDir, undefined, sites.fans);
+  server = await serveLikeHost(webDir, undefined, sites.fans, functions);
   operators = await serveLikeHost(operatorSiteDir(webDir), operatorPort, sites.operators);
 });
 
@@ -159,34 +163,37 @@ test('a release build signs in through its own project, as its Content-Security-
   ).toBe(true);
 });
 
-test("a release build reads a section's newest tickets at Firestore's own address, as its Content-Security-Policy allows", async ({
+test("a release build reads a section's settled tickets from its own site's bundles, as its Content-Security-Policy allows", async ({
   page,
   database,
 }) => {
   await recordPolicyViolations(page);
-  await writeDocument(
-    database.hostPort,
-    RELEASE.projectId,
-    FREE,
-    'release-check',
-    ticket('free', 'read at the production address', 1_000),
-  );
-  const asked: string[] = [];
-  // The REST API goes to the emulator. The live listener's stream cannot pass through a route:
-  // it is refused, as by a network that drops it, so the first card can only come from the read.
-  await page.route('https://firestore.googleapis.com/**', async (route) => {
-    const url = new URL(route.request().url());
-    asked.push(`${route.request().method()} ${url.pathname}`);
-    if (!url.pathname.startsWith('/v1/')) return route.abort('connectionrefused');
-    const local = `http://${database.hostPort}${url.pathname}${url.search}`;
-    return route.fulfill({ response: await route.fetch({ url: local }) });
-  });
+  const history = await startHistoryServer(RELEASE.projectId, database.hostPort);
+  functions.history = history.handle;
+  try {
+    await writeDocument(
+      database.hostPort,
+      RELEASE.projectId,
+      FREE,
+      'release-check',
+      ticket('free', 'read from the site', historyCutoff(Date.now()) - 24 * 60 * 60 * 1000),
+    );
+    const asked: string[] = [];
+    // The live listener's stream cannot pass through a route: it is refused, as by a network
+    // that drops it, so the card can only come from the site's bundle.
+    await page.route('https://firestore.googleapis.com/**', (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return route.abort('connectionrefused');
+    });
 
-  await page.goto(new URL('/free', server.url).href);
-  await expectDateLines(page, ['Date: read at the production address']);
-  await saveScreenshot(page, 'release-newest-tickets.png');
-  expect(asked).toContain(
-    `POST /v1/projects/${RELEASE.projectId}/databases/(default)/documents:runQuery`,
-  );
-  expect(await policyViolations(page)).toEqual([]);
+    await page.goto(new URL('/free', server.url).href);
+    await expectDateLines(page, ['Date: read from the site']);
+    await saveScreenshot(page, 'release-settled-tickets.png');
+    // The SDK did try its own address, which the policy lets it reach.
+    expect(asked.some((pathname) => pathname.includes('/Listen/'))).toBe(true);
+    expect(await policyViolations(page)).toEqual([]);
+  } finally {
+    delete functions.history;
+    await history.close();
+  }
 });

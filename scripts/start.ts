@@ -15,6 +15,7 @@ import { OPERATOR_PATH } from '../src/addresses';
 import { config } from '../src/config';
 import { DEMO_OPERATOR, type RunningAuthEmulator } from '../tools/dev/auth_emulator';
 import { freePort, type RunningEmulator } from '../tools/dev/emulator';
+import { startHistoryServer, type HistoryServer } from '../tools/dev/history_server';
 import { startOriginProxy, type OriginProxy } from '../tools/dev/origin_proxy';
 import { httpRequest } from '../tools/shared/http';
 import { ROOT_DIR } from '../tools/shared/paths';
@@ -88,6 +89,7 @@ function forwardOutput(
 function startDevServer(
   port: number,
   operatorOrigin: string,
+  historyOrigin: string,
   emulator: RunningEmulator,
   auth: RunningAuthEmulator,
   served: () => boolean,
@@ -112,6 +114,7 @@ function startDevServer(
       EXPO_PUBLIC_TEST_SIGN_IN_EMAIL: DEMO_OPERATOR,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: config.firebase.projectId,
       EXPO_PUBLIC_OPERATOR_ORIGIN: operatorOrigin,
+      EXPO_PUBLIC_HISTORY_ORIGIN: historyOrigin,
     },
   });
   if (server.child.stdout) forwardOutput(server.child.stdout, process.stdout, served);
@@ -171,13 +174,14 @@ async function main(): Promise<void> {
 
   let server: TiedProcess | null = null;
   let operatorSite: OriginProxy | null = null;
+  let history: HistoryServer | null = null;
   let served = false;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     server?.killGroup('SIGTERM');
-    await Promise.all([emulator.stop(), auth.stop(), operatorSite?.close()]);
+    await Promise.all([emulator.stop(), auth.stop(), operatorSite?.close(), history?.close()]);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(130));
@@ -190,7 +194,9 @@ async function main(): Promise<void> {
   // The operator page on an origin of its own, as on the operators' Hosting site: the same dev
   // server behind another port, whose storage no fans' page reads.
   const operatorOrigin = `http://localhost:${operatorPort}`;
-  server = startDevServer(port, operatorOrigin, emulator, auth, () => served);
+  // The settled history from the history function, as the fans' site's rewrite serves it.
+  history = await startHistoryServer(config.firebase.projectId, emulator.hostPort, address);
+  server = startDevServer(port, operatorOrigin, history.url, emulator, auth, () => served);
   server.child.on('exit', (code) => void stop(code ?? 1));
   await waitForDevServer(address, server.child);
   if (stopping) return;

@@ -21,9 +21,14 @@ export interface HistoryServer {
   close(): Promise<void>;
 }
 
+/**
+ * `allowOrigin`: a page on another origin that may read the answers (the demo's dev server,
+ * whose origin has no rewrite), as a CORS header says.
+ */
 export async function startHistoryServer(
   projectId: string,
   emulatorHost: string,
+  allowOrigin?: string,
 ): Promise<HistoryServer> {
   const { app, db } = openAdminFirestore(
     { projectId, emulatorHost },
@@ -33,6 +38,7 @@ export async function startHistoryServer(
   let held: Promise<void> = Promise.resolve();
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     await held;
+    if (allowOrigin) response.setHeader('Access-Control-Allow-Origin', allowOrigin);
     if (refusing) {
       response.writeHead(503).end();
       return;
