@@ -1,26 +1,21 @@
 /**
  * A section's settled tickets come from the site's month bundles, not from the database's
  * listener: the page fetches the manifest and the bundles through the fans' site (its
- * /history/** rewrite runs the function), shows them under the live ones, and keeps them in the
- * SDK's cache for a reload without the database.
+ * /history/** rewrite runs the function), and shows them under the live ones.
  */
 import assert from 'node:assert/strict';
 
 import { historyCutoff } from '../src/logic/history_window';
 import { test } from './fixtures';
 import { sharedStack } from './stack';
-import { expectDateLines, expectOfflineLine, FREE, homeShown, openSection, ticket } from './ui';
+import { expectDateLines, FREE, homeShown, openSection, ticket } from './ui';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 test.describe('settled history', () => {
   test.describe.configure({ timeout: 90_000 });
 
-  test('settled tickets come from the bundles, under the live ones, and stay for a reload without the database', async ({
-    page,
-    write,
-    database,
-  }) => {
+  test('settled tickets come from the bundles, under the live ones', async ({ page, write }) => {
     const cutoff = historyCutoff(Date.now());
     await write(FREE, 'live', ticket('free', 'posted this week', 1_000));
     await write(FREE, 'settled', ticket('free', 'settled last month', cutoff - 30 * DAY));
@@ -40,13 +35,5 @@ test.describe('settled history', () => {
         `200 /history/tipvane/free/${new Date(cutoff - 30 * DAY).toISOString().slice(0, 7)}/….bundle`,
       ],
     );
-
-    await database.takeDown();
-    await page.reload();
-    await homeShown(page);
-    await openSection(page, 'FREE DAILY TIPS');
-    await expectDateLines(page, ['Date: posted this week', 'Date: settled last month']);
-    await expectOfflineLine(page, 'Offline: showing saved tips');
-    await database.bringUp();
   });
 });

@@ -150,7 +150,9 @@ function operatorOrigin(value: string | undefined, project: string): string {
 /** Unset: the page's own site, which is the fans' site on the web. */
 function historyOrigin(value: string | undefined, project: string): string | null {
   const origin = setting(value, '');
-  return origin ? siteOrigin('EXPO_PUBLIC_HISTORY_ORIGIN', origin, `https://${project}.web.app`) : null;
+  return origin
+    ? siteOrigin('EXPO_PUBLIC_HISTORY_ORIGIN', origin, `https://${project}.web.app`)
+    : null;
 }
 
 function emulatorHost(value: string | undefined, variable: string): string | null {

@@ -41,7 +41,7 @@ export async function postedMonths(
   cutoff: number,
 ): Promise<number[]> {
   const times: number[] = [];
-  for (let from = Number.MIN_SAFE_INTEGER; from < cutoff; ) {
+  for (let from = Number.MIN_SAFE_INTEGER; from < cutoff;) {
     const first = await db
       .collection(section.collection)
       .where('type', '==', section.type)

@@ -11,12 +11,12 @@ import {
   namedQuery,
   onSnapshot,
   orderBy,
-  persistentLocalCache,
-  persistentMultipleTabManager,
+  memoryLocalCache,
   query,
   startAfter,
   where,
   type DocumentChange,
+  type DocumentData,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
@@ -24,38 +24,46 @@ import {
 import { config, type AppConfig } from '../config';
 import { parseEmulatorHost } from '../config';
 import { TICKET_QUERY } from '../models/ticket_query';
-import { deleteFormerDatabases } from './former_storage';
-import { whenIdle } from './browser_idle';
+import {
+  deleteFormerDatabases,
+  readSavedList,
+  saveList,
+  type SavedDocument,
+} from './browser_storage';
+import { whenIdle, type IdleTime } from './browser_idle';
 import { fetchHistoryText } from './history_site';
-import type { FirestoreAdapter, TicketSnapshot } from './types';
+import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
 
 /**
- * The Firebase JS SDK, with its cache in IndexedDB, shared by the site's tabs: a section reopened
- * without a network shows what this browser saw of it. Where the browser keeps nothing (site
- * data blocked, no IndexedDB) the SDK keeps the cache in memory and the tips are live all the
- * same. Any later call keeps the client made first (a test's own settings, or fast refresh
- * re-running the entry).
+ * The Firebase JS SDK, its documents kept in memory, with a copy of each section's live window
+ * of the app's own for offline use (`browser_storage.ts`). The SDK's persistent cache cannot
+ * be had safely here: with site data blocked it fails the client rather than fall back to
+ * memory, and when the site's data is cleared under an open page its listeners stop; the app's
+ * copy is one record per section, written when the browser is idle, and storage that fails
+ * costs only the copy. The settled history needs no copy: its bundles' addresses are cached by
+ * the browser for good. Any later call keeps the client made first (a test's own settings, or
+ * fast refresh re-running the entry).
  */
 let connected: AppConfig = config;
 
 export const connectFirestore: FirestoreAdapter['connectFirestore'] = (settings) => {
   if (getApps().length > 0) return;
   const database = initializeFirestore(initializeApp(settings.firebase), {
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    localCache: memoryLocalCache(),
   });
   if (settings.firestoreEmulatorHost) {
     const { host, port } = parseEmulatorHost(settings.firestoreEmulatorHost);
     connectFirestoreEmulator(database, host, port);
   }
   connected = settings;
-  whenIdle(() => deleteFormerDatabases());
+  whenIdle(() => deleteFormerDatabases(settings.firebase.projectId));
 };
 
 /**
  * An SDK snapshot as the app reads it. The SDK builds `docs` and `docChanges()` anew on each
  * call, a snapshot object per document: each is built once, when first read.
  */
-function readOnce(snapshot: QuerySnapshot): TicketSnapshot {
+function readOnce(snapshot: QuerySnapshot) {
   let docs: QueryDocumentSnapshot[] | undefined;
   let changes: DocumentChange[] | undefined;
   return {
@@ -69,6 +77,83 @@ function readOnce(snapshot: QuerySnapshot): TicketSnapshot {
       changes ??= snapshot.docChanges();
       return changes;
     },
+  };
+}
+
+/** Documents read outside the listener, as a snapshot of their own. */
+function snapshotOf(
+  documents: readonly SavedDocument[],
+  kind: Pick<TicketSnapshot, 'metadata'>,
+): TicketSnapshot {
+  const docs: StoredDocument[] = documents.map(({ id, data }) => ({
+    id,
+    metadata: { hasPendingWrites: false },
+    data: () => data,
+  }));
+  return {
+    ...kind,
+    empty: docs.length === 0,
+    docs,
+    docChanges: () => docs.map((doc) => ({ doc })),
+  };
+}
+
+/** A saved copy read back, as the client's cache would answer: not confirmed by the server. */
+const SAVED = { metadata: { fromCache: true } } as const;
+
+type ReadSnapshot = ReturnType<typeof readOnce>;
+
+/**
+ * Keeps one section's copy up to date with the server's lists. A list is saved while the
+ * browser is idle, its documents converted a slice per idle period, so that no save takes the
+ * thread from a frame; a newer list replaces one not saved yet. Documents that did not change
+ * keep the data converted for an earlier save.
+ */
+function sectionSaver(key: string) {
+  let saved = new Map<string, DocumentData>();
+  /** Documents changed since the last save, whose saved data is stale. */
+  const stale = new Set<string>();
+  /** Lists not looked at yet, oldest first: the last is the one to save. */
+  const unseen: ReadSnapshot[] = [];
+  let running = false;
+
+  const run = () => {
+    running = true;
+    let docs: readonly QueryDocumentSnapshot[] = [];
+    const next = new Map<string, DocumentData>();
+    const documents: SavedDocument[] = [];
+    const convert = (deadline: IdleTime) => {
+      if (unseen.length > 0) {
+        // A newer list came in: start over on it.
+        for (const snapshot of unseen) {
+          if (saved.size > 0) for (const change of snapshot.docChanges()) stale.add(change.doc.id);
+        }
+        docs = unseen[unseen.length - 1]!.docs;
+        unseen.length = 0;
+        next.clear();
+        documents.length = 0;
+      }
+      while (documents.length < docs.length && deadline.timeRemaining() > 1) {
+        const doc = docs[documents.length]!;
+        const data = (!stale.has(doc.id) && saved.get(doc.id)) || doc.data();
+        next.set(doc.id, data);
+        documents.push({ id: doc.id, data });
+      }
+      if (documents.length < docs.length) {
+        whenIdle(convert);
+        return;
+      }
+      saved = next;
+      stale.clear();
+      running = false;
+      void saveList(key, documents);
+    };
+    whenIdle(convert);
+  };
+
+  return (snapshot: ReadSnapshot) => {
+    unseen.push(snapshot);
+    if (!running) run();
   };
 }
 
@@ -95,12 +180,37 @@ export const watchWindow: FirestoreAdapter['watchWindow'] = (
   onError,
 ) => {
   const [tickets, ...constraints] = sectionQuery(collectionName, type);
-  return onSnapshot(
+  const key = `${collectionName}/${type}`;
+  const save = sectionSaver(key);
+  // The saved copy goes first, unless the client has shown tickets before it could be read (an
+  // empty answer from the client's cache says nothing of the section). Saved tickets that have
+  // left the window since are settled: the history has them.
+  let answered = false;
+  let confirmed = false;
+  void readSavedList(key).then((saved) => {
+    if (saved === null || answered) return;
+    const inWindow = saved.filter(({ data }) => !(Number(data[TICKET_QUERY.orderBy]) < from));
+    onNext(snapshotOf(inWindow, SAVED));
+  });
+  const stop = onSnapshot(
     query(tickets, ...constraints, endAt(from)),
     { includeMetadataChanges: true },
-    (snapshot) => onNext(readOnce(snapshot)),
+    (sdkSnapshot) => {
+      const snapshot = readOnce(sdkSnapshot);
+      if (!snapshot.metadata.fromCache || !snapshot.empty) answered = true;
+      onNext(snapshot);
+      // Each list the server confirms is saved: the first, and every one that changed.
+      if (!snapshot.metadata.fromCache && (!confirmed || snapshot.docChanges().length > 0)) {
+        confirmed = true;
+        save(snapshot);
+      }
+    },
     onError,
   );
+  return () => {
+    answered = true;
+    stop();
+  };
 };
 
 export const readSettled: FirestoreAdapter['readSettled'] = async (
