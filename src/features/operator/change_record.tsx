@@ -29,7 +29,13 @@ function useChangeEntries(collection: string, ticketId: string): ReadEntry[] | E
       watchChangeEntries(
         collection,
         ticketId,
-        (stored) => setEntries(stored.map(read)),
+        // A ticket without changes stays as it is: no render for an empty answer.
+        (stored) =>
+          setEntries((shown) =>
+            stored.length === 0 && Array.isArray(shown) && shown.length === 0
+              ? shown
+              : stored.map(read),
+          ),
         setEntries,
       ),
     [collection, ticketId],
