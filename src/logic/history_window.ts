@@ -103,7 +103,7 @@ export function historyPieces(posted: readonly number[], cutoff: number): Histor
 }
 
 /** The section of `collection`/`type` in the section table, or null. */
-function historySection(collection: string, type: string): HistorySection | null {
+export function historySection(collection: string, type: string): HistorySection | null {
   const section = SECTIONS.find((s) => s.collection === collection && s.type === type);
   return section ? { collection: section.collection, type: section.type } : null;
 }

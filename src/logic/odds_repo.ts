@@ -1,9 +1,8 @@
-import { SECTIONS } from '../models/sections';
 import { Ticket } from '../models/ticket_model';
 import { readSettled, watchWindow } from '../platform/firestore';
-import type { TicketSnapshot } from '../platform/types';
+import type { StoredDocument, TicketSnapshot } from '../platform/types';
 import { loadHistory, type LoadedHistory } from './history_loader';
-import { historyCutoff, type HistorySection } from './history_window';
+import { historyCutoff, historySection } from './history_window';
 import {
   initialSectionState,
   isOffline,
@@ -50,12 +49,6 @@ export interface TicketFeed extends Feed<Ticket[]> {
     onOffline?: (offline: boolean) => void,
     onNewest?: (tickets: Ticket[]) => void,
   ): () => void;
-}
-
-/** The section of the history that `collectionName`/`type` names, or null outside the table. */
-function historySectionOf(collectionName: string, type: string): HistorySection | null {
-  const section = SECTIONS.find((s) => s.collection === collectionName && s.type === type);
-  return section ? { collection: section.collection, type: section.type } : null;
 }
 
 /** The only code that reads the database: live, ordered ticket lists of one section. */
@@ -162,9 +155,13 @@ export class OddsRepository {
  * cache at once when the window's first answer came from there, the server out of reach.
  */
 function historyLoader(collectionName: string, type: string, apply: (event: SectionEvent) => void) {
-  const section = historySectionOf(collectionName, type);
+  const section = historySection(collectionName, type);
+  // Read once, so no record of an earlier read to keep, and no timing marks: those time the
+  // window's snapshots.
   const decode = (snapshots: readonly TicketSnapshot[]) =>
-    snapshots.flatMap((snapshot) => snapshotDecoder(collectionName)(snapshot));
+    snapshots.flatMap((snapshot) =>
+      snapshot.docs.map((doc) => decodeDocument(collectionName, doc)),
+    );
   let done = false;
   let reading = false;
   let gap: (cutoff: number) => void = () => undefined;
@@ -249,6 +246,14 @@ function historyLoader(collectionName: string, type: string, apply: (event: Sect
   };
 }
 
+function decodeDocument(collectionName: string, doc: StoredDocument): Ticket {
+  try {
+    return Ticket.fromMap(doc.data());
+  } catch (error) {
+    throw new TicketDocumentError(collectionName, doc.id, error);
+  }
+}
+
 /**
  * Decodes one listener's snapshots into complete lists. Records are immutable, so a document
  * the snapshot reports unchanged keeps the ticket decoded from it before: a live update reads
@@ -275,13 +280,7 @@ function snapshotDecoder(collectionName: string): (snapshot: TicketSnapshot) => 
     try {
       docs.forEach((doc, index) => {
         let ticket = changed.has(doc.id) ? undefined : previous.get(doc.id);
-        if (ticket === undefined) {
-          try {
-            ticket = Ticket.fromMap(doc.data());
-          } catch (error) {
-            throw new TicketDocumentError(collectionName, doc.id, error);
-          }
-        }
+        ticket ??= decodeDocument(collectionName, doc);
         decoded.set(doc.id, ticket);
         list[index] = ticket;
       });
