@@ -209,8 +209,10 @@ test.each([
     ticketDoc({ id: 'checked', postedDate: Date.now(), odds: [pickDoc(flags)] }),
   );
   await render(<Publishing account={account} />);
-  await fireEvent.changeText(await screen.findByLabelText(`${ARSENAL} score`), score);
-  await fireEvent.press(screen.getByRole('button', { name: 'Save results' }));
+  // Within its card: the list may still show the last case's ticket until its delete arrives.
+  const card = await screen.findByLabelText('Ticket checked');
+  await fireEvent.changeText(within(card).getByLabelText(`${ARSENAL} score`), score);
+  await fireEvent.press(within(card).getByRole('button', { name: 'Save results' }));
   // A write sent would be refused by the database (this client is signed out), and say so.
   await screen.findByText(said);
 });
