@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { historyCutoff } from '../src/logic/history_window';
 import { MORE_URL, exportWebApp } from '../tools/dev/web_export';
 import { test } from './fixtures';
 import { entryBundle, serviceWorkerControls, startSite } from './site';
@@ -31,6 +32,8 @@ test.use({ serviceWorkers: 'allow' });
 
 /** The issue's bound: a seen section's saved tickets show within 5 s of the reload. */
 const FROM_COLD_MS = 5000;
+/** A month before the live window: a ticket of the settled history. */
+const SETTLED = historyCutoff(Date.now()) - 30 * 24 * 60 * 60 * 1000;
 /** The SDK goes offline after one refused connection (or 10 s without an answer). */
 const GOES_OFFLINE = { timeout: 15_000 };
 
@@ -65,10 +68,13 @@ test.describe('offline from cold', () => {
     database,
   }) => {
     await write(FREE, 'saved', ticket('free', 'saved on this device', 1_000));
+    // Settled: the site's month bundle brings it, and the copy keeps it with the window.
+    await write(FREE, 'settled', ticket('free', 'settled last month', SETTLED));
     const site = await startSite();
+    const seen = ['Date: saved on this device', 'Date: settled last month'];
     try {
       await page.goto(`${site.url}/free`);
-      await expectDateLines(page, ['Date: saved on this device']);
+      await expectDateLines(page, seen);
       await serviceWorkerControls(page);
 
       await site.takeDown();
@@ -76,7 +82,7 @@ test.describe('offline from cold', () => {
       const reloaded = Date.now();
       await page.reload();
       const withinBound = { timeout: Math.max(0, FROM_COLD_MS - (Date.now() - reloaded)) };
-      await expectDateLines(page, ['Date: saved on this device'], withinBound);
+      await expectDateLines(page, seen, withinBound);
       await expectOfflineLine(page, 'Offline: showing saved tips', withinBound);
       await saveScreenshot(page, 'offline-from-cold-saved.png');
 

@@ -16,6 +16,7 @@ import {
   type HostingConfig,
   type SiteTarget,
 } from '../tools/dev/hosting';
+import { startHistoryServer } from '../tools/dev/history_server';
 import { serveLikeHost, type StaticServer } from '../tools/dev/static_server';
 import { PROJECT_ID } from '../tools/dev/web_export';
 import { ARTIFACTS_DIR, sharedStack, type Stack } from './stack';
@@ -59,7 +60,11 @@ export async function startSite(exportDir = SUITE_EXPORT): Promise<Site> {
     cpSync(from, dir, { recursive: true });
   };
   deploy(exportDir);
-  let server: StaticServer | null = await serveLikeHost(dir, undefined, suiteHosting('fans'));
+  // Its /history/** rewrite runs the history function, as the suite's own site does.
+  const history = await startHistoryServer(PROJECT_ID, `127.0.0.1:${sharedStack().emulatorPort}`);
+  let server: StaticServer | null = await serveLikeHost(dir, undefined, suiteHosting('fans'), {
+    history: history.handle,
+  });
   const { url } = server;
   const takeDown = async () => {
     await server?.close();
@@ -71,6 +76,7 @@ export async function startSite(exportDir = SUITE_EXPORT): Promise<Site> {
     takeDown,
     async close() {
       await takeDown();
+      await history.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -17,6 +17,9 @@ const LIBRARY_NOISE: readonly string[] = [
   // The SDK says so when the emulator has not answered within 10 s, which a busy machine can
   // cause for any test; the test of an unreachable database asserts it.
   'Could not reach Cloud Firestore backend.',
+  // React Native's list renders more of its rows on a timer of its own, some 50 ms after a
+  // render; on a busy machine that can fall between a test's last step and its cleanup.
+  'An update to VirtualizedList inside a test was not wrapped in act(...)',
 ];
 
 // Any other warning, error or log fails the test that printed it: a test that expects one

@@ -1,5 +1,5 @@
 import { Ticket } from '../models/ticket_model';
-import { readSettled, watchWindow } from '../platform/firestore';
+import { keepSettled, readSettled, watchWindow } from '../platform/firestore';
 import type { StoredDocument, TicketSnapshot } from '../platform/types';
 import { loadHistory, type LoadedHistory } from './history_loader';
 import { historyCutoff, historySection } from './history_window';
@@ -175,6 +175,7 @@ function historyLoader(collectionName: string, type: string, apply: (event: Sect
       return;
     }
     apply({ kind: 'history', until, tickets, fromCache });
+    if (!fromCache) keepSettled(collectionName, type, until, snapshots);
   };
 
   const fromServer = async (until: number) => {

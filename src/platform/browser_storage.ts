@@ -1,7 +1,7 @@
 /**
- * The web app's copy of each section for offline use: the documents of its last list confirmed
- * by the server, kept in IndexedDB as one record per section, so that the next load shows them
- * at once. Used by the web adapter only. Storage that fails (no IndexedDB, site data blocked,
+ * The web app's copy of each section for offline use: the documents of its live window as the
+ * server last confirmed them, and its settled tickets as last had, kept in IndexedDB as two
+ * records per section, so that the next load shows them at once. Used by the web adapter only. Storage that fails (no IndexedDB, site data blocked,
  * no room, the site's data cleared) costs the copy, never the live tickets: it is said once on
  * the console and the app carries on.
  */
@@ -86,28 +86,59 @@ function inStore<T>(
   });
 }
 
-/** The saved documents of the section `key`, in list order, or null when none are saved. */
-export async function readSavedList(key: string): Promise<SavedDocument[] | null> {
+/** The record saved under `key`, or null when there is none or it cannot be read. */
+async function readRecord(key: string): Promise<unknown> {
   const opened = await database();
   if (opened === null) return null;
   try {
-    const record = (await inStore(opened, 'readonly', (store) => store.get(key))) as unknown;
-    return Array.isArray(record) ? (record as SavedDocument[]) : null;
+    return (await inStore(opened, 'readonly', (store) => store.get(key))) as unknown;
   } catch (error) {
     warn(`the saved copy cannot be read (${(error as Error).name})`);
     return null;
   }
 }
 
-/** Replaces the saved documents of the section `key`: one write, whatever its size. */
-export async function saveList(key: string, documents: readonly SavedDocument[]): Promise<void> {
+/** Replaces the record saved under `key`: one write, whatever its size. */
+async function saveRecord(key: string, record: unknown): Promise<void> {
   const opened = await database();
   if (opened === null) return;
   try {
-    await inStore(opened, 'readwrite', (store) => store.put(documents, key));
+    await inStore(opened, 'readwrite', (store) => store.put(record, key));
   } catch (error) {
     warn(`the browser's storage refused it (${(error as Error).name})`);
   }
+}
+
+/** The saved documents of the section `key`'s live window, in list order, or null. */
+export async function readSavedList(key: string): Promise<SavedDocument[] | null> {
+  const record = await readRecord(key);
+  return Array.isArray(record) ? (record as SavedDocument[]) : null;
+}
+
+/** Replaces the saved documents of the section `key`'s live window. */
+export function saveList(key: string, documents: readonly SavedDocument[]): Promise<void> {
+  return saveRecord(key, documents);
+}
+
+/** A section's settled tickets as last had: every one posted before `until`, in list order. */
+export interface SavedHistory {
+  readonly until: number;
+  readonly documents: readonly SavedDocument[];
+}
+
+const historyKey = (key: string) => `${key}${SAVED_COPY.historySuffix}`;
+
+/** The saved settled tickets of the section `key`, or null. */
+export async function readSavedHistory(key: string): Promise<SavedHistory | null> {
+  const record = (await readRecord(historyKey(key))) as Partial<SavedHistory> | null;
+  return typeof record?.until === 'number' && Array.isArray(record.documents)
+    ? (record as SavedHistory)
+    : null;
+}
+
+/** Replaces the saved settled tickets of the section `key`. */
+export function saveHistory(key: string, history: SavedHistory): Promise<void> {
+  return saveRecord(historyKey(key), history);
 }
 
 /**

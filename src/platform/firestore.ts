@@ -85,6 +85,9 @@ export const readSettled: FirestoreAdapter['readSettled'] = (
   return (source === 'server' ? getDocsFromServer : getDocsFromCache)(settled);
 };
 
+// The SDK's disk cache keeps the loaded bundles and the documents read: nothing more to keep.
+export const keepSettled: FirestoreAdapter['keepSettled'] = () => {};
+
 // React Native Firebase takes a bundle only as a string.
 export const loadBundle: FirestoreAdapter['loadBundle'] = async (text) => {
   await loadSdkBundle(getFirestore(), text);

@@ -26,7 +26,9 @@ import { parseEmulatorHost } from '../config';
 import { TICKET_QUERY } from '../models/ticket_query';
 import {
   deleteFormerDatabases,
+  readSavedHistory,
   readSavedList,
+  saveHistory,
   saveList,
   type SavedDocument,
 } from './browser_storage';
@@ -35,13 +37,12 @@ import { fetchHistoryText } from './history_site';
 import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
 
 /**
- * The Firebase JS SDK, its documents kept in memory, with a copy of each section's live window
- * of the app's own for offline use (`browser_storage.ts`). The SDK's persistent cache cannot
+ * The Firebase JS SDK, its documents kept in memory, with a copy of each section of the app's
+ * own for offline use (`browser_storage.ts`): its live window and its settled tickets. The SDK's persistent cache cannot
  * be had safely here: with site data blocked it fails the client rather than fall back to
  * memory, and when the site's data is cleared under an open page its listeners stop; the app's
- * copy is one record per section, written when the browser is idle, and storage that fails
- * costs only the copy. The settled history needs no copy: its bundles' addresses are cached by
- * the browser for good. Any later call keeps the client made first (a test's own settings, or
+ * copy is two records per section, written when the browser is idle, and storage that fails
+ * costs only the copy. Any later call keeps the client made first (a test's own settings, or
  * fast refresh re-running the entry).
  */
 let connected: AppConfig = config;
@@ -101,26 +102,24 @@ function snapshotOf(
 /** A saved copy read back, as the client's cache would answer: not confirmed by the server. */
 const SAVED = { metadata: { fromCache: true } } as const;
 
-type ReadSnapshot = ReturnType<typeof readOnce>;
-
 /**
- * Keeps one section's copy up to date with the server's lists. A list is saved while the
- * browser is idle, its documents converted a slice per idle period, so that no save takes the
- * thread from a frame; a newer list replaces one not saved yet. Documents that did not change
- * keep the data converted for an earlier save.
+ * Keeps one saved list up to date with the server's lists. A list is saved while the browser is
+ * idle, its documents converted a slice per idle period, so that no save takes the thread from
+ * a frame; a newer list replaces one not saved yet. Documents that did not change keep the data
+ * converted for an earlier save.
  */
-function sectionSaver(key: string) {
-  let saved = new Map<string, DocumentData>();
+function listSaver(write: (documents: SavedDocument[]) => void) {
+  let saved = new Map<string, Readonly<DocumentData>>();
   /** Documents changed since the last save, whose saved data is stale. */
   const stale = new Set<string>();
   /** Lists not looked at yet, oldest first: the last is the one to save. */
-  const unseen: ReadSnapshot[] = [];
+  const unseen: TicketSnapshot[] = [];
   let running = false;
 
   const run = () => {
     running = true;
-    let docs: readonly QueryDocumentSnapshot[] = [];
-    const next = new Map<string, DocumentData>();
+    let docs: readonly StoredDocument[] = [];
+    const next = new Map<string, Readonly<DocumentData>>();
     const documents: SavedDocument[] = [];
     const convert = (deadline: IdleTime) => {
       if (unseen.length > 0) {
@@ -146,12 +145,12 @@ function sectionSaver(key: string) {
       saved = next;
       stale.clear();
       running = false;
-      void saveList(key, documents);
+      write(documents);
     };
     whenIdle(convert);
   };
 
-  return (snapshot: ReadSnapshot) => {
+  return (snapshot: TicketSnapshot) => {
     unseen.push(snapshot);
     if (!running) run();
   };
@@ -180,8 +179,8 @@ export const watchWindow: FirestoreAdapter['watchWindow'] = (
   onError,
 ) => {
   const [tickets, ...constraints] = sectionQuery(collectionName, type);
-  const key = `${collectionName}/${type}`;
-  const save = sectionSaver(key);
+  const key = sectionKey(collectionName, type);
+  const save = listSaver((documents) => void saveList(key, documents));
   // The saved copy goes first, unless the client has shown tickets before it could be read (an
   // empty answer from the client's cache says nothing of the section). Saved tickets that have
   // left the window since are settled: the history has them.
@@ -213,6 +212,22 @@ export const watchWindow: FirestoreAdapter['watchWindow'] = (
   };
 };
 
+const sectionKey = (collectionName: string, type: string) => `${collectionName}/${type}`;
+
+/** What the saved copy holds of a section before `until`, or null when nothing is saved. */
+async function savedSettled(key: string, until: number): Promise<TicketSnapshot | null> {
+  const [window, history] = await Promise.all([readSavedList(key), readSavedHistory(key)]);
+  if (window === null && history === null) return null;
+  const posted = ({ data }: SavedDocument) => Number(data[TICKET_QUERY.orderBy]);
+  const historyUntil = history?.until ?? -Infinity;
+  // Tickets that have left the saved window since, down to where the saved history starts.
+  const leftWindow = (window ?? []).filter(
+    (document) => posted(document) < until && posted(document) >= historyUntil,
+  );
+  const settled = (history?.documents ?? []).filter((document) => posted(document) < until);
+  return snapshotOf([...leftWindow, ...settled], SAVED);
+}
+
 export const readSettled: FirestoreAdapter['readSettled'] = async (
   collectionName,
   type,
@@ -221,7 +236,46 @@ export const readSettled: FirestoreAdapter['readSettled'] = async (
 ) => {
   const [tickets, ...constraints] = sectionQuery(collectionName, type);
   const settled = query(tickets, ...constraints, startAfter(until));
-  return readOnce(await (source === 'server' ? getDocsFromServer : getDocsFromCache)(settled));
+  if (source === 'server') return readOnce(await getDocsFromServer(settled));
+  // The client's memory holds nothing at a page's start: the saved copy does.
+  return (
+    (await savedSettled(sectionKey(collectionName, type), until)) ??
+    readOnce(await getDocsFromCache(settled))
+  );
+};
+
+/** Each section's history saver, and the cutoff of the last history it was given. */
+const historySavers = new Map<
+  string,
+  { until: number; save: (snapshot: TicketSnapshot) => void }
+>();
+
+export const keepSettled: FirestoreAdapter['keepSettled'] = (
+  collectionName,
+  type,
+  until,
+  snapshots,
+) => {
+  const key = sectionKey(collectionName, type);
+  let saver = historySavers.get(key);
+  if (saver === undefined) {
+    const created = {
+      until,
+      save: listSaver((documents) => void saveHistory(key, { until: created.until, documents })),
+    };
+    historySavers.set(key, created);
+    saver = created;
+  }
+  // The list a saver writes is always the last one it was given.
+  saver.until = until;
+  const docs = snapshots.flatMap((snapshot) => snapshot.docs);
+  // Every document counts as changed: a history is had whole, not as changes to the last.
+  saver.save({
+    ...SAVED,
+    empty: docs.length === 0,
+    docs,
+    docChanges: () => docs.map((doc) => ({ doc })),
+  });
 };
 
 export const loadBundle: FirestoreAdapter['loadBundle'] = async (text) => {

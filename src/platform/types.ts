@@ -75,6 +75,17 @@ export interface FirestoreAdapter {
     until: number,
     source: ReadSource,
   ): Promise<TicketSnapshot>;
+  /**
+   * Keeps the settled tickets a section last had from the server or its bundles (all before
+   * `until`), for a start without a network, where the client's own cache does not outlive the
+   * page. A later call replaces what an earlier one kept.
+   */
+  keepSettled(
+    collectionName: string,
+    type: string,
+    until: number,
+    snapshots: readonly TicketSnapshot[],
+  ): void;
   /** Loads a data bundle, given as its text, into the client's cache. */
   loadBundle(text: string): Promise<void>;
   /**
