@@ -24,16 +24,61 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** The app with the probe installed; `tapLabel` names the menu entry to tap once it shows. */
+/**
+ * The app with the probe installed; `tapLabel` names the menu entry to tap once it shows;
+ * `beforeLoad` runs on the new page before it navigates.
+ */
 export async function openApp(
   context: BrowserContext,
   appUrl: string,
   tapLabel: string | null,
+  beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(installAppProbe, tapLabel);
+  await beforeLoad?.(page);
   await page.goto(appUrl);
   return page;
+}
+
+/**
+ * Waits until the Firestore SDK's IndexedDB cache for `projectId` holds at least `documents`
+ * documents: what a later visit in the same browser reopens from.
+ */
+export async function sdkCacheHolds(
+  page: Page,
+  projectId: string,
+  documents: number,
+): Promise<void> {
+  await page.waitForFunction(
+    async ({ name, documents }) => {
+      // Opening a database that does not exist would create it, under the SDK's feet.
+      if (!(await indexedDB.databases()).some((database) => database.name === name)) return false;
+      return new Promise<boolean>((resolve) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => resolve(false);
+        request.onsuccess = () => {
+          const database = request.result;
+          const stores = [...database.objectStoreNames].filter((store) =>
+            store.startsWith('remoteDocuments'),
+          );
+          if (stores.length === 0) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const count = database.transaction(stores).objectStore(stores[0]!).count();
+          count.onsuccess = () => {
+            database.close();
+            resolve(count.result >= documents);
+          };
+          count.onerror = () => resolve(false);
+        };
+      });
+    },
+    { name: `firestore/[DEFAULT]/${projectId}/main`, documents },
+    { polling: 100, timeout: 60_000 },
+  );
 }
 
 export function bareUrl(base: string, settings: BarePageSettings): string {
