@@ -6,12 +6,15 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { liveWindowSize } from './live_window';
 import { tallyNetwork, type NetworkTally, type Tally } from './network_tally';
 import { newContext, openApp, sdkCacheHolds, wholeList } from './pages';
 import { summarize, type Summary } from './stats';
 
 export interface CostSection {
   title: string;
+  collection: string;
+  type: string;
   tickets: number;
 }
 
@@ -28,6 +31,8 @@ export interface OpenCosts {
 }
 
 export interface CostsResult {
+  /** By N: the tickets in the section's live window when the rounds began (live writes included). */
+  windowTickets: Record<string, number>;
   cold: OpenCosts;
   reopen: OpenCosts;
   rounds: number;
@@ -94,10 +99,15 @@ function openCosts(tallies: readonly Map<number, NetworkTally>[]): OpenCosts {
 export async function measureCosts(
   browser: Browser,
   appUrl: string,
-  projectId: string,
+  target: { emulatorHostPort: string; projectId: string },
   sections: readonly CostSection[],
   rounds: number,
 ): Promise<CostsResult> {
+  const { emulatorHostPort, projectId } = target;
+  const windowTickets: Record<string, number> = {};
+  for (const section of sections) {
+    windowTickets[section.tickets] = await liveWindowSize(emulatorHostPort, projectId, section);
+  }
   const cold: Map<number, NetworkTally>[] = [];
   const reopen: Map<number, NetworkTally>[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -118,5 +128,5 @@ export async function measureCosts(
     cold.push(coldRound);
     reopen.push(reopenRound);
   }
-  return { cold: openCosts(cold), reopen: openCosts(reopen), rounds };
+  return { windowTickets, cold: openCosts(cold), reopen: openCosts(reopen), rounds };
 }

@@ -19,12 +19,12 @@ async function main() {
   await runAlone(
     `${rounds} rounds of a cold open and a reopen per size`,
     (emulator) => seedSections(emulator.hostPort, PROJECT_ID, SCALE_SIZES),
-    async ({ browser, appUrl, historyFunctionUrl }) => {
+    async ({ emulator, browser, appUrl, historyFunctionUrl }) => {
       const costs = await measureCosts(
         browser,
         appUrl,
-        PROJECT_ID,
-        SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
+        { emulatorHostPort: emulator.hostPort, projectId: PROJECT_ID },
+        SCALE_SIZES.map(({ section, tickets }) => ({ ...section, tickets })),
         rounds,
       );
       console.log(JSON.stringify(costs, null, 2));

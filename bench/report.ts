@@ -111,6 +111,8 @@ export function table(results: Results): string {
     ['start: machine', formatLoad(startup.load)],
     ...bySize('scale: tap → first card', scale.fromTapMs),
     ['scale: tap → first card 2000 / 20 (90 % interval)', formatRatio(scale.tapRatio)],
+    ...bySize('scale: tap → whole list', scale.wholeListFromTapMs),
+    ...bySize('scale: tap → last history answer in', scale.historyInFromTapMs),
     ...bySize('scale: listener start → first card', scale.fromListenerMs),
     ['scale: listener → first card 2000 / 20 (90 % interval)', formatRatio(scale.listenerRatio)],
     ...bySize('scale: snapshot → first card', scale.firstCardMs),
@@ -226,9 +228,10 @@ export function warnings(results: Results): string[] {
     );
   }
   for (const [n, documents] of Object.entries(results.costs.cold.listenDocuments)) {
-    if (documents.max > Math.min(Number(n), LIVE_WINDOW_TICKETS)) {
+    const window = results.costs.windowTickets[n]!;
+    if (documents.max > window) {
       notes.push(
-        `a cold open of ${n} tickets received up to ${documents.max} documents over the listen channel (its live window holds ${LIVE_WINDOW_TICKETS})`,
+        `a cold open of ${n} tickets received up to ${documents.max} documents over the listen channel (its live window holds ${window})`,
       );
     }
   }
@@ -346,11 +349,11 @@ cheap phone is several times slower), so compare them only within a run.
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× | ${load(startup.load)} |
 | Page load → first card, the section's address opened (same rounds) | ${range(startup.deepLink.appMs)} | the same bare loads | ${startup.deepLink.ratio}× | ${load(startup.load)} |
 | Tap → first card painted, by tickets in the section: what the fan waits for (${scale.loadsEach} cold loads each, one of each size per round, the cache as the app ships it) | ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.tapRatio.value}× at 2,000 (90 % interval ${scale.tapRatio.interval.join('–')}×) | ${load(scale.load)} |
-| Tap → the whole section listed (the spinner under the newest tickets gone), same loads | ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} | | | ${load(scale.load)} |
+| Tap → the whole section listed (the spinner under the live window's tickets gone), same loads | ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} | before, listening to the whole section: ${WHOLE_LIST_BEFORE_MS} ms at 2,000 | the last history answer (manifest or bundle) in at ${byN((n) => `${scale.historyInFromTapMs[n]!.median} ms`)}: the rest is the SDK loading the bundles and reading the months | ${load(scale.load)} |
 | Listener start → first card painted, same loads | ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.listenerRatio.value}× at 2,000 (90 % interval ${scale.listenerRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Snapshot → first card painted (from the app's first decode step), same loads | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) | ${load(scale.load)} |
 | A later visit: tap → first card painted, the SDK's IndexedDB cache shown before the server answers (${results.reopen.rounds} rounds) | ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${results.reopen.ratio.value}× at 2,000 (90 % interval ${results.reopen.ratio.interval.join('–')}×) | ${load(results.reopen.load)} |
-| Documents Firestore sends per cold open (a new browser), counted in Chromium's network layer over the listen channel (${costs.rounds} rounds) | ${byN((n) => `${costs.cold.listenDocuments[n]!.median}`)} | the live window: the ${LIVE_WINDOW_TICKETS} newest tickets | listen channel ${byN((n) => kB(costs.cold.listenBytes[n]!.median))}; history (manifest and bundles, gzipped) ${byN((n) => kB(costs.cold.historyBytes[n]!.median))} | ${load(costs.load)} |
+| Documents Firestore sends per cold open (a new browser), counted in Chromium's network layer over the listen channel (${costs.rounds} rounds) | ${byN((n) => `${costs.cold.listenDocuments[n]!.median}`)} | the live window's tickets (${LIVE_WINDOW_TICKETS} seeded, and the earlier steps' live writes): ${byN((n) => `${costs.windowTickets[n]}`)} | listen channel ${byN((n) => kB(costs.cold.listenBytes[n]!.median))}; history (manifest and bundles, gzipped) ${byN((n) => kB(costs.cold.historyBytes[n]!.median))} | ${load(costs.load)} |
 | The same, per reopen (a later visit in the same browser: the SDK's cache and the HTTP cache warm) | ${byN((n) => `${costs.reopen.listenDocuments[n]!.median}`)} | the SDK resumed its listen from its cache's token in ${byN((n) => `${costs.reopen.resumedOpens[n]}/${costs.rounds}`)} | listen channel ${byN((n) => kB(costs.reopen.listenBytes[n]!.median))}; history ${byN((n) => `${kB(costs.reopen.historyBytes[n]!.median)} (${costs.reopen.historyFromCache[n]!.median} of ${costs.reopen.historyRequests[n]!.median} requests from the HTTP cache)`)} | ${load(costs.load)} |
 | The history function building every address of a section with no CDN in front (each asked once, one after the other) | ${results.historyBuild.map((b) => `${b.tickets.toLocaleString('en-US')}: ${b.bundles} bundles, ${kB(b.bundlesGzipBytes)} gzipped (${kB(b.bundlesBytes)} unpacked), ${b.bundlesTotalMs} ms`).join('; ')} | | at ${largestBuild.tickets.toLocaleString('en-US')}: each bundle ${range(largestBuild.bundleMs)}, the manifest ${largestBuild.manifest.ms} ms (${largestBuild.manifest.gzipBytes} B) | |
 | A new ticket in an open section: its snapshot's arrival (the app's decode step) → its card painted (${liveScale.rounds} writes into each, issued by the page that shows it; from the write: ${Number(smallest).toLocaleString('en-US')}: ${liveSmall.median} ms, ${Number(largest).toLocaleString('en-US')}: ${liveLarge.median} ms, mostly the emulator's) | ${Number(largest).toLocaleString('en-US')}: ${range(liveScale.snapshotToCardMs[largest]!)} | ${Number(smallest).toLocaleString('en-US')} tickets: ${range(liveScale.snapshotToCardMs[smallest]!)} | ${Number(largest).toLocaleString('en-US')} − ${Number(smallest).toLocaleString('en-US')} in the same round: ${range(liveScale.pairedDiffMs)} | ${load(liveScale.load)} |

@@ -285,8 +285,8 @@ async function costs(bench: Bench): Promise<Results['costs']> {
     measureCosts(
       bench.browser,
       bench.appUrl,
-      PROJECT_ID,
-      SCALE_SIZES.map(({ section, tickets }) => ({ title: section.title, tickets })),
+      { emulatorHostPort: bench.emulator.hostPort, projectId: PROJECT_ID },
+      SCALE_SIZES.map(({ section, tickets }) => ({ ...section, tickets })),
       COST_ROUNDS,
     ),
   );
