@@ -65,7 +65,8 @@ const DEEP_LINK_GOAL = 1.3;
 /** The home's Lighthouse performance score may fall this far below the bare page's. */
 const LIGHTHOUSE_MARGIN = 3;
 
-const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const MB = (bytes: number) =>
+  bytes >= 1e9 ? `${(bytes / 1e9).toFixed(2)} GB` : `${(bytes / 1e6).toFixed(2)} MB`;
 
 function costRows(label: string, costs: OpenCosts): [string, string][] {
   return Object.keys(costs.listenDocuments).map((n) => [
@@ -263,26 +264,28 @@ const count = (n: number) => Math.round(n).toLocaleString('en-US');
  * takes the bytes per ticket of the largest it did.
  */
 export function costTable(results: Results): string {
-  const { cold, reopen } = results.costs;
+  const { cold, reopen, windowTickets: windows } = results.costs;
   const sizes = Object.keys(cold.historyBytes).map(Number);
   const largest = Math.max(...sizes);
-  const figure = (byN: Record<string, Summary>, tickets: number) =>
+  const smallestWindow = sizes.reduce((a, b) => (windows[b]! < windows[a]! ? b : a));
+  const listen = (byN: Record<string, Summary>, tickets: number) =>
+    byN[tickets]?.median ?? byN[smallestWindow]!.median;
+  const history = (byN: Record<string, Summary>, tickets: number) =>
     byN[tickets]?.median ?? (byN[largest]!.median * tickets) / largest;
   const manifestBytes = results.historyBuild.at(-1)!.manifest.gzipBytes;
   const rows = COST_ROWS.map(([fans, opens, tickets]) => {
     const oldReads = fans * opens * tickets;
     const oldBytes = (fans * opens * tickets * WHOLE_SECTION_LISTEN_BYTES_AT_2000) / 2000;
-    const reads =
-      fans *
-      (figure(cold.listenDocuments, tickets) +
-        (opens - 1) * figure(reopen.listenDocuments, tickets));
-    const listenBytes =
-      fans *
-      (figure(cold.listenBytes, tickets) + (opens - 1) * figure(reopen.listenBytes, tickets));
+    const perFan = (byN: { cold: Record<string, Summary>; reopen: Record<string, Summary> }) =>
+      listen(byN.cold, tickets) + (opens - 1) * listen(byN.reopen, tickets);
+    const reads = fans * perFan({ cold: cold.listenDocuments, reopen: reopen.listenDocuments });
+    const listenBytes = fans * perFan({ cold: cold.listenBytes, reopen: reopen.listenBytes });
     // A reopen later than the manifest's max-age fetches it again; the bundles stay in the HTTP cache.
-    const cdnBytes = fans * (figure(cold.historyBytes, tickets) + (opens - 1) * manifestBytes);
-    const measured = sizes.includes(tickets) ? '' : ' (scaled)';
-    return `| ${count(fans)} × ${opens} × ${count(tickets)}${measured} | ${count(oldReads)} | ${MB(oldBytes)} | ${count(reads)} | ${MB(listenBytes)} | ${MB(cdnBytes)} |`;
+    const cdnBytes = fans * (history(cold.historyBytes, tickets) + (opens - 1) * manifestBytes);
+    const measured = sizes.includes(tickets)
+      ? `window ${windows[tickets]}`
+      : `scaled; window ${windows[smallestWindow]}`;
+    return `| ${count(fans)} × ${opens} × ${count(tickets)} (${measured}) | ${count(oldReads)} | ${MB(oldBytes)} | ${count(reads)} | ${MB(listenBytes)} | ${MB(cdnBytes)} |`;
   });
   return [
     '| Fans a day × opens per fan × tickets in the section | Old: document reads a day | Old: listen channel a day | New: document reads a day | New: listen channel a day | New: CDN bytes a day (history) |',
@@ -368,7 +371,9 @@ What a section costs a day, from this run's figures: in the old design every ope
 (reads = fans × opens × tickets; ${(WHOLE_SECTION_LISTEN_BYTES_AT_2000 / 1e6).toFixed(2)} MB over the listen channel per cold open at 2,000); in the new one a
 cold open reads the live window and fetches the history from the CDN, and a reopen reads what the server sends a
 resumed listen (this run: the emulator's answer) and only the manifest (a later visit past its 5 minutes; the
-browser's HTTP cache keeps the immutable bundles). Each fan's first open of a day is counted cold. Firestore bills
+browser's HTTP cache keeps the immutable bundles). Each fan's first open of a day is counted cold. The window is
+the live window's tickets at the time (the ${LIVE_WINDOW_TICKETS} seeded, and at 20 and 2,000 the earlier steps' live writes); a size the run did not
+measure takes the smallest window's listen figures and the largest section's history bytes per ticket. Firestore bills
 a listen that was disconnected more than 30 minutes as a new query: reopens hours apart cost the live window each.
 
 ${costTable(results)}
@@ -393,6 +398,8 @@ What the figures say:
   Cache-Control allows, so a cold open gets bundles already built), loaded into the SDK's cache and read by
   their named queries; the spinner under the list goes when they are in: from the tap,
   ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} (${WHOLE_LIST_BEFORE_MS} ms at 2,000 in the last run that listened to the whole section).
+  The last history answer is in at ${byN((n) => `${scale.historyInFromTapMs[n]!.median} ms`)}: the rest, which grows with
+  the section, is the SDK loading the bundles into its persistent cache and reading the months back.
 - What a section costs the servers: a cold open receives ${byN((n) => `${costs.cold.listenDocuments[n]!.median}`)} documents over
   the listen channel (${byN((n) => kB(costs.cold.listenBytes[n]!.median))}), whatever the history, against every ticket
   of the section before (${(WHOLE_SECTION_LISTEN_BYTES_AT_2000 / 1e6).toFixed(2)} MB at 2,000), and ${byN((n) => kB(costs.cold.historyBytes[n]!.median))} of history from the CDN.
