@@ -1,6 +1,7 @@
 /**
  * What the benches that run one figure alone share: a work folder, an emulator of their own, the
- * working tree's web export built against it, served, and Chromium, all stopped at the end.
+ * working tree's web export built against it, served with its history, and Chromium, all stopped
+ * at the end.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -11,13 +12,16 @@ import type { Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, launchChromium, LOOPBACK_ONLY_ARG } from '../tools/dev/chromium';
 import { startEmulator, type RunningEmulator } from '../tools/dev/emulator';
 import { serveStatic } from '../tools/dev/static_server';
-import { assertBuiltFor, exportWebApp } from '../tools/dev/web_export';
+import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
+import { serveApp } from './app_server';
 import { describeMachine } from './machine';
 
 export interface AloneBench {
   emulator: RunningEmulator;
   browser: Browser;
   appUrl: string;
+  /** The history function with no CDN in front. */
+  historyFunctionUrl: string;
   /** Serves a folder until the end of the run; returns its address. */
   serve(dir: string): Promise<string>;
 }
@@ -59,12 +63,14 @@ export async function runAlone(
       prepare(emulator, work),
     ]);
     assertBuiltFor(exportDir, emulator.hostPort);
-    const appUrl = await serve(exportDir);
+    const app = await serveApp(exportDir, PROJECT_ID, emulator.hostPort);
+    stops.push(() => app.close());
+    const appUrl = app.url;
     const browser = await launchChromium({ args: [...CHROMIUM_ARGS, LOOPBACK_ONLY_ARG] });
     stops.push(() => browser.close());
     const machine = describeMachine(browser.version());
     console.log(`${machine.cpu}, ${machine.cores} cores; ${describe}`);
-    await measure({ emulator, browser, appUrl, serve });
+    await measure({ emulator, browser, appUrl, historyFunctionUrl: app.functionUrl, serve });
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
   }

@@ -47,10 +47,9 @@ let step = 0;
 function trialArgs(target: LiveTarget, label: string) {
   step += 1;
   const marker = `live-${label}-${String(step).padStart(3, '0')}`;
-  const data = benchTicket(100_000 + step, target.type, {
+  const data = benchTicket(100_000 + step, target.type, newerThanSeeded(step), {
     id: marker,
     ticketDate: marker,
-    postedDate: newerThanSeeded(step),
   });
   const url =
     `http://${target.emulatorHostPort}/v1/${documentsPath(target.projectId)}/` +

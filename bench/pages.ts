@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { FIRST_DECODE_MARK, LISTENER_START_MARK } from '../src/logic/timing_marks';
+import { SAVED_COPY } from '../src/models/saved_copy';
 import { installAppProbe, installOperatorWrite, type CardTime } from './probes';
 
 // tsx names functions with an `__name` helper; Playwright ships probe functions' source to the
@@ -24,16 +25,59 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** The app with the probe installed; `tapLabel` names the menu entry to tap once it shows. */
+/**
+ * The app with the probe installed; `tapLabel` names the menu entry to tap once it shows;
+ * `beforeLoad` runs on the new page before it navigates.
+ */
 export async function openApp(
   context: BrowserContext,
   appUrl: string,
   tapLabel: string | null,
+  beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(installAppProbe, tapLabel);
+  await beforeLoad?.(page);
   await page.goto(appUrl);
   return page;
+}
+
+/**
+ * Waits until the page's saved copy of `section`, its live window and its settled tickets,
+ * holds `tickets` documents.
+ */
+export async function savedCopyHolds(
+  page: Page,
+  section: { collection: string; type: string; tickets: number },
+): Promise<void> {
+  await page.waitForFunction(
+    ({ key, tickets, copy }) =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open(copy.database);
+        request.onerror = () => resolve(false);
+        request.onsuccess = () => {
+          const database = request.result;
+          if (!database.objectStoreNames.contains(copy.store)) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const store = database.transaction(copy.store).objectStore(copy.store);
+          const window = store.get(key);
+          const settled = store.get(`${key}${copy.historySuffix}`);
+          settled.onsuccess = () => {
+            database.close();
+            const windowCount = Array.isArray(window.result) ? window.result.length : 0;
+            const settledCount = (settled.result as { documents?: unknown[] } | undefined)
+              ?.documents?.length;
+            resolve(windowCount + (settledCount ?? 0) === tickets);
+          };
+          settled.onerror = () => resolve(false);
+        };
+      }),
+    { key: `${section.collection}/${section.type}`, tickets: section.tickets, copy: SAVED_COPY },
+    { polling: 100, timeout: 60_000 },
+  );
 }
 
 export function bareUrl(base: string, settings: BarePageSettings): string {

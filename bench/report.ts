@@ -1,6 +1,8 @@
 /** The bench's outputs: the console table, bench/results.json and the README's Performance text. */
 import type { AndroidBundleResult, BundleResult } from './bundle';
+import type { CostsResult, OpenCosts } from './costs';
 import type { DecodeResult } from './decode';
+import type { HistoryBuildResult } from './history_build';
 import type { LighthouseResult } from './lighthouse_runs';
 import type { LatencyResult } from './live_writes';
 import { formatLoad, type Load, type Machine } from './machine';
@@ -10,8 +12,8 @@ import type { LiveScaleResult } from './scale_live';
 import type { ReopenResult } from './scale_reopen';
 import type { StartupResult } from './startup';
 import type { AnnounceResult } from './announce';
+import { LIVE_WINDOW_TICKETS } from './seed';
 import { formatSummary, kB, type Summary } from './stats';
-import { NEWEST_READ_LIMIT } from '../src/models/ticket_query';
 
 type Loaded<T> = T & { load: Load };
 
@@ -25,6 +27,9 @@ export interface Results {
     decode: Loaded<Omit<DecodeResult, 'decodeRatio'> & { ratioRuns: number[] }>;
   };
   reopen: Loaded<ReopenResult>;
+  costs: Loaded<CostsResult>;
+  /** By section size, the history function's answers with no CDN in front. */
+  historyBuild: HistoryBuildResult[];
   liveScale: Loaded<LiveScaleResult>;
   memory: Loaded<
     Omit<MemoryResult, 'beforeMB' | 'afterMB' | 'diffMB'> & {
@@ -46,10 +51,36 @@ const SCALE_FLOOR = 1.5;
 export const INTERVAL_SPREAD = 0.15;
 
 const formatRatio = (r: ScaleRatio) => `${r.value}× (${r.interval.join('–')}×)`;
+/** Tap → first card at 2,000 tickets may take this much the time at 20. */
+const FIRST_CARD_GOAL = 1.1;
+/** Tap → whole list at 2,000 tickets in the run before the history came from month bundles. */
+const WHOLE_LIST_BEFORE_MS = 625.8;
+/**
+ * The section's figures before: every open listened to the whole section, and a cold open at
+ * 2,000 tickets received 4.99 MB over the listen channel (the run of 2027-01-03).
+ */
+export const WHOLE_SECTION_LISTEN_BYTES_AT_2000 = 4.99e6;
 /** A section's address to its first card, as a multiple of the bare page's first snapshot. */
 const DEEP_LINK_GOAL = 1.3;
 /** The home's Lighthouse performance score may fall this far below the bare page's. */
 const LIGHTHOUSE_MARGIN = 3;
+
+const MB = (bytes: number) =>
+  bytes >= 1e9 ? `${(bytes / 1e9).toFixed(2)} GB` : `${(bytes / 1e6).toFixed(2)} MB`;
+
+function costRows(label: string, costs: OpenCosts): [string, string][] {
+  return Object.keys(costs.listenDocuments).map((n) => [
+    `${label}: documents / listen bytes / history bytes, N=${n}`,
+    `${formatSummary(costs.listenDocuments[n]!, 'docs')} / ${kB(costs.listenBytes[n]!.median)} / ${kB(costs.historyBytes[n]!.median)} (${costs.historyFromCache[n]!.median} of ${costs.historyRequests[n]!.median} from the HTTP cache)`,
+  ]);
+}
+
+function describeBuild(built: HistoryBuildResult): string {
+  return (
+    `${built.bundles} bundles, ${kB(built.bundlesGzipBytes)} gzipped (${kB(built.bundlesBytes)} unpacked), ` +
+    `${built.bundlesTotalMs} ms in all (each ${formatSummary(built.bundleMs)}); manifest ${built.manifest.ms} ms, ${built.manifest.gzipBytes} B`
+  );
+}
 
 export function table(results: Results): string {
   const {
@@ -81,14 +112,23 @@ export function table(results: Results): string {
     ['start: machine', formatLoad(startup.load)],
     ...bySize('scale: tap → first card', scale.fromTapMs),
     ['scale: tap → first card 2000 / 20 (90 % interval)', formatRatio(scale.tapRatio)],
+    ...bySize('scale: tap → whole list', scale.wholeListFromTapMs),
+    ...bySize('scale: tap → last history answer in', scale.historyInFromTapMs),
     ...bySize('scale: listener start → first card', scale.fromListenerMs),
     ['scale: listener → first card 2000 / 20 (90 % interval)', formatRatio(scale.listenerRatio)],
     ...bySize('scale: snapshot → first card', scale.firstCardMs),
     ['scale: snapshot → first card 2000 / 20 (90 % interval)', formatRatio(scale.ratio)],
     ['scale: machine', formatLoad(scale.load)],
-    ...bySize('reopen: tap → first card (saved copy)', results.reopen.fromTapMs),
+    ...bySize('reopen: tap → first card (SDK cache warm)', results.reopen.fromTapMs),
     ['reopen: 2000 / 20 (90 % interval)', formatRatio(results.reopen.ratio)],
     ['reopen: machine', formatLoad(results.reopen.load)],
+    ...costRows('cold open', results.costs.cold),
+    ...costRows('reopen', results.costs.reopen),
+    ['costs: machine', formatLoad(results.costs.load)],
+    ...results.historyBuild.map((built): [string, string] => [
+      `history build (no CDN), N=${built.tickets}`,
+      describeBuild(built),
+    ]),
     ...Object.entries(liveScale.writeToCardMs).map(([n, summary]): [string, string] => [
       `live at scale: write → card, N=${n}`,
       formatSummary(summary),
@@ -177,6 +217,25 @@ export function warnings(results: Results): string[] {
       `a section's address takes ${results.startup.deepLink.ratio}× the bare page to its first card (goal ${DEEP_LINK_GOAL}×)`,
     );
   }
+  if (results.scale.tapRatio.value > FIRST_CARD_GOAL) {
+    notes.push(
+      `tap → first card at 2,000 tickets is ${formatRatio(results.scale.tapRatio)} the time at 20 (goal ${FIRST_CARD_GOAL}×)`,
+    );
+  }
+  const wholeAtLargest = Object.values(results.scale.wholeListFromTapMs).at(-1)!;
+  if (wholeAtLargest.median > WHOLE_LIST_BEFORE_MS) {
+    notes.push(
+      `tap → whole list at 2,000 tickets takes ${wholeAtLargest.median} ms, ${WHOLE_LIST_BEFORE_MS} ms before the month bundles`,
+    );
+  }
+  for (const [n, documents] of Object.entries(results.costs.cold.listenDocuments)) {
+    const window = results.costs.windowTickets[n]!;
+    if (documents.max > window) {
+      notes.push(
+        `a cold open of ${n} tickets received up to ${documents.max} documents over the listen channel (its live window holds ${window})`,
+      );
+    }
+  }
   const { performance, anchor } = results.lighthouse;
   if (performance < anchor.performance - LIGHTHOUSE_MARGIN) {
     notes.push(`Lighthouse scores the home ${performance}, the bare page ${anchor.performance}`);
@@ -187,6 +246,52 @@ export function warnings(results: Results): string[] {
     );
   }
   return notes;
+}
+
+/** Fans a day, opens per fan a day, tickets in the section: the rows of the cost table. */
+const COST_ROWS = [
+  [1000, 2, 200],
+  [1000, 2, 2000],
+  [10000, 3, 1000],
+  [10000, 3, 2000],
+] as const;
+
+const count = (n: number) => Math.round(n).toLocaleString('en-US');
+
+/**
+ * A day's Firestore reads and bytes, the old design against the new, from this run's figures.
+ * Each fan's first open of the day is cold, the others reopens. A size the run did not measure
+ * takes the bytes per ticket of the largest it did.
+ */
+export function costTable(results: Results): string {
+  const { cold, reopen, windowTickets: windows } = results.costs;
+  const sizes = Object.keys(cold.historyBytes).map(Number);
+  const largest = Math.max(...sizes);
+  const smallestWindow = sizes.reduce((a, b) => (windows[b]! < windows[a]! ? b : a));
+  const listen = (byN: Record<string, Summary>, tickets: number) =>
+    byN[tickets]?.median ?? byN[smallestWindow]!.median;
+  const history = (byN: Record<string, Summary>, tickets: number) =>
+    byN[tickets]?.median ?? (byN[largest]!.median * tickets) / largest;
+  const manifestBytes = results.historyBuild.at(-1)!.manifest.gzipBytes;
+  const rows = COST_ROWS.map(([fans, opens, tickets]) => {
+    const oldReads = fans * opens * tickets;
+    const oldBytes = (fans * opens * tickets * WHOLE_SECTION_LISTEN_BYTES_AT_2000) / 2000;
+    const perFan = (byN: { cold: Record<string, Summary>; reopen: Record<string, Summary> }) =>
+      listen(byN.cold, tickets) + (opens - 1) * listen(byN.reopen, tickets);
+    const reads = fans * perFan({ cold: cold.listenDocuments, reopen: reopen.listenDocuments });
+    const listenBytes = fans * perFan({ cold: cold.listenBytes, reopen: reopen.listenBytes });
+    // A reopen later than the manifest's max-age fetches it again; the bundles stay in the HTTP cache.
+    const cdnBytes = fans * (history(cold.historyBytes, tickets) + (opens - 1) * manifestBytes);
+    const measured = sizes.includes(tickets)
+      ? `window ${windows[tickets]}`
+      : `scaled; window ${windows[smallestWindow]}`;
+    return `| ${count(fans)} × ${opens} × ${count(tickets)} (${measured}) | ${count(oldReads)} | ${MB(oldBytes)} | ${count(reads)} | ${MB(listenBytes)} | ${MB(cdnBytes)} |`;
+  });
+  return [
+    '| Fans a day × opens per fan × tickets in the section | Old: document reads a day | Old: listen channel a day | New: document reads a day | New: listen channel a day | New: CDN bytes a day (history) |',
+    '|---|---|---|---|---|---|',
+    ...rows,
+  ].join('\n');
 }
 
 /** bench/README_PERFORMANCE.md, from the figures of this run. */
@@ -222,6 +327,8 @@ export function readmeSection(results: Results): string {
   const smallest = sizes[0]!;
   const load = (l: Load) => `${l.before} → ${l.after}`;
   const [liveSmall, liveLarge] = Object.values(liveScale.writeToCardMs) as [Summary, Summary];
+  const { costs } = results;
+  const largestBuild = results.historyBuild.at(-1)!;
   return `# Performance
 
 \`npm run bench\` (about ${Math.ceil(results.runSeconds / 60)} minutes, not part of \`npm test\`) starts its own emulator,
@@ -245,10 +352,13 @@ cheap phone is several times slower), so compare them only within a run.
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× | ${load(startup.load)} |
 | Page load → first card, the section's address opened (same rounds) | ${range(startup.deepLink.appMs)} | the same bare loads | ${startup.deepLink.ratio}× | ${load(startup.load)} |
 | Tap → first card painted, by tickets in the section: what the fan waits for (${scale.loadsEach} cold loads each, one of each size per round, the cache as the app ships it) | ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.tapRatio.value}× at 2,000 (90 % interval ${scale.tapRatio.interval.join('–')}×) | ${load(scale.load)} |
-| Tap → the whole section listed (the spinner under the newest tickets gone), same loads | ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} | | | ${load(scale.load)} |
+| Tap → the whole section listed (the spinner under the live window's tickets gone), same loads | ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} | before, listening to the whole section: ${WHOLE_LIST_BEFORE_MS} ms at 2,000 | the last history answer (manifest or bundle) in at ${byN((n) => `${scale.historyInFromTapMs[n]!.median} ms`)}: the rest is the SDK loading the bundles and reading the months | ${load(scale.load)} |
 | Listener start → first card painted, same loads | ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.listenerRatio.value}× at 2,000 (90 % interval ${scale.listenerRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Snapshot → first card painted (from the app's first decode step), same loads | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) | ${load(scale.load)} |
-| A later visit: tap → first card painted, the section's saved copy shown before the server answers (${results.reopen.rounds} rounds) | ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${results.reopen.ratio.value}× at 2,000 (90 % interval ${results.reopen.ratio.interval.join('–')}×) | ${load(results.reopen.load)} |
+| A later visit: tap → first card painted, the SDK's IndexedDB cache shown before the server answers (${results.reopen.rounds} rounds) | ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${results.reopen.ratio.value}× at 2,000 (90 % interval ${results.reopen.ratio.interval.join('–')}×) | ${load(results.reopen.load)} |
+| Documents Firestore sends per cold open (a new browser), counted in Chromium's network layer over the listen channel (${costs.rounds} rounds) | ${byN((n) => `${costs.cold.listenDocuments[n]!.median}`)} | the live window's tickets (${LIVE_WINDOW_TICKETS} seeded, and the earlier steps' live writes): ${byN((n) => `${costs.windowTickets[n]}`)} | listen channel ${byN((n) => kB(costs.cold.listenBytes[n]!.median))}; history (manifest and bundles, gzipped) ${byN((n) => kB(costs.cold.historyBytes[n]!.median))} | ${load(costs.load)} |
+| The same, per reopen (a later visit in the same browser: the SDK's cache and the HTTP cache warm) | ${byN((n) => `${costs.reopen.listenDocuments[n]!.median}`)} | the SDK resumed its listen from its cache's token in ${byN((n) => `${costs.reopen.resumedOpens[n]}/${costs.rounds}`)} | listen channel ${byN((n) => kB(costs.reopen.listenBytes[n]!.median))}; history ${byN((n) => `${kB(costs.reopen.historyBytes[n]!.median)} (${costs.reopen.historyFromCache[n]!.median} of ${costs.reopen.historyRequests[n]!.median} requests from the HTTP cache)`)} | ${load(costs.load)} |
+| The history function building every address of a section with no CDN in front (each asked once, one after the other) | ${results.historyBuild.map((b) => `${b.tickets.toLocaleString('en-US')}: ${b.bundles} bundles, ${kB(b.bundlesGzipBytes)} gzipped (${kB(b.bundlesBytes)} unpacked), ${b.bundlesTotalMs} ms`).join('; ')} | | at ${largestBuild.tickets.toLocaleString('en-US')}: each bundle ${range(largestBuild.bundleMs)}, the manifest ${largestBuild.manifest.ms} ms (${largestBuild.manifest.gzipBytes} B) | |
 | A new ticket in an open section: its snapshot's arrival (the app's decode step) → its card painted (${liveScale.rounds} writes into each, issued by the page that shows it; from the write: ${Number(smallest).toLocaleString('en-US')}: ${liveSmall.median} ms, ${Number(largest).toLocaleString('en-US')}: ${liveLarge.median} ms, mostly the emulator's) | ${Number(largest).toLocaleString('en-US')}: ${range(liveScale.snapshotToCardMs[largest]!)} | ${Number(smallest).toLocaleString('en-US')} tickets: ${range(liveScale.snapshotToCardMs[smallest]!)} | ${Number(largest).toLocaleString('en-US')} − ${Number(smallest).toLocaleString('en-US')} in the same round: ${range(liveScale.pairedDiffMs)} | ${load(liveScale.load)} |
 | Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× | ${load(scale.decode.load)} |
 | JS heap, all four sections opened once, 2,000 tickets each | ${memory.heapMB.after.median} MB | home screen before: ${memory.heapMB.before.median} MB | +${range(memory.heapMB.diff, 'MB')} | ${load(memory.load)} |
@@ -256,6 +366,17 @@ cheap phone is several times slower), so compare them only within a run.
 | Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | | |
 | Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | bare page, served and measured the same way, runs taking turns: performance ${lighthouse.anchor.performance} (runs: ${lighthouse.anchor.performanceRuns.join(', ')}); LCP ${lighthouse.anchor.lcpMs} ms, TBT ${lighthouse.anchor.tbtMs} ms | ${kB(lighthouse.transferBytes)} transferred | ${load(lighthouse.load)} |
 | Ticket written → its announcement's request at FCM: the emulator's event to the Cloud Function, the record, the send to a loopback stand-in (${announce.writeToSendMs.n} writes, one at a time) | ${range(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms | | | ${load(announce.load)} |
+
+What a section costs a day, from this run's figures: in the old design every open listened to the whole section
+(reads = fans × opens × tickets; ${(WHOLE_SECTION_LISTEN_BYTES_AT_2000 / 1e6).toFixed(2)} MB over the listen channel per cold open at 2,000); in the new one a
+cold open reads the live window and fetches the history from the CDN, and a reopen reads what the server sends a
+resumed listen (this run: the emulator's answer) and only the manifest (a later visit past its 5 minutes; the
+browser's HTTP cache keeps the immutable bundles). Each fan's first open of a day is counted cold. The window is
+the live window's tickets at the time (the ${LIVE_WINDOW_TICKETS} seeded, and at 20 and 2,000 the earlier steps' live writes); a size the run did not
+measure takes the smallest window's listen figures and the largest section's history bytes per ticket. Firestore bills
+a listen that was disconnected more than 30 minutes as a new query: reopens hours apart cost the live window each.
+
+${costTable(results)}
 
 What the figures say:
 
@@ -269,19 +390,25 @@ What the figures say:
   (a shared link, a notification), a section loads its code from the start, beside the first render, and
   its listener starts as soon as that code is there: first card at ${startup.deepLink.appMs.median} ms, ${startup.deepLink.ratio}× the bare page.
 - What the fan waits for, from the tap to the first card: ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)}
-  (${scale.tapRatio.value}× at ${Number(largest).toLocaleString('en-US')}). The first screen does not wait for the whole section: the
-  app reads its ${NEWEST_READ_LIMIT} newest tickets with one request to Firestore's REST API beside the live listener, and they are
-  shown, with a spinner under them, until the listener's first snapshot brings the whole list:
-  from the tap, ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)}. What grows with the section is that
-  snapshot, the SDK's own work on the query's answer (parsing the stream, and the sorted maps of
-  documents its local store and view keep; in Node its main thread is busy for nearly all of the
-  time to the first snapshot of 2,000 tickets). When the first card waited for it, it came 3.18×
-  later at 2,000 tickets than at 20 (the run of 2026-12-21 before the newest were read ahead). On the
-  web the SDK keeps its documents in memory: its persistent cache wrote every document to
-  IndexedDB before handing the snapshot over, and a row per document right after, which more
-  than doubled the time to the first card at 2,000 tickets (docs/offline.md has the figures,
-  and the app's own copy that replaces it).
-- On a later visit the section's saved copy is shown before the server answers: from the tap,
+  (${scale.tapRatio.value}× at ${Number(largest).toLocaleString('en-US')}, goal ${FIRST_CARD_GOAL}×). The live listener reads only the
+  section's live window, the tickets posted from the cutoff on (the UTC day start 8 days back; the bench places
+  the ${LIVE_WINDOW_TICKETS} newest there and the rest one every 6 hours before it, as production data would lie), so its first snapshot,
+  and the first card, do not grow with the section. The settled tickets come after it from the month bundles
+  (\`/history/…\`, served by the history function behind a CDN stand-in that keeps its answers as their
+  Cache-Control allows, so a cold open gets bundles already built), loaded into the SDK's cache and read by
+  their named queries; the spinner under the list goes when they are in: from the tap,
+  ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} (${WHOLE_LIST_BEFORE_MS} ms at 2,000 in the last run that listened to the whole section).
+  The last history answer is in at ${byN((n) => `${scale.historyInFromTapMs[n]!.median} ms`)}: the rest, which grows with
+  the section, is the SDK loading the bundles into its persistent cache and reading the months back.
+- What a section costs the servers: a cold open receives ${byN((n) => `${costs.cold.listenDocuments[n]!.median}`)} documents over
+  the listen channel (${byN((n) => kB(costs.cold.listenBytes[n]!.median))}), whatever the history, against every ticket
+  of the section before (${(WHOLE_SECTION_LISTEN_BYTES_AT_2000 / 1e6).toFixed(2)} MB at 2,000), and ${byN((n) => kB(costs.cold.historyBytes[n]!.median))} of history from the CDN.
+  A reopen receives ${byN((n) => `${costs.reopen.listenDocuments[n]!.median}`)} documents (the emulator's answer to a resumed listen;
+  Firestore bills a listen resumed within 30 minutes only for what changed) and ${byN((n) => kB(costs.reopen.historyBytes[n]!.median))} of history:
+  the browser's HTTP cache answers the manifest while it is fresh and the immutable bundles for a year. Built with no
+  CDN in front, the ${largestBuild.bundles} bundles of ${largestBuild.tickets.toLocaleString('en-US')} tickets take the function ${largestBuild.bundlesTotalMs} ms and come to
+  ${kB(largestBuild.bundlesGzipBytes)} gzipped.
+- On a later visit the SDK's IndexedDB cache shows the section before the server answers: from the tap,
   ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} (${results.reopen.ratio.value}× at ${Number(largest).toLocaleString('en-US')}).
 - From the decode step to the first card, ${Number(largest).toLocaleString('en-US')} tickets take
   ${scale.ratio.value}× the time of 20 (${scale.firstCardMs[largest]!.median} against ${scale.firstCardMs[smallest]!.median} ms): the first card is drawn from the newest
@@ -310,9 +437,10 @@ What the figures say:
   opportunities: ${opportunities}. Accessibility audits failed: ${below('accessibility')}. Best practices
   failed: ${below('bestPractices')}.
 
-Changes made from these measurements: on the web a section's newest tickets are read with one
-request to Firestore's REST API (the lite client did the same but added 167 kB to the bundle) beside the live listener and shown until its first snapshot; the SDK keeps its documents in memory and the
-app keeps one record per section for offline use, written when the browser is idle; the app
+Changes made from these measurements: a section's live listener reads only the live window, and its settled
+history comes once from immutable month bundles through the CDN into the SDK's own persistent cache (every
+open listening to the whole section sent the whole section over the listen channel, and the first card waited
+for it); the app
 reads each snapshot's documents once, and its changes only where it kept records before; list
 keys are built once per record; ticket cards are memoised on their record, and the feed
 keeps the record of every document that did not change, so a live update redraws only the new

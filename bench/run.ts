@@ -18,10 +18,13 @@ import { exportApp } from '../tools/dev/expo_cli';
 import { readHostingConfig, withConnectSource } from '../tools/dev/hosting';
 import { serveLikeHost, serveStatic } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
+import { serveApp } from './app_server';
 import { buildBarePage, buildDecodeRunner } from './build';
 import { measureAnnouncements } from './announce';
 import { measureAndroidBundle, measureBundle, readSourceMap } from './bundle';
+import { measureCosts } from './costs';
 import { mergeDecodeResults, type DecodeResult } from './decode';
+import { measureHistoryBuild } from './history_build';
 import { measureLighthouseBeside } from './lighthouse_runs';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
@@ -50,8 +53,10 @@ const STARTUP_LOADS = 7;
  * on a busy machine, so rounds are added until both ratios' intervals are within ±15 %.
  */
 const SCALE_ROUNDS = { min: 20, max: 60, spread: INTERVAL_SPREAD };
-/** Rounds of a later visit to each section size, its saved copy shown before the server answers. */
+/** Rounds of a later visit to each section size, the SDK's cache shown before the server answers. */
 const REOPEN_ROUNDS = 8;
+/** Rounds of a cold open and a reopen of each section size, their network counted. */
+const COST_ROUNDS = 3;
 /** Writes into each of the small and the large open section. */
 const LIVE_SCALE_WRITES = 20;
 const MEMORY_LOADS = 3;
@@ -81,6 +86,9 @@ interface Bench {
   bareDir: string;
   browser: Browser;
   appUrl: string;
+  /** The history function with no CDN in front. */
+  historyFunctionUrl: string;
+  purgeCdn: () => void;
   freeBareUrl: string;
   /** Run in reverse order at the end, whatever happened. */
   stops: (() => Promise<unknown>)[];
@@ -159,7 +167,7 @@ async function prepare(work: string, stops: Bench['stops']) {
   assertBuiltFor(exportDir, emulator.hostPort);
   assertSameFirestoreBuild(bareInputs, exportDir);
 
-  const appServer = await serveStatic(exportDir);
+  const appServer = await serveApp(exportDir, PROJECT_ID, emulator.hostPort);
   stops.push(() => appServer.close());
   const bareServer = await serveStatic(bareDir);
   stops.push(() => bareServer.close());
@@ -171,6 +179,8 @@ async function prepare(work: string, stops: Bench['stops']) {
     bareDir,
     browser,
     appUrl: appServer.url,
+    historyFunctionUrl: appServer.functionUrl,
+    purgeCdn: appServer.purge,
     freeBareUrl: freeBareUrl(bareServer.url, emulator),
     stops,
   };
@@ -267,6 +277,30 @@ async function reopen(bench: Bench): Promise<Results['reopen']> {
   );
 }
 
+/** Documents and bytes per cold open and per reopen, by section size. */
+async function costs(bench: Bench): Promise<Results['costs']> {
+  step(`costs: ${COST_ROUNDS} rounds of a cold open and a reopen of each section size, counted`);
+  return underLoad(() =>
+    measureCosts(
+      bench.browser,
+      bench.appUrl,
+      { emulatorHostPort: bench.emulator.hostPort, projectId: PROJECT_ID },
+      SCALE_SIZES.map(({ section, tickets }) => ({ ...section, tickets })),
+      COST_ROUNDS,
+    ),
+  );
+}
+
+/** The history function answering each section's addresses with no CDN in front. */
+async function historyBuild(bench: Bench): Promise<Results['historyBuild']> {
+  step('history build: every address of each section asked of the function, uncached');
+  const built = [];
+  for (const { section, tickets } of SCALE_SIZES) {
+    built.push(await measureHistoryBuild(bench.historyFunctionUrl, section, tickets));
+  }
+  return built;
+}
+
 /** A new ticket in an open section of 2,000 against one in a section of 20, paired by round. */
 async function liveScale(bench: Bench): Promise<Results['liveScale']> {
   step(`live update at scale: ${LIVE_SCALE_WRITES} writes into each of two open sections`);
@@ -296,6 +330,8 @@ async function memory(bench: Bench): Promise<Results['memory']> {
       benchTickets(section.type, MEMORY_TICKETS),
     );
   }
+  // The CDN's answers were of the sections as they were.
+  bench.purgeCdn();
   const { beforeMB, afterMB, diffMB, load, ...rest } = await underLoad(() =>
     measureMemory(
       bench.browser,
@@ -370,6 +406,8 @@ async function main() {
       liveScale: await liveScale(bench),
       scale: await scale(bench, decodeRunner),
       reopen: await reopen(bench),
+      costs: await costs(bench),
+      historyBuild: await historyBuild(bench),
       memory: await memory(bench),
       bundle,
       androidBundle,

@@ -43,6 +43,8 @@ export interface ScaleResult {
   fromListenerMs: Record<string, Summary>;
   /** By N: the tap → the frame with the section's whole list in place. */
   wholeListFromTapMs: Record<string, Summary>;
+  /** By N: the tap → the last history answer (manifest or bundle) received: the rest is the SDK's. */
+  historyInFromTapMs: Record<string, Summary>;
   ratio: ScaleRatio;
   tapRatio: ScaleRatio;
   listenerRatio: ScaleRatio;
@@ -71,6 +73,7 @@ interface LoadTimes {
   fromTap: number;
   fromListener: number;
   wholeFromTap: number;
+  historyInFromTap: number;
 }
 
 /** One round of loads, one of each section, in an order rotated by the round's number. */
@@ -140,8 +143,17 @@ export async function measureScale(
       const page = await openApp(context, appUrl, section.title);
       const card = await firstCard(page);
       const whole = await wholeList(page);
+      const historyIn = await page.evaluate(() =>
+        Math.max(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname.startsWith('/history/'))
+            .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+        ),
+      );
       return {
         wholeFromTap: whole - card.tapped,
+        historyInFromTap: historyIn - card.tapped,
         fromDecode: card.frame - card.decodeStart,
         fromDecodeToDom: card.dom - card.decodeStart,
         fromTap: card.frame - card.tapped,
@@ -181,6 +193,7 @@ export async function measureScale(
     fromTapMs: byN((time) => time.fromTap),
     fromListenerMs: byN((time) => time.fromListener),
     wholeListFromTapMs: byN((time) => time.wholeFromTap),
+    historyInFromTapMs: byN((time) => time.historyInFromTap),
     ratio: ratioOf((time) => time.fromDecode),
     tapRatio: ratioOf((time) => time.fromTap),
     listenerRatio: ratioOf((time) => time.fromListener),

@@ -38,7 +38,7 @@ interface TrialTimes {
 
 /** The emulator slows down on writes into a collection of thousands of documents. */
 const TRIAL_TIMEOUT_MS = 30_000;
-/** Lets the last write's idle work (the saved copy) finish before the next write. */
+/** Lets the last write's work (the SDK's cache writes) finish before the next write. */
 const SETTLE_MS = 300;
 
 let step = 50_000;
@@ -51,10 +51,9 @@ async function trial(
 ): Promise<TrialTimes> {
   step += 1;
   const marker = `scale-${section.type}-${step}`;
-  const data = benchTicket(step, section.type, {
+  const data = benchTicket(step, section.type, newerThanSeeded(step), {
     id: marker,
     ticketDate: marker,
-    postedDate: newerThanSeeded(step),
   });
   await page.bringToFront();
   const { start } = await page.evaluate(appLiveTrial, {

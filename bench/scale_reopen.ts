@@ -1,11 +1,11 @@
 /**
- * A section opened again in a later visit: the same page context (so the same site storage)
- * loads the app anew and taps the section, whose saved copy is shown before the server answers.
+ * A section opened again in a later visit: the same page context (so the same site storage and
+ * HTTP cache) loads the app anew and taps the section, whose saved copy is shown before the
+ * server answers.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { SAVED_COPY } from '../src/models/saved_copy';
-import { firstCard, newContext, openApp } from './pages';
+import { firstCard, newContext, openApp, savedCopyHolds, wholeList } from './pages';
 import { ratioOfMedians, rotatedRound, summaryBySize, type ScaleRatio } from './scale';
 import type { Summary } from './stats';
 
@@ -17,39 +17,10 @@ export interface ReopenSection {
 }
 
 export interface ReopenResult {
-  /** By N: the tap → the first card's frame, on a later visit. */
+  /** By N: the tap → the first card's frame, on a later visit (the saved copy written). */
   fromTapMs: Record<string, Summary>;
   ratio: ScaleRatio;
   rounds: number;
-}
-
-/**
- * Waits until the page's saved copy of the section holds `tickets` documents.
- */
-async function savedCopyWritten(page: Page, section: ReopenSection): Promise<void> {
-  await page.waitForFunction(
-    ({ key, tickets, copy }) =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open(copy.database);
-        request.onerror = () => resolve(false);
-        request.onsuccess = () => {
-          const database = request.result;
-          if (!database.objectStoreNames.contains(copy.store)) {
-            database.close();
-            resolve(false);
-            return;
-          }
-          const get = database.transaction(copy.store).objectStore(copy.store).get(key);
-          get.onsuccess = () => {
-            database.close();
-            resolve(Array.isArray(get.result) && get.result.length === tickets);
-          };
-          get.onerror = () => resolve(false);
-        };
-      }),
-    { key: `${section.collection}/${section.type}`, tickets: section.tickets, copy: SAVED_COPY },
-    { polling: 100, timeout: 60_000 },
-  );
 }
 
 export async function measureReopen(
@@ -62,8 +33,8 @@ export async function measureReopen(
     const context = await newContext(browser);
     try {
       const first = await openApp(context, appUrl, section.title);
-      await firstCard(first);
-      await savedCopyWritten(first, section);
+      await wholeList(first);
+      await savedCopyHolds(first, section);
       await first.close();
       const card = await firstCard(await openApp(context, appUrl, section.title));
       return card.frame - card.tapped;

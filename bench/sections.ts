@@ -1,7 +1,7 @@
 /** The app's four sections as the benchmarks open them: menu title, collection and ticket type. */
-import { SECTIONS, type Section } from '../src/models/sections';
+import { SECTIONS } from '../src/models/sections';
 
-function section(type: string): Section {
+function section(type: string): (typeof SECTIONS)[number] {
   const found = SECTIONS.find((candidate) => candidate.type === type);
   if (!found) throw new Error(`The app has no section of type "${type}"`);
   return found;

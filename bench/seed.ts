@@ -2,6 +2,7 @@
  * Bench data: tickets of five picks each, seeded in large batches over the emulator's REST
  * commit endpoint with the owner token (which bypasses the rules, like the operators' console).
  */
+import { historyCutoff } from '../src/logic/history_window';
 import { pickDoc, ticketDoc } from '../test/fixtures';
 import { expectOk, httpRequest } from '../tools/shared/http';
 import { encodeFields, type StoredValue } from '../tools/dev/operator_rest';
@@ -10,8 +11,27 @@ export const PICKS_PER_TICKET = 5;
 /** The emulator (like Firestore) takes at most 500 writes per commit. */
 const BATCH_SIZE = 500;
 const PARALLEL_COMMITS = 4;
-/** postedDate of the oldest seeded ticket; every later one is a second newer. */
-const FIRST_POSTED_MS = 1_766_000_000_000;
+const HOUR_MS = 60 * 60 * 1000;
+/**
+ * Tickets are placed back from the run's start as a section's would be: the newest few in the
+ * live window, one every few hours before them, and the rest settled, one every six hours (a
+ * section of 2,000 spans about sixteen months, so its history is seventeen month bundles).
+ */
+const SEEDED_AT_MS = Date.now();
+/** The newest tickets, posted within the live window; the rest are before the cutoff. */
+export const LIVE_WINDOW_TICKETS = 12;
+const LIVE_SPACING_MS = 10 * HOUR_MS;
+const HISTORY_SPACING_MS = 6 * HOUR_MS;
+
+/**
+ * The postedDate of the ticket `age` places from the newest: well inside the live window for
+ * the newest LIVE_WINDOW_TICKETS (a run that crosses a midnight keeps them there), the others
+ * spaced back from the cutoff.
+ */
+export function benchPostedDate(age: number): number {
+  if (age < LIVE_WINDOW_TICKETS) return SEEDED_AT_MS - (age + 1) * LIVE_SPACING_MS;
+  return historyCutoff(SEEDED_AT_MS) - (age - LIVE_WINDOW_TICKETS + 1) * HISTORY_SPACING_MS;
+}
 
 export interface SeedDoc {
   id: string;
@@ -21,6 +41,7 @@ export interface SeedDoc {
 export function benchTicket(
   index: number,
   type: string,
+  postedDate: number,
   overrides: Record<string, StoredValue> = {},
 ): Record<string, StoredValue> {
   const picks = Array.from({ length: PICKS_PER_TICKET }, (_, pick) =>
@@ -36,23 +57,23 @@ export function benchTicket(
     id: `t${index}`,
     odds: picks,
     ticketDate: `${type}-${index}`,
-    postedDate: FIRST_POSTED_MS + index * 1000,
+    postedDate,
     type,
     ...overrides,
   });
 }
 
 /** `count` tickets of `type`, the newest last; document ids are `<type>-<index>`. */
-export function benchTickets(type: string, count: number, from = 0): SeedDoc[] {
+export function benchTickets(type: string, count: number): SeedDoc[] {
   return Array.from({ length: count }, (_, i) => ({
-    id: `${type}-${from + i}`,
-    data: benchTicket(from + i, type),
+    id: `${type}-${i}`,
+    data: benchTicket(i, type, benchPostedDate(count - 1 - i)),
   }));
 }
 
-/** A postedDate newer than every seeded ticket, for live writes that must come first. */
+/** A postedDate newer than every seeded ticket, `step` ms after the run's start, for live writes. */
 export function newerThanSeeded(step: number): number {
-  return FIRST_POSTED_MS + 10_000_000_000 + step * 1000;
+  return SEEDED_AT_MS + step;
 }
 
 export function documentsPath(projectId: string): string {

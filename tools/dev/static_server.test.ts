@@ -107,20 +107,29 @@ describe('serveStatic', () => {
     expect(response.body.length).toBeLessThan(files[BUNDLE]!.length / 10);
   });
 
-  it("runs the function firebase.json's rewrite names, and answers 404 without it", async () => {
-    const withHistory = await serveStatic(dir, {
-      hosting: readHostingConfig(),
-      functions: { history: (request, response) => response.end(`history ${request.url}`) },
-    });
-    try {
-      const address = '/history/tipvane/free/manifest.json';
-      const answer = await get(`${withHistory.url}${address}`);
-      expect([answer.status, answer.body.toString()]).toEqual([200, `history ${address}`]);
-      expect((await get(`${(await servers.host).url}${address}`)).status).toBe(404);
-    } finally {
-      await withHistory.close();
-    }
-  });
+  it.each(['host', 'plain'] as const)(
+    "runs the function firebase.json's rewrite names (%s), with its own Cache-Control, and answers 404 without it",
+    async (kind) => {
+      const withHistory = await serveStatic(dir, {
+        hosting: kind === 'host' ? readHostingConfig() : undefined,
+        functions: {
+          history: (request, response) =>
+            response
+              .writeHead(200, { 'Cache-Control': 'public, max-age=300' })
+              .end(`history ${request.url}`),
+        },
+      });
+      try {
+        const address = '/history/tipvane/free/manifest.json';
+        const answer = await get(`${withHistory.url}${address}`);
+        expect([answer.status, answer.body.toString()]).toEqual([200, `history ${address}`]);
+        expect(answer.headers['cache-control']).toBe('public, max-age=300');
+        expect((await get(`${(await servers[kind]).url}${address}`)).status).toBe(404);
+      } finally {
+        await withHistory.close();
+      }
+    },
+  );
 
   it.each(['host', 'plain'] as const)(
     'answers a path that is not valid percent-encoding with 400 (%s), and goes on',

@@ -11,11 +11,12 @@ import superstatic from 'superstatic';
 
 import { readHostingConfig, type HostingConfig } from './hosting';
 
-// Each address gets the page the host gives it (firebase.json's rewrites), and nothing is kept:
-// each load fetches the export as it is on disk.
+// Each address gets the page the host gives it (firebase.json's rewrites), and none of the
+// export's files is kept: each load fetches the export as it is on disk. The history function's
+// answers keep the Cache-Control it gives them, as firebase.json leaves them.
 const plain = (): HostingConfig => ({
   rewrites: readHostingConfig().rewrites,
-  headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
+  headers: [{ source: '!/history/**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
 });
 
 export interface StaticServer {
