@@ -52,6 +52,13 @@ export function setUpEmulatorProject(): EmulatorProject {
   const projectId = uniqueProjectId();
   let history: HistoryServer | undefined;
 
+  const freshClient = async () => {
+    const app = getApp();
+    await terminate(getFirestore(app));
+    const { host, port } = parseEmulatorHost(hostPort);
+    connectFirestoreEmulator(getFirestore(app), host, port);
+  };
+
   // The settled history comes from the history function, reading the same project.
   beforeAll(async () => {
     history = await startHistoryServer(projectId, hostPort);
@@ -65,6 +72,9 @@ export function setUpEmulatorProject(): EmulatorProject {
   afterEach(async () => {
     await resetData(hostPort, projectId);
     await setRules(hostPort, projectId);
+    // The reset wipes the data without a trace a cache could follow (a live listener, a
+    // bundle's tombstone): the next test starts with a client that holds nothing.
+    await freshClient();
   });
   afterAll(async () => {
     for (const app of getApps()) {
@@ -81,11 +91,6 @@ export function setUpEmulatorProject(): EmulatorProject {
     remove: (collection, id) => deleteDocument(hostPort, projectId, collection, id),
     setRules: (content) => setRules(hostPort, projectId, content),
     history: { refuse: (on) => history!.refuse(on), hold: () => history!.hold() },
-    freshClient: async () => {
-      const app = getApp();
-      await terminate(getFirestore(app));
-      const { host, port } = parseEmulatorHost(hostPort);
-      connectFirestoreEmulator(getFirestore(app), host, port);
-    },
+    freshClient,
   };
 }

@@ -6,13 +6,16 @@
 import { deleteApp as deleteAdminApp } from 'firebase-admin/app';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  collection,
   connectFirestoreEmulator,
   getDocsFromCache,
   initializeFirestore,
   loadBundle,
   memoryLocalCache,
-  namedQuery,
+  orderBy,
+  query,
   terminate,
+  where,
   type Firestore,
 } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
@@ -29,8 +32,8 @@ import { openAdminFirestore, type AdminFirestore } from '../../tools/tipvane/adm
 import { runTipvane } from '../../tools/tipvane/run';
 import {
   historyCutoff,
-  historyQueryName,
   monthOf,
+  pieceQuery,
   type HistoryManifest,
 } from '../../src/logic/history_window';
 import { buildFunctions } from '../build';
@@ -139,11 +142,21 @@ async function load(db: Firestore, address: string): Promise<void> {
   await loadBundle(db, answer.body.toString('utf8'));
 }
 
-/** The ids the month's named query finds in the fan's cache, in its order. */
+/** The ids of the month's tickets in the fan's cache, in list order. */
 async function cachedMonth(db: Firestore, month: string): Promise<string[]> {
-  const query = await namedQuery(db, historyQueryName(FREE, month));
-  if (query === null) throw new Error(`No named query for ${month}`);
-  return (await getDocsFromCache(query)).docs.map((doc) => doc.id);
+  const { equality, range, direction } = pieceQuery(FREE, {
+    month,
+    from: Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5)) - 1, 1),
+    until: Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5)), 1),
+  });
+  const tickets = query(
+    collection(db, FREE.collection),
+    where(equality.field, '==', equality.value),
+    where(range.field, '>=', range.from),
+    where(range.field, '<', range.until!),
+    orderBy(range.field, direction),
+  );
+  return (await getDocsFromCache(tickets)).docs.map((doc) => doc.id);
 }
 
 test('deployed as an HTTPS function in the region, behind the Hosting rewrite', () => {

@@ -9,7 +9,6 @@ import type { DocumentSnapshot, Firestore, Query } from 'firebase-admin/firestor
 
 import {
   bundleId,
-  historyQueryName,
   nextMonthStart,
   pieceQuery,
   type HistoryPiece,
@@ -149,9 +148,10 @@ function pieceTickets(db: Firestore, section: HistorySection, piece: HistoryPiec
 }
 
 /**
- * The bundle of `piece`: its tickets under the month's named query, and a tombstone (the
- * snapshot of a document that does not exist) for each ticket removed from its range, which
- * deletes it from a cache an older bundle filled.
+ * The bundle of `piece`: its tickets, and a tombstone (the snapshot of a document that does not
+ * exist) for each ticket removed from its range, which deletes it from a cache an older bundle
+ * filled. No named query: the app reads the section from its cache once all its bundles are in,
+ * and a named query costs each client's load a target and its document keys.
  */
 export async function buildPieceBundle(
   db: Firestore,
@@ -173,7 +173,7 @@ export async function buildPieceBundle(
           await db.getAll(...inPiece.map(({ id }) => db.collection(section.collection).doc(id)))
         ).filter((snapshot) => !snapshot.exists);
   const bundle = db.bundle(bundleId(section, piece, version));
-  bundle.add(historyQueryName(section, piece.month), tickets);
+  for (const ticket of tickets.docs) bundle.add(ticket);
   for (const tombstone of gone) bundle.add(tombstone);
   return bundle.build();
 }

@@ -95,9 +95,9 @@ describe('the addresses', () => {
       cutoff,
       pieces.map((p) => ({ piece: p, version })),
     );
-    expect(manifest.bundles.map((b) => [b.url, b.query])).toEqual([
-      ['/history/tipvane/free/2026-12/2026-12-26.0123456789ab.bundle', 'tipvane/free/2026-12'],
-      ['/history/tipvane/free/2026-11/2026-12-01.0123456789ab.bundle', 'tipvane/free/2026-11'],
+    expect(manifest.bundles.map((b) => b.url)).toEqual([
+      '/history/tipvane/free/2026-12/2026-12-26.0123456789ab.bundle',
+      '/history/tipvane/free/2026-11/2026-12-01.0123456789ab.bundle',
     ]);
     expect(manifest.bundles.map((b) => parseHistoryAddress(b.url, cutoff))).toEqual(
       pieces.map((p) => ({ kind: 'bundle', section: FREE, piece: p, version })),

@@ -134,14 +134,6 @@ export function bundleId(section: HistorySection, piece: HistoryPiece, version: 
   return `${section.collection}-${section.type}-${piece.month}-${dayText(piece.until)}-${version}`;
 }
 
-/**
- * The named query each bundle of the month carries: the same name for every version and every
- * cutoff, so the app reads a month by one name whichever of its bundles it loaded last.
- */
-export function historyQueryName(section: HistorySection, month: string): string {
-  return `${section.collection}/${section.type}/${month}`;
-}
-
 export type HistoryRequest =
   | { kind: 'manifest'; section: HistorySection }
   | { kind: 'bundle'; section: HistorySection; piece: HistoryPiece; version: string };
@@ -195,15 +187,13 @@ export function liveWindowQuery(section: HistorySection, cutoff: number): Sectio
   return sectionQuery(section, cutoff, null);
 }
 
-/** The query a piece's bundle carries under its named query. */
+/** The query whose documents a piece's bundle carries. */
 export function pieceQuery(section: HistorySection, piece: HistoryPiece): SectionQuery {
   return sectionQuery(section, piece.from, piece.until);
 }
 
 /** One bundle as the manifest lists it. */
 export interface ManifestBundle extends HistoryPiece {
-  /** The named query inside it (historyQueryName). */
-  query: string;
   /** Its address, relative to the site's origin. */
   url: string;
 }
@@ -230,7 +220,6 @@ export function historyManifest(
     cutoff,
     bundles: pieces.map(({ piece, version }) => ({
       ...piece,
-      query: historyQueryName(section, piece.month),
       url: bundleAddress(section, piece, version),
     })),
   };

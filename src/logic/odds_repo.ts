@@ -1,7 +1,7 @@
 import { Ticket } from '../models/ticket_model';
 import { keepSettled, readSettled, watchWindow } from '../platform/firestore';
 import type { StoredDocument, TicketSnapshot } from '../platform/types';
-import { loadHistory, type LoadedHistory } from './history_loader';
+import { loadHistory, requestManifest, type LoadedHistory } from './history_loader';
 import { historyCutoff, historySection } from './history_window';
 import {
   initialSectionState,
@@ -158,24 +158,25 @@ function historyLoader(collectionName: string, type: string, apply: (event: Sect
   const section = historySection(collectionName, type);
   // Read once, so no record of an earlier read to keep, and no timing marks: those time the
   // window's snapshots.
-  const decode = (snapshots: readonly TicketSnapshot[]) =>
-    snapshots.flatMap((snapshot) =>
-      snapshot.docs.map((doc) => decodeDocument(collectionName, doc)),
-    );
+  const decode = (snapshot: TicketSnapshot) =>
+    snapshot.docs.map((doc) => decodeDocument(collectionName, doc));
+  // Asked for at once, beside the window: its round trip is then over when the window answers.
+  // The bundles wait for the window, whose first answer they would hold back.
+  let manifest = section && requestManifest(section);
   let done = false;
   let reading = false;
   let gap: (cutoff: number) => void = () => undefined;
 
-  const deliver = (until: number, snapshots: readonly TicketSnapshot[], fromCache: boolean) => {
+  const deliver = (until: number, settled: TicketSnapshot, fromCache: boolean) => {
     let tickets: Ticket[];
     try {
-      tickets = decode(snapshots);
+      tickets = decode(settled);
     } catch (error) {
       apply({ kind: 'malformed', half: 'history', error: error as Error });
       return;
     }
     apply({ kind: 'history', until, tickets, fromCache });
-    if (!fromCache) keepSettled(collectionName, type, until, snapshots);
+    if (!fromCache) keepSettled(collectionName, type, until, settled);
   };
 
   const fromServer = async (until: number) => {
@@ -186,15 +187,17 @@ function historyLoader(collectionName: string, type: string, apply: (event: Sect
       // Offline: the cache's answer stands until the server answers the window.
       return false;
     }
-    deliver(until, [settled], false);
+    deliver(until, settled, false);
     return true;
   };
 
   const read = async (from: number) => {
     if (section === null) return fromServer(from);
     let loaded: LoadedHistory;
+    const asked = manifest ?? requestManifest(section);
+    manifest = null;
     try {
-      loaded = await loadHistory(section);
+      loaded = await loadHistory(section, asked);
     } catch (error) {
       const read = await fromServer(from);
       // Said only when the database answered: offline, neither could be had.
@@ -205,7 +208,7 @@ function historyLoader(collectionName: string, type: string, apply: (event: Sect
       }
       return read;
     }
-    deliver(loaded.until, loaded.months, false);
+    deliver(loaded.until, loaded.settled, false);
     if (loaded.until < from) gap(loaded.until);
     return true;
   };
@@ -237,8 +240,8 @@ function historyLoader(collectionName: string, type: string, apply: (event: Sect
         return;
       }
       if (windowFromCache) {
-        readSettled(collectionName, type, from, 'cache').then(
-          (snapshot) => deliver(from, [snapshot], true),
+        readSettled(collectionName, type, from, 'kept').then(
+          (snapshot) => deliver(from, snapshot, true),
           () => undefined, // nothing kept (a memory cache): the server's answer tells
         );
       }

@@ -6,7 +6,6 @@ import {
   getDocsFromServer,
   getFirestore,
   loadBundle as loadSdkBundle,
-  namedQuery,
   onSnapshot,
   orderBy,
   query,
@@ -82,6 +81,7 @@ export const readSettled: FirestoreAdapter['readSettled'] = (
 ) => {
   const [tickets, ...constraints] = sectionQuery(collectionName, type);
   const settled = query(tickets, ...constraints, startAfter(until));
+  // What was kept from an earlier run is on disk, in the cache.
   return (source === 'server' ? getDocsFromServer : getDocsFromCache)(settled);
 };
 
@@ -91,12 +91,6 @@ export const keepSettled: FirestoreAdapter['keepSettled'] = () => {};
 // React Native Firebase takes a bundle only as a string.
 export const loadBundle: FirestoreAdapter['loadBundle'] = async (text) => {
   await loadSdkBundle(getFirestore(), text);
-};
-
-export const readNamedQuery: FirestoreAdapter['readNamedQuery'] = async (name) => {
-  const named = await namedQuery(getFirestore(), name);
-  if (named === null) throw new Error(`No loaded bundle holds the query ${name}`);
-  return getDocsFromCache(named);
 };
 
 export const fetchHistory: FirestoreAdapter['fetchHistory'] = (address) =>

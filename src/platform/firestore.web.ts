@@ -8,7 +8,6 @@ import {
   getFirestore,
   initializeFirestore,
   loadBundle as loadSdkBundle,
-  namedQuery,
   onSnapshot,
   orderBy,
   memoryLocalCache,
@@ -108,12 +107,15 @@ const SAVED = { metadata: { fromCache: true } } as const;
  * a frame; a newer list replaces one not saved yet. Documents that did not change keep the data
  * converted for an earlier save.
  */
+/** A list to save: its documents, and those changed since the list before. */
+type SavedList = Pick<TicketSnapshot, 'docs' | 'docChanges'>;
+
 function listSaver(write: (documents: SavedDocument[]) => void) {
   let saved = new Map<string, Readonly<DocumentData>>();
   /** Documents changed since the last save, whose saved data is stale. */
   const stale = new Set<string>();
   /** Lists not looked at yet, oldest first: the last is the one to save. */
-  const unseen: TicketSnapshot[] = [];
+  const unseen: SavedList[] = [];
   let running = false;
 
   const run = () => {
@@ -150,7 +152,7 @@ function listSaver(write: (documents: SavedDocument[]) => void) {
     whenIdle(convert);
   };
 
-  return (snapshot: TicketSnapshot) => {
+  return (snapshot: SavedList) => {
     unseen.push(snapshot);
     if (!running) run();
   };
@@ -238,23 +240,19 @@ export const readSettled: FirestoreAdapter['readSettled'] = async (
   const settled = query(tickets, ...constraints, startAfter(until));
   if (source === 'server') return readOnce(await getDocsFromServer(settled));
   // The client's memory holds nothing at a page's start: the saved copy does.
-  return (
-    (await savedSettled(sectionKey(collectionName, type), until)) ??
-    readOnce(await getDocsFromCache(settled))
-  );
+  const kept =
+    source === 'kept' ? await savedSettled(sectionKey(collectionName, type), until) : null;
+  return kept ?? readOnce(await getDocsFromCache(settled));
 };
 
 /** Each section's history saver, and the cutoff of the last history it was given. */
-const historySavers = new Map<
-  string,
-  { until: number; save: (snapshot: TicketSnapshot) => void }
->();
+const historySavers = new Map<string, { until: number; save: (list: SavedList) => void }>();
 
 export const keepSettled: FirestoreAdapter['keepSettled'] = (
   collectionName,
   type,
   until,
-  snapshots,
+  settled,
 ) => {
   const key = sectionKey(collectionName, type);
   let saver = historySavers.get(key);
@@ -268,26 +266,14 @@ export const keepSettled: FirestoreAdapter['keepSettled'] = (
   }
   // The list a saver writes is always the last one it was given.
   saver.until = until;
-  const docs = snapshots.flatMap((snapshot) => snapshot.docs);
+  const { docs } = settled;
   // Every document counts as changed: a history is had whole, not as changes to the last.
-  saver.save({
-    ...SAVED,
-    empty: docs.length === 0,
-    docs,
-    docChanges: () => docs.map((doc) => ({ doc })),
-  });
+  saver.save({ docs, docChanges: () => docs.map((doc) => ({ doc })) });
 };
 
 export const loadBundle: FirestoreAdapter['loadBundle'] = async (text) => {
   connectFirestore(config);
   await loadSdkBundle(getFirestore(), text);
-};
-
-export const readNamedQuery: FirestoreAdapter['readNamedQuery'] = async (name) => {
-  connectFirestore(config);
-  const named = await namedQuery(getFirestore(), name);
-  if (named === null) throw new Error(`No loaded bundle holds the query ${name}`);
-  return readOnce(await getDocsFromCache(named));
 };
 
 export const fetchHistory: FirestoreAdapter['fetchHistory'] = (address) =>

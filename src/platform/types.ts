@@ -50,8 +50,13 @@ export interface TicketSnapshot {
   docChanges(): readonly { readonly doc: StoredDocument }[];
 }
 
-/** Where a read gets its documents: the server only, or the client's cache only. */
-export type ReadSource = 'server' | 'cache';
+/**
+ * Where a read gets its documents: the server only; the client's cache only, as it is now (the
+ * bundles loaded into it, say); or what the device kept from an earlier run, for a start without
+ * a network (Android's disk cache is both; the web's cache lives as long as the page, and the
+ * app keeps a copy of its own).
+ */
+export type ReadSource = 'server' | 'cache' | 'kept';
 
 export interface FirestoreAdapter {
   /** Sets up the database client, pointed at the emulator when the settings name one. */
@@ -80,20 +85,9 @@ export interface FirestoreAdapter {
    * `until`), for a start without a network, where the client's own cache does not outlive the
    * page. A later call replaces what an earlier one kept.
    */
-  keepSettled(
-    collectionName: string,
-    type: string,
-    until: number,
-    snapshots: readonly TicketSnapshot[],
-  ): void;
+  keepSettled(collectionName: string, type: string, until: number, settled: TicketSnapshot): void;
   /** Loads a data bundle, given as its text, into the client's cache. */
   loadBundle(text: string): Promise<void>;
-  /**
-   * The documents of a named query that a loaded bundle brought, newest first, read from the
-   * client's cache: never listened to, which would ask the server for everything since the
-   * bundle was built.
-   */
-  readNamedQuery(name: string): Promise<TicketSnapshot>;
   /** The text at a history address (`/history/…`), from the site that serves the history. */
   fetchHistory(address: string): Promise<string>;
 }
