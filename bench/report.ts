@@ -119,7 +119,7 @@ export function table(results: Results): string {
     ...bySize('scale: snapshot → first card', scale.firstCardMs),
     ['scale: snapshot → first card 2000 / 20 (90 % interval)', formatRatio(scale.ratio)],
     ['scale: machine', formatLoad(scale.load)],
-    ...bySize('reopen: tap → first card (SDK cache warm)', results.reopen.fromTapMs),
+    ...bySize('reopen: tap → first card (saved copy written)', results.reopen.fromTapMs),
     ['reopen: 2000 / 20 (90 % interval)', formatRatio(results.reopen.ratio)],
     ['reopen: machine', formatLoad(results.reopen.load)],
     ...costRows('cold open', results.costs.cold),
@@ -352,12 +352,12 @@ cheap phone is several times slower), so compare them only within a run.
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× | ${load(startup.load)} |
 | Page load → first card, the section's address opened (same rounds) | ${range(startup.deepLink.appMs)} | the same bare loads | ${startup.deepLink.ratio}× | ${load(startup.load)} |
 | Tap → first card painted, by tickets in the section: what the fan waits for (${scale.loadsEach} cold loads each, one of each size per round, the cache as the app ships it) | ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.tapRatio.value}× at 2,000 (90 % interval ${scale.tapRatio.interval.join('–')}×) | ${load(scale.load)} |
-| Tap → the whole section listed (the spinner under the live window's tickets gone), same loads | ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} | before, listening to the whole section: ${WHOLE_LIST_BEFORE_MS} ms at 2,000 | the last history answer (manifest or bundle) in at ${byN((n) => `${scale.historyInFromTapMs[n]!.median} ms`)}: the rest is the SDK loading the bundles and reading the months | ${load(scale.load)} |
+| Tap → the whole section listed (the spinner under the live window's tickets gone), same loads | ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} | before, listening to the whole section: ${WHOLE_LIST_BEFORE_MS} ms at 2,000 | the last history answer (manifest or bundle) in at ${byN((n) => `${scale.historyInFromTapMs[n]!.median} ms`)}: the rest is the SDK loading the bundles and the section's one read from its cache | ${load(scale.load)} |
 | Listener start → first card painted, same loads | ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.listenerRatio.value}× at 2,000 (90 % interval ${scale.listenerRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Snapshot → first card painted (from the app's first decode step), same loads | ${byN((n) => `${scale.firstCardMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.ratio.value}× at 2,000 (90 % interval ${scale.ratio.interval.join('–')}×) | ${load(scale.load)} |
-| A later visit: tap → first card painted, the SDK's IndexedDB cache shown before the server answers (${results.reopen.rounds} rounds) | ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${results.reopen.ratio.value}× at 2,000 (90 % interval ${results.reopen.ratio.interval.join('–')}×) | ${load(results.reopen.load)} |
+| A later visit: tap → first card painted, the app's saved copy shown before the server answers (${results.reopen.rounds} rounds) | ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${results.reopen.ratio.value}× at 2,000 (90 % interval ${results.reopen.ratio.interval.join('–')}×) | ${load(results.reopen.load)} |
 | Documents Firestore sends per cold open (a new browser), counted in Chromium's network layer over the listen channel (${costs.rounds} rounds) | ${byN((n) => `${costs.cold.listenDocuments[n]!.median}`)} | the live window's tickets (${LIVE_WINDOW_TICKETS} seeded, and the earlier steps' live writes): ${byN((n) => `${costs.windowTickets[n]}`)} | listen channel ${byN((n) => kB(costs.cold.listenBytes[n]!.median))}; history (manifest and bundles, gzipped) ${byN((n) => kB(costs.cold.historyBytes[n]!.median))} | ${load(costs.load)} |
-| The same, per reopen (a later visit in the same browser: the SDK's cache and the HTTP cache warm) | ${byN((n) => `${costs.reopen.listenDocuments[n]!.median}`)} | the SDK resumed its listen from its cache's token in ${byN((n) => `${costs.reopen.resumedOpens[n]}/${costs.rounds}`)} | listen channel ${byN((n) => kB(costs.reopen.listenBytes[n]!.median))}; history ${byN((n) => `${kB(costs.reopen.historyBytes[n]!.median)} (${costs.reopen.historyFromCache[n]!.median} of ${costs.reopen.historyRequests[n]!.median} requests from the HTTP cache)`)} | ${load(costs.load)} |
+| The same, per reopen (a later visit in the same browser: the saved copy and the HTTP cache warm) | ${byN((n) => `${costs.reopen.listenDocuments[n]!.median}`)} | the SDK resumed its listen from its cache's token in ${byN((n) => `${costs.reopen.resumedOpens[n]}/${costs.rounds}`)} | listen channel ${byN((n) => kB(costs.reopen.listenBytes[n]!.median))}; history ${byN((n) => `${kB(costs.reopen.historyBytes[n]!.median)} (${costs.reopen.historyFromCache[n]!.median} of ${costs.reopen.historyRequests[n]!.median} requests from the HTTP cache)`)} | ${load(costs.load)} |
 | The history function building every address of a section with no CDN in front (each asked once, one after the other) | ${results.historyBuild.map((b) => `${b.tickets.toLocaleString('en-US')}: ${b.bundles} bundles, ${kB(b.bundlesGzipBytes)} gzipped (${kB(b.bundlesBytes)} unpacked), ${b.bundlesTotalMs} ms`).join('; ')} | | at ${largestBuild.tickets.toLocaleString('en-US')}: each bundle ${range(largestBuild.bundleMs)}, the manifest ${largestBuild.manifest.ms} ms (${largestBuild.manifest.gzipBytes} B) | |
 | A new ticket in an open section: its snapshot's arrival (the app's decode step) → its card painted (${liveScale.rounds} writes into each, issued by the page that shows it; from the write: ${Number(smallest).toLocaleString('en-US')}: ${liveSmall.median} ms, ${Number(largest).toLocaleString('en-US')}: ${liveLarge.median} ms, mostly the emulator's) | ${Number(largest).toLocaleString('en-US')}: ${range(liveScale.snapshotToCardMs[largest]!)} | ${Number(smallest).toLocaleString('en-US')} tickets: ${range(liveScale.snapshotToCardMs[smallest]!)} | ${Number(largest).toLocaleString('en-US')} − ${Number(smallest).toLocaleString('en-US')} in the same round: ${range(liveScale.pairedDiffMs)} | ${load(liveScale.load)} |
 | Decoding a snapshot with \`Ticket.fromMap\` (Node) | ${byN((n) => `${scale.decode.fromMapMs[n]!.median} ms`)} | unchecked copy: ${byN((n) => `${scale.decode.copyMs[n]!.median} ms`)} | ${scale.decodeRatio}×, median of ${scale.decode.ratioRuns.length} runs (${Math.min(...scale.decode.ratioRuns)}–${Math.max(...scale.decode.ratioRuns)}×); records built with no check: ${scale.decode.recordsRatioByN[largest]}× | ${load(scale.decode.load)} |
@@ -369,9 +369,9 @@ cheap phone is several times slower), so compare them only within a run.
 
 What a section costs a day, from this run's figures: in the old design every open listened to the whole section
 (reads = fans × opens × tickets; ${(WHOLE_SECTION_LISTEN_BYTES_AT_2000 / 1e6).toFixed(2)} MB over the listen channel per cold open at 2,000); in the new one a
-cold open reads the live window and fetches the history from the CDN, and a reopen reads what the server sends a
-resumed listen (this run: the emulator's answer) and only the manifest (a later visit past its 5 minutes; the
-browser's HTTP cache keeps the immutable bundles). Each fan's first open of a day is counted cold. The window is
+cold open reads the live window and fetches the history from the CDN, and a reopen reads the live window again (the
+web's SDK keeps no cache between visits, so its listen starts anew; Android's disk cache resumes it) and only the
+manifest (a later visit past its 5 minutes; the browser's HTTP cache keeps the immutable bundles). Each fan's first open of a day is counted cold. The window is
 the live window's tickets at the time (the ${LIVE_WINDOW_TICKETS} seeded, and at 20 and 2,000 the earlier steps' live writes); a size the run did not
 measure takes the smallest window's listen figures and the largest section's history bytes per ticket. Firestore bills
 a listen that was disconnected more than 30 minutes as a new query: reopens hours apart cost the live window each.
@@ -395,20 +395,20 @@ What the figures say:
   the ${LIVE_WINDOW_TICKETS} newest there and the rest one every 6 hours before it, as production data would lie), so its first snapshot,
   and the first card, do not grow with the section. The settled tickets come after it from the month bundles
   (\`/history/…\`, served by the history function behind a CDN stand-in that keeps its answers as their
-  Cache-Control allows, so a cold open gets bundles already built), loaded into the SDK's cache and read by
-  their named queries; the spinner under the list goes when they are in: from the tap,
+  Cache-Control allows, so a cold open gets bundles already built), loaded into the SDK's cache and read
+  from it once; the spinner under the list goes when they are in: from the tap,
   ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} (${WHOLE_LIST_BEFORE_MS} ms at 2,000 in the last run that listened to the whole section).
   The last history answer is in at ${byN((n) => `${scale.historyInFromTapMs[n]!.median} ms`)}: the rest, which grows with
-  the section, is the SDK loading the bundles into its persistent cache and reading the months back.
+  the section, is the SDK loading the bundles into its memory cache and the section's read from it.
 - What a section costs the servers: a cold open receives ${byN((n) => `${costs.cold.listenDocuments[n]!.median}`)} documents over
   the listen channel (${byN((n) => kB(costs.cold.listenBytes[n]!.median))}), whatever the history, against every ticket
   of the section before (${(WHOLE_SECTION_LISTEN_BYTES_AT_2000 / 1e6).toFixed(2)} MB at 2,000), and ${byN((n) => kB(costs.cold.historyBytes[n]!.median))} of history from the CDN.
-  A reopen receives ${byN((n) => `${costs.reopen.listenDocuments[n]!.median}`)} documents (the emulator's answer to a resumed listen;
-  Firestore bills a listen resumed within 30 minutes only for what changed) and ${byN((n) => kB(costs.reopen.historyBytes[n]!.median))} of history:
+  A reopen receives ${byN((n) => `${costs.reopen.listenDocuments[n]!.median}`)} documents (the web's listen starts anew at each visit, so
+  it gets the window again; on Android a listen resumed within 30 minutes is billed only for what changed) and ${byN((n) => kB(costs.reopen.historyBytes[n]!.median))} of history:
   the browser's HTTP cache answers the manifest while it is fresh and the immutable bundles for a year. Built with no
   CDN in front, the ${largestBuild.bundles} bundles of ${largestBuild.tickets.toLocaleString('en-US')} tickets take the function ${largestBuild.bundlesTotalMs} ms and come to
   ${kB(largestBuild.bundlesGzipBytes)} gzipped.
-- On a later visit the SDK's IndexedDB cache shows the section before the server answers: from the tap,
+- On a later visit the app's saved copy (IndexedDB) shows the section before the server answers: from the tap,
   ${byN((n) => `${results.reopen.fromTapMs[n]!.median} ms`)} (${results.reopen.ratio.value}× at ${Number(largest).toLocaleString('en-US')}).
 - From the decode step to the first card, ${Number(largest).toLocaleString('en-US')} tickets take
   ${scale.ratio.value}× the time of 20 (${scale.firstCardMs[largest]!.median} against ${scale.firstCardMs[smallest]!.median} ms): the first card is drawn from the newest
@@ -438,7 +438,7 @@ What the figures say:
   failed: ${below('bestPractices')}.
 
 Changes made from these measurements: a section's live listener reads only the live window, and its settled
-history comes once from immutable month bundles through the CDN into the SDK's own persistent cache (every
+history comes once from immutable month bundles through the CDN into the SDK's cache (every
 open listening to the whole section sent the whole section over the listen channel, and the first card waited
 for it); the app
 reads each snapshot's documents once, and its changes only where it kept records before; list

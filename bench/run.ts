@@ -53,7 +53,7 @@ const STARTUP_LOADS = 7;
  * on a busy machine, so rounds are added until both ratios' intervals are within ±15 %.
  */
 const SCALE_ROUNDS = { min: 20, max: 60, spread: INTERVAL_SPREAD };
-/** Rounds of a later visit to each section size, the SDK's cache shown before the server answers. */
+/** Rounds of a later visit to each section size, the saved copy shown before the server answers. */
 const REOPEN_ROUNDS = 8;
 /** Rounds of a cold open and a reopen of each section size, their network counted. */
 const COST_ROUNDS = 3;
