@@ -2,6 +2,7 @@
  * The sites' security headers as Firebase Hosting sends them (firebase.json; the suite's servers
  * add only the emulators to connect-src): the app works under them, nothing is refused, no
  * other site can frame it or the operator page, and only the operators' site allows sign-in. Every case fails on a refusal (see fixtures.ts); these look closer.
+ * And the page a section's address gets, which fetches that section's code beside the app's.
  */
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
@@ -27,6 +28,8 @@ import {
 } from './ui';
 
 const VIP_TYPES = ['3o', '6o', 'fo'];
+/** A name only the Firestore SDK's code carries (it registers its version under it). */
+const SDK_MARK = '@firebase/firestore';
 /** Another origin on the loopback (another port), answering every request with `html`. */
 async function serveOnce(html: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createServer((_, response) =>
@@ -128,5 +131,47 @@ test.describe('hosting headers', () => {
     assert.equal(app.status(), 200);
     assert.equal(app.headers()['cache-control'], 'no-cache');
     assert.equal((await page.request.get(`${appUrl}/%E0`)).status(), 400);
+  });
+});
+
+test.describe("a section's page", () => {
+  test("it preloads the section screens and the Firestore SDK, two chunks apart; the home's first load has none of the SDK", async ({
+    page,
+    write,
+  }) => {
+    const { appUrl } = sharedStack();
+    await write(VIP, 'fo', ticket('fo', 'fo ticket', 1_000));
+    await page.goto(`${appUrl}/vip/fo`);
+    await expectDateLines(page, ['Date: fo ticket']);
+    const preloads = await page
+      .locator('link[rel="preload"][as="script"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    assert.deepEqual(
+      preloads.map((url) => new URL(url).pathname.replace(/-[0-9a-f]+\.js$/, '')),
+      ['/_expo/static/js/web/section_screens', '/_expo/static/js/web/firestore_sdk'],
+    );
+    // Each was fetched once, by its preload, as the page was parsed: side by side, and taken by
+    // the script that ran it rather than fetched again.
+    const fetchedBy = await page.evaluate(
+      (urls) =>
+        urls.map((url) =>
+          performance
+            .getEntriesByName(url)
+            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        ),
+      preloads,
+    );
+    assert.deepEqual(fetchedBy, [['link'], ['link']]);
+    const text = async (url: string) => (await page.request.get(url)).text();
+    const [screens, sdk] = await Promise.all(preloads.map(text));
+    assert.ok(!screens!.includes(SDK_MARK), 'the section screens hold the SDK');
+    assert.ok(sdk!.includes(SDK_MARK), 'the SDK chunk lacks the SDK');
+
+    const home = await text(appUrl);
+    const scripts = [...home.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]!);
+    assert.notEqual(scripts.length, 0);
+    for (const script of scripts) {
+      assert.ok(!(await text(new URL(script, appUrl).href)).includes(SDK_MARK), script);
+    }
   });
 });

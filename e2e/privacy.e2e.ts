@@ -36,6 +36,8 @@ test.describe('privacy policy', () => {
     await goBack(page);
     await expect.poll(() => new URL(page.url()).pathname, SOON).toBe('/');
     await expect(page).toHaveTitle('Tipvane');
+    // The home put in its place hands the focus to where the policy opens from.
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeFocused(SOON);
   });
 
   test("the drawer's entry opens it and closes the drawer; back returns the focus to the menu button", async ({

@@ -1,4 +1,4 @@
-import { pathFromState, stateFromPath } from './addresses';
+import { pathFromState, stateFromPath, stateWithHomeFromPath } from './addresses';
 
 const HOME = { name: 'Home' };
 const FREE = { name: 'Free', params: { title: 'FREE DAILY TIPS' } };
@@ -15,11 +15,15 @@ const ADDRESSES = [
 ] as const;
 
 describe('addresses', () => {
-  test.each(ADDRESSES)('%s opens %j, the home beneath any other screen', (path, top) => {
-    expect(stateFromPath(path)).toEqual(
-      top === HOME ? { routes: [HOME] } : { index: 1, routes: [HOME, top] },
-    );
-  });
+  test.each(ADDRESSES)(
+    '%s opens %j: alone on the web, over the home as an app link',
+    (path, top) => {
+      expect(stateFromPath(path)).toEqual({ routes: [top] });
+      expect(stateWithHomeFromPath(path)).toEqual(
+        top === HOME ? { routes: [HOME] } : { index: 1, routes: [HOME, top] },
+      );
+    },
+  );
 
   test.each(ADDRESSES)('%s is the address of a stack with %j on top', (path, top) => {
     const routes =
@@ -40,7 +44,8 @@ describe('addresses', () => {
     ['/vip/6o?utm_source=chat', vip('6o', '6 Odds Maxbet')],
     ['/free#top', FREE],
   ])('%s, with a trailing slash, a query or a fragment, opens its section', (path, top) => {
-    expect(stateFromPath(path)).toEqual({ index: 1, routes: [HOME, top] });
+    expect(stateFromPath(path)).toEqual({ routes: [top] });
+    expect(stateWithHomeFromPath(path)).toEqual({ index: 1, routes: [HOME, top] });
   });
 
   test.each([
@@ -56,5 +61,6 @@ describe('addresses', () => {
     '/home',
   ])('the unknown address %j opens the home', (path) => {
     expect(stateFromPath(path)).toEqual({ routes: [HOME] });
+    expect(stateWithHomeFromPath(path)).toEqual({ routes: [HOME] });
   });
 });

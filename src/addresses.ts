@@ -1,8 +1,7 @@
 /**
  * The web build's addresses: the home at `/`, the free section at `/free`, each VIP section at
- * `/vip/<type>`, all taken from the section table, and the privacy policy at `/privacy`. A
- * screen opened from its address has the home beneath it, as if it had been opened from the
- * home, so its back control leads home.
+ * `/vip/<type>`, all taken from the section table, and the privacy policy at `/privacy`; the
+ * app's links (`tipvane://free`) take the same paths.
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
@@ -55,15 +54,30 @@ function bare(path: string): string {
   return `/${path.replace(/[?#].*$/, '').replace(/^\/+|\/+$/g, '')}`;
 }
 
-/** The stack an address opens; an address the app does not know opens the home. */
-export function stateFromPath(path: string): PartialState<NavigationState> {
+/** The screen an address shows; an address the app does not know shows the home. */
+function routeFromPath(path: string): { name: keyof RootStackParamList; params?: object } {
   const wanted = bare(path);
+  if (wanted === PRIVACY_PATH) return { name: 'Privacy' };
   const section = SECTIONS.find((candidate) => sectionPath(candidate) === wanted);
-  const home = { name: 'Home' };
-  if (wanted === PRIVACY_PATH) return { index: 1, routes: [home, { name: 'Privacy' }] };
-  return section === undefined
-    ? { routes: [home] }
-    : { index: 1, routes: [home, sectionRoute(section)] };
+  return section === undefined ? { name: 'Home' } : sectionRoute(section);
+}
+
+/**
+ * The stack an address of the web build opens: its screen alone, so that nothing renders
+ * beneath it. A screen alone has its back control put the home in its place
+ * (section_frame.web.tsx).
+ */
+export function stateFromPath(path: string): PartialState<NavigationState> {
+  return { routes: [routeFromPath(path)] };
+}
+
+/**
+ * The stack an app link opens: its screen with the home beneath, as if it had been opened from
+ * the home, so that Android's back key and the header's up control, which only pop, lead home.
+ */
+export function stateWithHomeFromPath(path: string): PartialState<NavigationState> {
+  const top = routeFromPath(path);
+  return top.name === 'Home' ? { routes: [top] } : { index: 1, routes: [{ name: 'Home' }, top] };
 }
 
 /** The address of the screen a route of the stack shows. */

@@ -2,6 +2,7 @@ import type { Store } from 'jotai';
 
 import { sectionOfRoute, stateFromPath } from '../addresses';
 import { whenIdle } from '../platform/browser_idle';
+import { loadFirestoreSdk } from '../platform/firestore_sdk_loader';
 
 export type SectionScreens = typeof import('./section_screens');
 
@@ -9,11 +10,11 @@ let loaded: SectionScreens | null = null;
 let loading: Promise<SectionScreens> | null = null;
 
 // Expo's web export puts an import() in a chunk of its own: the home screen shows without
-// waiting for the section screens and the Firestore SDK. A failed load is forgotten, so the next
-// call tries again.
+// waiting for the section screens, nor for the Firestore SDK, a chunk of its own again that
+// downloads beside theirs. A failed load is forgotten, so the next call tries again.
 export function loadSectionScreens(): Promise<SectionScreens> {
-  loading ??= import('./section_screens').then(
-    (screens) => (loaded = screens),
+  loading ??= Promise.all([import('./section_screens'), loadFirestoreSdk()]).then(
+    ([screens]) => (loaded = screens),
     (error: unknown) => {
       loading = null;
       throw error;
@@ -31,12 +32,13 @@ const PREFETCH_AFTER_MS = 5000;
 const FIRST_INPUTS = ['pointerdown', 'keydown', 'touchstart'] as const;
 const LISTENING = { capture: true, passive: true } as const;
 
-// The chunk is fetched and parsed, but not run, at the fan's first input or once the browser is
+// The chunks are fetched and parsed, but not run, at the fan's first input or once the browser is
 // idle 5 s after start: out of the first load's way, yet usually there before a section opens.
 function prefetchSectionScreens() {
   clearTimeout(timer);
   for (const type of FIRST_INPUTS) removeEventListener(type, prefetchSectionScreens, LISTENING);
   __prefetchImport('./section_screens');
+  __prefetchImport('../platform/firestore_sdk');
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,23 +1,8 @@
-import { getApps, initializeApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  endAt,
-  getDocsFromCache,
-  getDocsFromServer,
-  getFirestore,
-  initializeFirestore,
-  loadBundle as loadSdkBundle,
-  onSnapshot,
-  orderBy,
-  memoryLocalCache,
-  query,
-  startAfter,
-  where,
-  type DocumentChange,
-  type DocumentData,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
+import type {
+  DocumentChange,
+  DocumentData,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
 } from 'firebase/firestore';
 
 import { config, type AppConfig } from '../config';
@@ -32,6 +17,7 @@ import {
   type SavedDocument,
 } from './browser_storage';
 import { whenIdle, type IdleTime } from './browser_idle';
+import { firestoreSdk } from './firestore_sdk_loader';
 import { fetchHistoryText } from './history_site';
 import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
 
@@ -47,6 +33,13 @@ import type { FirestoreAdapter, StoredDocument, TicketSnapshot } from './types';
 let connected: AppConfig = config;
 
 export const connectFirestore: FirestoreAdapter['connectFirestore'] = (settings) => {
+  const {
+    connectFirestoreEmulator,
+    getApps,
+    initializeApp,
+    initializeFirestore,
+    memoryLocalCache,
+  } = firestoreSdk();
   if (getApps().length > 0) return;
   const database = initializeFirestore(initializeApp(settings.firebase), {
     localCache: memoryLocalCache(),
@@ -165,6 +158,7 @@ function listSaver(write: (documents: SavedDocument[]) => void) {
  * so such a document still fails the section rather than going unseen.
  */
 function sectionQuery(collectionName: string, type: string) {
+  const { collection, getFirestore, orderBy, where } = firestoreSdk();
   connectFirestore(config);
   return [
     collection(getFirestore(), collectionName),
@@ -180,6 +174,7 @@ export const watchWindow: FirestoreAdapter['watchWindow'] = (
   onNext,
   onError,
 ) => {
+  const { endAt, onSnapshot, query } = firestoreSdk();
   const [tickets, ...constraints] = sectionQuery(collectionName, type);
   const key = sectionKey(collectionName, type);
   const save = listSaver((documents) => void saveList(key, documents));
@@ -236,6 +231,7 @@ export const readSettled: FirestoreAdapter['readSettled'] = async (
   until,
   source,
 ) => {
+  const { getDocsFromCache, getDocsFromServer, query, startAfter } = firestoreSdk();
   const [tickets, ...constraints] = sectionQuery(collectionName, type);
   const settled = query(tickets, ...constraints, startAfter(until));
   if (source === 'server') return readOnce(await getDocsFromServer(settled));
@@ -272,6 +268,7 @@ export const keepSettled: FirestoreAdapter['keepSettled'] = (
 };
 
 export const loadBundle: FirestoreAdapter['loadBundle'] = async (text) => {
+  const { getFirestore, loadBundle: loadSdkBundle } = firestoreSdk();
   connectFirestore(config);
   await loadSdkBundle(getFirestore(), text);
 };

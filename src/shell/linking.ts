@@ -1,7 +1,7 @@
 import { getActionFromState, StackActions, type LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { pathFromState, stateFromPath } from '../addresses';
+import { pathFromState, stateWithHomeFromPath } from '../addresses';
 import { APP_LINK_PREFIX, notificationLink } from './notification_link';
 import type { RootStackParamList } from '../routes';
 import { getInitialNotification, onNotificationOpenedApp } from '../platform/messaging';
@@ -56,7 +56,7 @@ const actionFromState: typeof getActionFromState = (state, options) =>
 // the home beneath it.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_LINK_PREFIX],
-  getStateFromPath: stateFromPath,
+  getStateFromPath: stateWithHomeFromPath,
   getPathFromState: pathFromState,
   getActionFromState: actionFromState,
   getInitialURL: initialLink,

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import path from 'node:path';
 import { OPERATOR_PATH, PRIVACY_PATH, sectionPath } from '../../src/addresses';
 import { SECTIONS } from '../../src/models/sections';
 import { readHostingConfig } from './hosting';
-import { SECTION_SHELL } from './section_shell';
+import { SECTION_SHELL, writeSectionShell } from './section_shell';
 import { serveLikeHost, type StaticServer } from './static_server';
 
 function get(url: string): Promise<{ status: number; body: string; location?: string }> {
@@ -23,6 +23,52 @@ function get(url: string): Promise<{ status: number; body: string; location?: st
       .on('error', reject);
   });
 }
+
+describe('section.html', () => {
+  let dir: string;
+  const JS = '_expo/static/js/web';
+  const write = (file: string, text = '') => {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), text);
+  };
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'tipvane-section-shell-'));
+    write(
+      'index.html',
+      '<html><head><title>T</title></head><body><script src="/x.js"></script></body></html>',
+    );
+    write(`${JS}/index-0a1b.js`);
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test("is index.html with the section screens' chunk and the Firestore SDK's preloaded", () => {
+    write(`${JS}/section_screens-2c3d.js`);
+    write(`${JS}/firestore_sdk-4e5f.js`);
+    writeSectionShell(dir);
+    expect(readFileSync(path.join(dir, SECTION_SHELL), 'utf8')).toBe(
+      '<html><head><title>T</title>' +
+        `<link rel="preload" href="/${JS}/section_screens-2c3d.js" as="script"/>` +
+        `<link rel="preload" href="/${JS}/firestore_sdk-4e5f.js" as="script"/>` +
+        '</head><body><script src="/x.js"></script></body></html>',
+    );
+  });
+
+  test.each([
+    ['no SDK chunk', [`${JS}/section_screens-2c3d.js`], /0 chunks matching .*firestore_sdk/],
+    [
+      'two section chunks',
+      [
+        `${JS}/section_screens-2c3d.js`,
+        `${JS}/section_screens-9999.js`,
+        `${JS}/firestore_sdk-4e5f.js`,
+      ],
+      /2 chunks matching .*section_screens/,
+    ],
+  ])('is refused for an export with %s', (_, chunks, message) => {
+    chunks.forEach((chunk) => write(chunk));
+    expect(() => writeSectionShell(dir)).toThrow(message);
+  });
+});
 
 // firebase.json's rewrites, as the host reads them, against the section table.
 describe('the page each address gets', () => {
