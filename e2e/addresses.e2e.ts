@@ -1,16 +1,27 @@
-/** The web build's addresses: one per screen, the browser's history through them, tab titles. */
+/**
+ * The web build's addresses: one per screen, the browser's history through them, tab titles, and
+ * a section's address painting its screen from the page itself, before any script has run.
+ */
 import assert from 'node:assert/strict';
 
 import { expect, type Page } from '@playwright/test';
 
+import { sectionPath } from '../src/addresses';
+import { SECTIONS } from '../src/models/sections';
 import { test } from './fixtures';
+import { sharedStack } from './stack';
 import {
+  backgroundAt,
+  BLUE,
   expectDateLines,
   FREE,
   goBack,
   homeShown,
   openAddress,
   openSection,
+  policyViolations,
+  recordPolicyViolations,
+  saveScreenshot,
   sectionShown,
   SOON,
   ticket,
@@ -132,6 +143,150 @@ test.describe('addresses', () => {
       await homeShown(page);
       await expectAt(page, '/', 'Tipvane');
       assert.equal(await page.getByRole('link', { name: 'Home, back' }).count(), 0, path);
+    }
+  });
+});
+
+/** The parts of a section's screen that must not move when React takes the page over. */
+const SCREEN_PARTS = {
+  bar: 'header',
+  back: 'a[aria-label="Home, back"]',
+  title: 'h1',
+  spinner: '[role="progressbar"]',
+} as const;
+type PartBoxes = Record<
+  keyof typeof SCREEN_PARTS,
+  { x: number; y: number; width: number; height: number; text: string } | null
+>;
+type TakeoverWindow = Window & { __takeover: { shell: PartBoxes | null; react: PartBoxes | null } };
+
+/**
+ * Records the screen's parts twice in the page's next loads: once the page is parsed, before any
+ * script runs (the page's own shell), and the moment React's first commit has replaced it.
+ */
+async function recordTakeover(page: Page) {
+  await page.addInitScript((parts) => {
+    const measure = () =>
+      Object.fromEntries(
+        Object.entries(parts).map(([name, selector]) => {
+          const shown = [...document.querySelectorAll(selector)].find(
+            (element) => element.getBoundingClientRect().width > 0,
+          );
+          if (!shown) return [name, null];
+          const { x, y, width, height } = shown.getBoundingClientRect();
+          return [name, { x, y, width, height, text: shown.textContent ?? '' }];
+        }),
+      );
+    const takeover: { shell: unknown; react: unknown } = { shell: null, react: null };
+    Object.defineProperty(window, '__takeover', { value: takeover });
+    let shell: Element | null = null;
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      shell = document.getElementById('root')!.firstElementChild;
+      takeover.shell = measure();
+    });
+    new MutationObserver((_, observer) => {
+      if (shell === null || shell.isConnected) return;
+      takeover.react = measure();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, SCREEN_PARTS);
+}
+
+/** The window as painted, the spinner's turn stopped at its start. */
+const painted = (page: Page) => page.screenshot({ animations: 'disabled' });
+
+const SCRIPTS = '**/*.js';
+const SECTION_CODE = '**/_expo/static/js/web/section_screens-*.js';
+
+test.describe("a section's address before the app runs", () => {
+  test('with no script run, each section address shows its app bar, title, back link and spinner', async ({
+    page,
+  }) => {
+    await recordPolicyViolations(page);
+    await page.route(SCRIPTS, (route) => route.abort());
+    for (const section of SECTIONS) {
+      await openAddress(page, sectionPath(section));
+      const heading = page.getByRole('heading', { level: 1, name: section.title, exact: true });
+      await expect(heading).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Home, back' })).toHaveAttribute('href', '/');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(page).toHaveTitle(`${section.title} · Tipvane`);
+      // The shell's stylesheet applies under the policy: the bar is blue, the title white.
+      assert.equal(await backgroundAt(page, 200, 30), BLUE);
+      assert.equal(
+        await heading.evaluate((element) => getComputedStyle(element).color),
+        'rgb(255, 255, 255)',
+      );
+      if (section.page === 'Free') await saveScreenshot(page, 'section-shell-free.png');
+      assert.deepEqual(await policyViolations(page), [], section.title);
+    }
+    // The back link is a link: it leads home without the app.
+    await page.getByRole('link', { name: 'Home, back' }).click();
+    await expect.poll(() => new URL(page.url()).pathname, SOON).toBe('/');
+  });
+
+  test('with scripts, a section address shows its first card and the policy refuses nothing', async ({
+    page,
+    write,
+  }) => {
+    await write(FREE, 'first', ticket('free', 'first free card', 1_000));
+    await write(VIP, 'first', ticket('3o', 'first 3o card', 1_000));
+    await recordPolicyViolations(page);
+    for (const [address, line] of [
+      ['/free', 'Date: first free card'],
+      ['/vip/3o', 'Date: first 3o card'],
+    ] as const) {
+      await openAddress(page, address);
+      await expectDateLines(page, [line]);
+      assert.deepEqual(await policyViolations(page), [], address);
+    }
+  });
+
+  test("React's first commit draws the app bar, title, back link and spinner where the page drew them", async ({
+    page,
+  }) => {
+    await recordTakeover(page);
+    for (const section of SECTIONS) {
+      const url = new URL(sectionPath(section), sharedStack().appUrl).href;
+      await page.route(SCRIPTS, (route) => route.abort());
+      await page.goto(url);
+      await sectionShown(page, section.title);
+      const pageOwn = await painted(page);
+      await page.unroute(SCRIPTS);
+
+      // The section's code held back, as on a slow network: React's first commit shows the
+      // section's spinner.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(SECTION_CODE, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as TakeoverWindow).__takeover.react);
+      const { shell, react } = await page.evaluate(
+        () => (window as unknown as TakeoverWindow).__takeover,
+      );
+      const moved = (Object.keys(SCREEN_PARTS) as (keyof typeof SCREEN_PARTS)[]).flatMap((part) => {
+        const [before, after] = [shell![part], react![part]];
+        if (!before || !after)
+          return [`${part}: ${before ? 'not drawn by React' : 'not on the page'}`];
+        return (['x', 'y', 'width', 'height'] as const)
+          .filter((side) => Math.abs(after[side] - before[side]) > 1)
+          .map((side) => `${part} ${side}: ${before[side]} then ${after[side]}`);
+      });
+      assert.deepEqual(moved, [], section.title);
+      assert.equal(shell!.title?.text, section.title);
+      assert.equal(react!.title?.text, section.title);
+      // Down to the pixel: colours, the back arrow, the title's glyphs, the spinner.
+      assert.ok(
+        (await painted(page)).equals(pageOwn),
+        `${section.title}: React paints another screen`,
+      );
+      release();
+      await page.waitForLoadState('load');
+      await page.unroute(SECTION_CODE);
     }
   });
 });

@@ -49,7 +49,7 @@ function entryBundleOf(exportDir: string): string {
 /** The quiet line a page shows while a new build waits to run. */
 const UPDATE_LINE = 'A new version is ready — Reload';
 
-/** The preload that section.html adds to index.html (tools/dev/section_shell.ts). */
+/** The preload that a section's page adds to index.html (tools/dev/section_shell.ts). */
 const SECTION_PRELOAD = 'link[rel="preload"][href*="/section_screens-"]';
 
 /** Whether the site's registration has a new worker installed and waiting for the old one. */

@@ -22,7 +22,7 @@ import {
 } from '../tools/dev/expo_cli';
 import { operatorSiteDir } from '../tools/dev/operator_site';
 import { exportWebSite, SERVICE_WORKER_FILE } from '../tools/dev/service_worker';
-import { SECTION_SHELL } from '../tools/dev/section_shell';
+import { SECTION_SHELL_FILES } from '../tools/dev/section_shell';
 import { MANIFEST_FILE, WEB_ICONS } from '../tools/dev/web_art';
 import { filesEndingIn } from '../tools/shared/paths';
 import { scratchFolder, secondsSince } from './scratch';
@@ -166,7 +166,7 @@ function checkSeparation(outDir: string): string {
 
 /**
  * The service worker's copy holds what a fan's page loads, so that it opens without a network:
- * both shells, every bundle, the fonts and images, the icons.
+ * index.html and every section's page, every bundle, the fonts and images, the icons.
  */
 function checkOfflineCopy(outDir: string): string {
   const worker = readFileSync(path.join(outDir, SERVICE_WORKER_FILE), 'utf8');
@@ -174,7 +174,7 @@ function checkOfflineCopy(outDir: string): string {
   const fans = bundleFiles(outDir, 'web');
   const others = [
     'index.html',
-    SECTION_SHELL,
+    ...SECTION_SHELL_FILES,
     MANIFEST_FILE,
     ...WEB_ICONS.map((icon) => icon.file),
   ].map((file) => path.join(outDir, file));
@@ -184,7 +184,7 @@ function checkOfflineCopy(outDir: string): string {
     .map((f) => `lacks ${f}`);
   if (fonts.length === 0) faults.push('no font in the export');
   if (faults.length > 0) throw new Error(`The service worker of ${outDir} ${faults.join(', ')}`);
-  return `the service worker keeps both shells, the ${fans.length} fans' bundles, the fonts and the icons`;
+  return `the service worker keeps every page, the ${fans.length} fans' bundles, the fonts and the icons`;
 }
 
 function fontFiles(outDir: string): string[] {

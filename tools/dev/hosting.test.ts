@@ -12,6 +12,9 @@ import {
   withAuthDomain,
   withConnectSource,
 } from './hosting';
+import { SHELL_STYLE } from './section_shell';
+
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 const config = readHostingConfig();
 const operators = readHostingConfig('operators');
@@ -45,13 +48,13 @@ describe("firebase.json's Content-Security-Policy", () => {
     expect(policy.get(directive)).toEqual(sources);
   });
 
-  it("lets only index.html's inline style and empty style elements apply", () => {
+  it("lets only index.html's inline style, the sections' pages' and empty style elements apply", () => {
     const html = readFileSync(path.join(ROOT_DIR, 'public', 'index.html'), 'utf8');
-    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     // react-native-web and expo-font fill empty <style> elements through the CSS object model.
     expect(policy.get('style-src')).toEqual([
       "'self'",
       hash(/<style>([\s\S]*?)<\/style>/.exec(html)![1]!),
+      hash(SHELL_STYLE),
       hash(''),
     ]);
   });
@@ -77,6 +80,10 @@ describe("the operators' site", () => {
 
   it("adds only sign-in to the fans' policy: Google's script, Auth's endpoints, one frame", () => {
     const fans = parsePolicy(policyOf());
+    // It serves no section's page.
+    expect(operator.get('style-src')).toEqual(
+      fans.get('style-src')!.filter((source) => source !== hash(SHELL_STYLE)),
+    );
     expect(operator.get('script-src')).toEqual([
       ...fans.get('script-src')!,
       'https://apis.google.com',
@@ -88,7 +95,9 @@ describe("the operators' site", () => {
     ]);
     const rest = (policy: Map<string, string[]>) =>
       new Map(
-        [...policy].filter(([name]) => !['script-src', 'connect-src', 'frame-src'].includes(name)),
+        [...policy].filter(
+          ([name]) => !['script-src', 'style-src', 'connect-src', 'frame-src'].includes(name),
+        ),
       );
     expect(rest(operator)).toEqual(rest(fans));
     // The fans' pages frame nothing at all.

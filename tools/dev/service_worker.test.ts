@@ -18,16 +18,17 @@ describe("the service worker's pages", () => {
     ['/', '/index.html'],
     ['/?utm_source=share', '/index.html'],
     ['/privacy/', '/index.html'],
-    ['/free', '/section.html'],
-    ['/free/?utm_source=share', '/section.html'],
-    ['/vip/6o', '/section.html'],
+    ['/free', '/section-free.html'],
+    ['/free/?utm_source=share', '/section-free.html'],
+    ['/vip/6o', '/section-vip-6o.html'],
+    ['/vip/fo/', '/section-vip-fo.html'],
   ])('a navigation to %s gets %s without a network', (address, shell) =>
     expect(shellFor(address)).toBe(shell),
   );
 
   test.each([
     '/index.html',
-    '/section.html',
+    '/section-free.html',
     '/_expo/static/js/web/index-0123456789abcdef.js',
     '/assets/assets/fonts/TipvaneIcons.ttf',
     '/sw.js',

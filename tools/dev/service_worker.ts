@@ -11,18 +11,21 @@ import { PAGE_PATHS, sectionPath } from '../../src/addresses';
 import { SECTIONS } from '../../src/models/sections';
 import { exportApp, type ExportOptions } from './expo_cli';
 import { writeOperatorSite } from './operator_site';
-import { SECTION_SHELL, writeSectionShell } from './section_shell';
+import { SECTION_SHELL_FILES, sectionShellFile, writeSectionShells } from './section_shell';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 /**
  * The page the copy answers each page's address with offline: the one the host answers it with
- * (firebase.json's rewrites send the section addresses to section.html).
+ * (firebase.json's rewrites send each section's address to that section's page).
  */
 export function pageShells(): { shell: string; paths: readonly string[] }[] {
   const sections = SECTIONS.map(sectionPath);
   return [
-    { shell: `/${SECTION_SHELL}`, paths: sections },
+    ...SECTIONS.map((section) => ({
+      shell: `/${sectionShellFile(section)}`,
+      paths: [sectionPath(section)],
+    })),
     { shell: '/index.html', paths: PAGE_PATHS.filter((page) => !sections.includes(page)) },
   ];
 }
@@ -76,7 +79,7 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
-      SECTION_SHELL,
+      ...SECTION_SHELL_FILES,
       '_expo/static/**/*.{js,css}',
       'assets/**/*',
       '*.{ico,webmanifest}',
@@ -102,13 +105,13 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
 
 /**
  * The web build as the two sites are deployed: Expo's export, the operator page moved out into
- * the operators' site (`operatorSiteDir(outDir)`), the page for section addresses, then the
- * fans' service worker.
+ * the operators' site (`operatorSiteDir(outDir)`), each section's page, then the fans' service
+ * worker.
  */
 export async function exportWebSite(outDir: string, options: ExportOptions): Promise<string> {
   const output = await exportApp('web', outDir, options);
   writeOperatorSite(outDir);
-  writeSectionShell(outDir);
+  writeSectionShells(outDir);
   await writeServiceWorker(outDir);
   return output;
 }

@@ -35,12 +35,13 @@ const DECODE: Record<string, (data: Buffer) => Buffer> = {
 describe('serveStatic', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tipvane-static-'));
   const INDEX = '<!doctype html><div id="root"></div>';
+  const SECTION = '<!doctype html><div id="root"><h1>6 Odds Maxbet</h1></div>';
   const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
   const IMAGE = '/assets/assets/logo.0123456789abcdef0123456789abcdef.png';
   const files: Record<string, string> = {
     '/index.html': INDEX,
-    // The section addresses' page: the same shell, the section chunk preloaded.
-    '/section.html': INDEX,
+    // The section's own page, which the host answers its address with.
+    '/section-vip-6o.html': SECTION,
     [BUNDLE]: 'console.log(1);\n'.repeat(500),
     [IMAGE]: 'not really a png',
   };
@@ -62,7 +63,7 @@ describe('serveStatic', () => {
     ['host', BUNDLE, 'gzip, deflate, br', 200, files[BUNDLE], 'br', IMMUTABLE],
     ['host', BUNDLE, 'gzip', 200, files[BUNDLE], 'gzip', IMMUTABLE],
     ['host', '/', 'br', 200, INDEX, undefined, 'no-cache'], // too small to be worth compressing
-    ['host', '/vip/6o', '', 200, INDEX, undefined, 'no-cache'],
+    ['host', '/vip/6o', '', 200, SECTION, undefined, 'no-cache'],
     ['host', '/.well-known/x', '', 200, INDEX, undefined, 'no-cache'],
     ['host', IMAGE, 'br', 200, files[IMAGE], undefined, IMMUTABLE],
     // An old bundle or a mistyped asset is missing, not the app.
@@ -136,7 +137,7 @@ describe('serveStatic', () => {
     async (kind) => {
       const { url } = await servers[kind];
       expect((await get(`${url}/%E0`)).status).toBe(400);
-      expect((await get(`${url}/free`)).status).toBe(200);
+      expect((await get(`${url}/vip/6o`)).status).toBe(200);
     },
   );
 });
