@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, launchChromium, LOOPBACK_ONLY_ARG } from '../tools/dev/chromium';
 import { startEmulator, type RunningEmulator } from '../tools/dev/emulator';
-import { serveStatic } from '../tools/dev/static_server';
+import { serveStatic, type HttpsHandler } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { serveApp } from './app_server';
 import { describeMachine } from './machine';
@@ -19,9 +19,13 @@ import { describeMachine } from './machine';
 export interface AloneBench {
   emulator: RunningEmulator;
   browser: Browser;
+  /** The web export the app is served from. */
+  exportDir: string;
   appUrl: string;
   /** The history function with no CDN in front. */
   historyFunctionUrl: string;
+  /** The history function behind the CDN stand-in, for another server of the site. */
+  history: HttpsHandler;
   /** Serves a folder until the end of the run; returns its address. */
   serve(dir: string): Promise<string>;
 }
@@ -70,7 +74,15 @@ export async function runAlone(
     stops.push(() => browser.close());
     const machine = describeMachine(browser.version());
     console.log(`${machine.cpu}, ${machine.cores} cores; ${describe}`);
-    await measure({ emulator, browser, appUrl, historyFunctionUrl: app.functionUrl, serve });
+    await measure({
+      emulator,
+      browser,
+      exportDir,
+      appUrl,
+      historyFunctionUrl: app.functionUrl,
+      history: app.history,
+      serve,
+    });
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
   }

@@ -6,12 +6,14 @@
  */
 import { cdnStandIn } from '../tools/dev/cdn_stand_in';
 import { startHistoryServer } from '../tools/dev/history_server';
-import { serveStatic } from '../tools/dev/static_server';
+import { serveStatic, type HttpsHandler } from '../tools/dev/static_server';
 
 export interface AppServer {
   url: string;
   /** The history function itself, with no CDN in front: every answer built anew. */
   functionUrl: string;
+  /** The history function behind the CDN stand-in, for another server of the site to rewrite to. */
+  history: HttpsHandler;
   /** Forgets the CDN's answers, as a purge after the data changed under them does. */
   purge(): void;
   close(): Promise<void>;
@@ -28,6 +30,7 @@ export async function serveApp(
   return {
     url: site.url,
     functionUrl: history.url,
+    history: cdn.handle,
     purge: () => cdn.clear(),
     close: async () => {
       await site.close();

@@ -1,7 +1,7 @@
 /**
- * Lighthouse on the home screen: the system's Chromium started by Lighthouse's own launcher, a
- * phone with simulated throttling (Lighthouse's defaults, set here so a new release cannot change
- * them unnoticed), medians of several runs.
+ * Lighthouse on the site's pages: the system's Chromium started by Lighthouse's own launcher, a
+ * phone with simulated throttling (Lighthouse's defaults but for the longest wait for a load, set
+ * here so a new release cannot change them unnoticed), medians of several runs.
  */
 import { launch } from 'chrome-launcher';
 import type { Flags, Result } from 'lighthouse';
@@ -23,6 +23,10 @@ const FLAGS: Flags = {
   output: 'json',
   logLevel: 'error',
   disableFullPageScreenshot: true,
+  // A page with a database listener never goes quiet (the listen channel's long poll counts as a
+  // critical request), so Lighthouse would wait out its 45 s on every run of the section and of
+  // the bare page. Their loads are over well before this: the scores came out as with 45 s.
+  maxWaitForLoad: 15_000,
 };
 // Lighthouse itself sends nothing off the machine: only its command line can report errors to
 // Sentry (--enable-error-reporting), and its Node API never sets that up. The page is kept on
@@ -146,7 +150,7 @@ function summarizeRuns(all: LighthouseRun[]): LighthouseResult {
 
 /**
  * `runs` runs of each URL after one unrecorded one (which warms the server's compressed copies
- * and the emulator), taking turns in alternating order (a, b, b, a, …).
+ * and the emulator), taking turns in alternating order (a, b, c, c, b, a, …).
  */
 async function measureEach(urls: readonly string[], runs: number): Promise<LighthouseResult[]> {
   const all = urls.map((): LighthouseRun[] => []);
@@ -163,16 +167,16 @@ export async function measureLighthouse(url: string, runs: number): Promise<Ligh
 }
 
 /**
- * The page measured beside an anchor, in the same run and the same way: the machine's load
- * moves the score, so the two figures mean something beside each other.
+ * The home and a section's own address measured beside an anchor, in the same run and the same
+ * way: the machine's load moves the score, so the figures mean something beside each other.
  */
 export async function measureLighthouseBeside(
-  url: string,
+  pages: { home: string; deepLink: string },
   anchorUrl: string,
   runs: number,
-): Promise<LighthouseResult & { anchor: LighthouseResult }> {
-  const [page, anchor] = await measureEach([url, anchorUrl], runs);
-  return { ...page!, anchor: anchor! };
+): Promise<LighthouseResult & { deepLink: LighthouseResult; anchor: LighthouseResult }> {
+  const [home, deepLink, anchor] = await measureEach([pages.home, pages.deepLink, anchorUrl], runs);
+  return { ...home!, deepLink: deepLink!, anchor: anchor! };
 }
 
 /** The figures and the failing audits, a few lines for the console. */

@@ -19,7 +19,8 @@ export interface BarePageSettings {
 }
 
 export async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  // The site's service worker registers as it would for a fan: a later visit runs under it.
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'allow' });
   await context.addInitScript({ content: NAME_HELPER });
   await context.addInitScript(installOperatorWrite);
   return context;
@@ -91,13 +92,33 @@ export function bareUrl(base: string, settings: BarePageSettings): string {
   return `${base}/?${query}`;
 }
 
-export async function openBare(context: BrowserContext, url: string): Promise<Page> {
+/** The bare page; `beforeLoad` runs on the new page before it navigates. */
+export async function openBare(
+  context: BrowserContext,
+  url: string,
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
   const page = await context.newPage();
+  await beforeLoad?.(page);
   await page.goto(url);
   return page;
 }
 
 const POLL = { polling: 25, timeout: 60_000 } as const;
+
+/**
+ * Makes Chromium run the page's main thread `rate` times slower, as a cheaper phone would, for
+ * the rest of the page's life (the session stays attached until the page closes).
+ */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Waits until a service worker controls the page: its install, with what it caches, is done. */
+export async function serviceWorkerControls(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, POLL);
+}
 
 /** A first card's times and the steps before it, all since the page's start. */
 export interface FirstCard extends CardTime {
@@ -109,16 +130,25 @@ export interface FirstCard extends CardTime {
   decodeStart: number;
 }
 
-/** Waits until the first ticket card has been painted; its times are since the page's start. */
-export async function firstCard(
-  page: Page,
-  opened: 'by tap' | 'by address' = 'by tap',
-): Promise<FirstCard> {
+/** Waits until the first ticket card has been painted; when it entered the DOM and was painted. */
+export async function firstCardTime(page: Page): Promise<CardTime> {
   await page.waitForFunction(
     () => !Number.isNaN(window.__bench.firstCard?.frame ?? NaN),
     null,
     POLL,
   );
+  return page.evaluate(() => window.__bench.firstCard!);
+}
+
+/**
+ * Waits until the first ticket card has been painted; its times, and the marks the app set on
+ * the way, are since the page's start.
+ */
+export async function firstCard(
+  page: Page,
+  opened: 'by tap' | 'by address' = 'by tap',
+): Promise<FirstCard> {
+  await firstCardTime(page);
   const times = await page.evaluate(
     (marks) => {
       const at = (mark: string) => performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null;

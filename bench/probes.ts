@@ -19,7 +19,7 @@ export interface AppProbeState {
   tapped: number | null;
   markers: Map<string, CardTime>;
   waiters: Map<string, (time: CardTime) => void>;
-  /** Resolves when the card whose date line carries `marker` has been painted. */
+  /** Resolves when the card dated `marker` has been painted. */
   cardShown(marker: string, timeoutMs: number): Promise<CardTime>;
 }
 
@@ -37,9 +37,13 @@ declare global {
 }
 
 /**
- * Installed before the app's scripts. Watches the DOM for ticket cards ("Date: …" lines),
- * taps the menu entry labelled `tapLabel` the moment it appears (an in-page click, which the
- * app's pressables handle like a tap, so no round trip to the driver is measured).
+ * Installed before the app's scripts. Watches the DOM for ticket cards, taps the menu entry
+ * labelled `tapLabel` the moment it appears (an in-page click, which the app's pressables handle
+ * like a tap, so no round trip to the driver is measured).
+ *
+ * A card is what React Native Web renders of one ticket in a section's list: inside the list's
+ * region (labelled "Tickets"), a view whose first child is a text element (`dir="auto"`) reading
+ * "Date: " and the ticket's date. Text elsewhere in the page, an inline script's say, is no card.
  */
 export function installAppProbe(tapLabel: string | null): void {
   const state: AppProbeState = {
@@ -65,13 +69,32 @@ export function installAppProbe(tapLabel: string | null): void {
     });
   };
 
-  const inspect = (text: string, seen: number) => {
-    if (state.firstCard === null && text.includes('Date: ')) {
+  const DATE_PREFIX = 'Date: ';
+  const DATE_LINE = '[role="region"][aria-label="Tickets"] [dir="auto"]:first-child';
+  /** The dates of the cards `node` is part of or holds (querySelectorAll sees its ancestors). */
+  const cardDates = (node: Node): string[] => {
+    const element = node instanceof Element ? node : node.parentElement;
+    if (element === null) return [];
+    const lines = element.matches(DATE_LINE)
+      ? [element]
+      : Array.from(element.querySelectorAll(DATE_LINE));
+    const dates: string[] = [];
+    for (const line of lines) {
+      const text = line.textContent ?? '';
+      if (text.startsWith(DATE_PREFIX)) dates.push(text.slice(DATE_PREFIX.length));
+    }
+    return dates;
+  };
+
+  const inspect = (node: Node, seen: number) => {
+    const dates = cardDates(node);
+    if (dates.length === 0) return;
+    if (state.firstCard === null) {
       state.firstCard = { dom: seen, frame: NaN };
       stamp(seen, (time) => (state.firstCard = time));
     }
     for (const [marker, resolve] of state.waiters) {
-      if (!text.includes(`Date: ${marker}`)) continue;
+      if (!dates.includes(marker)) continue;
       state.waiters.delete(marker);
       stamp(seen, (time) => {
         state.markers.set(marker, time);
@@ -101,10 +124,10 @@ export function installAppProbe(tapLabel: string | null): void {
     checkWholeList(seen);
     for (const record of records) {
       if (record.type === 'characterData') {
-        inspect(record.target.parentNode?.textContent ?? '', seen);
+        inspect(record.target, seen);
         continue;
       }
-      record.addedNodes.forEach((node) => inspect(node.textContent ?? '', seen));
+      record.addedNodes.forEach((node) => inspect(node, seen));
     }
     tapWhenShown();
   }).observe(document, {

@@ -2,6 +2,7 @@
 import type { AndroidBundleResult, BundleResult } from './bundle';
 import type { CostsResult, OpenCosts } from './costs';
 import type { DecodeResult } from './decode';
+import { VISITS, type DeepLinkResult, type Visit } from './deep_link';
 import type { HistoryBuildResult } from './history_build';
 import type { LighthouseResult } from './lighthouse_runs';
 import type { LatencyResult } from './live_writes';
@@ -21,6 +22,8 @@ export interface Results {
   machine: Machine;
   latency: Loaded<LatencyResult>;
   startup: Loaded<StartupResult>;
+  /** A section's address, first and second visit, at full speed and throttled, against the bare page. */
+  deepLink: Loaded<DeepLinkResult>;
   scale: Loaded<ScaleResult> & {
     decodeRatio: number;
     /** The figures of the median of several decode runs, and every run's ratio at 2,000. */
@@ -38,8 +41,8 @@ export interface Results {
   >;
   bundle: BundleResult;
   androidBundle: AndroidBundleResult;
-  /** The home screen, beside the bare page measured the same way in the same run. */
-  lighthouse: Loaded<LighthouseResult & { anchor: LighthouseResult }>;
+  /** The home screen and a section's address, beside the bare page measured the same way in the same run. */
+  lighthouse: Loaded<LighthouseResult & { deepLink: LighthouseResult; anchor: LighthouseResult }>;
   announce: Loaded<AnnounceResult>;
   runSeconds: number;
 }
@@ -64,6 +67,21 @@ export const WHOLE_SECTION_LISTEN_BYTES_AT_2000 = 4.99e6;
 const DEEP_LINK_GOAL = 1.3;
 /** The home's Lighthouse performance score may fall this far below the bare page's. */
 const LIGHTHOUSE_MARGIN = 3;
+/** A section's address → first card, as a multiple of the bare page loaded the same way. */
+const DEEP_LINK_GOALS: Record<Visit, number> = {
+  cold: 1.5,
+  secondVisit: 1.1,
+  throttledCold: 2.0,
+  throttledSecondVisit: 2.0,
+};
+const VISIT_NAMES: Record<Visit, string> = {
+  cold: 'first visit',
+  secondVisit: 'second visit',
+  throttledCold: 'first visit, CPU throttled',
+  throttledSecondVisit: 'second visit, CPU throttled',
+};
+/** The Lighthouse performance score a section's address should reach, near the bare page's. */
+const DEEP_LINK_LIGHTHOUSE_GOAL = 95;
 
 const MB = (bytes: number) =>
   bytes >= 1e9 ? `${(bytes / 1e9).toFixed(2)} GB` : `${(bytes / 1e6).toFixed(2)} MB`;
@@ -110,6 +128,14 @@ export function table(results: Results): string {
     ['start: section address → first card (app)', formatSummary(startup.deepLink.appMs)],
     ['start: section address, ratio', `${startup.deepLink.ratio}×`],
     ['start: machine', formatLoad(startup.load)],
+    ...VISITS.map((visit): [string, string] => {
+      const { appMs, bareMs, ratio } = results.deepLink[visit];
+      return [
+        `deep link: address → first card, ${VISIT_NAMES[visit]} (app / bare, 90 % interval)`,
+        `${formatSummary(appMs)} / ${bareMs.median} ms = ${formatRatio(ratio)}`,
+      ];
+    }),
+    ['deep link: machine', formatLoad(results.deepLink.load)],
     ...bySize('scale: tap → first card', scale.fromTapMs),
     ['scale: tap → first card 2000 / 20 (90 % interval)', formatRatio(scale.tapRatio)],
     ...bySize('scale: tap → whole list', scale.wholeListFromTapMs),
@@ -176,6 +202,10 @@ export function table(results: Results): string {
       `${lighthouse.performance} / ${lighthouse.anchor.performance}`,
     ],
     [
+      'lighthouse: section address: performance / LCP / TBT',
+      `${lighthouse.deepLink.performance} / ${lighthouse.deepLink.lcpMs} ms / ${lighthouse.deepLink.tbtMs} ms`,
+    ],
+    [
       'lighthouse: LCP / TBT / transferred',
       `${lighthouse.lcpMs} ms / ${lighthouse.tbtMs} ms / ${kB(lighthouse.transferBytes)}`,
     ],
@@ -239,6 +269,20 @@ export function warnings(results: Results): string[] {
   const { performance, anchor } = results.lighthouse;
   if (performance < anchor.performance - LIGHTHOUSE_MARGIN) {
     notes.push(`Lighthouse scores the home ${performance}, the bare page ${anchor.performance}`);
+  }
+  for (const visit of VISITS) {
+    const { ratio } = results.deepLink[visit];
+    if (ratio.value > DEEP_LINK_GOALS[visit]) {
+      notes.push(
+        `a section's address, ${VISIT_NAMES[visit]}, takes ${formatRatio(ratio)} the bare page to its first card (goal ${DEEP_LINK_GOALS[visit]}×)`,
+      );
+    }
+  }
+  const linked = results.lighthouse.deepLink.performance;
+  if (linked < DEEP_LINK_LIGHTHOUSE_GOAL || linked < anchor.performance - LIGHTHOUSE_MARGIN) {
+    notes.push(
+      `Lighthouse scores a section's address ${linked}, the bare page ${anchor.performance} (goal ${DEEP_LINK_LIGHTHOUSE_GOAL}, within ${LIGHTHOUSE_MARGIN} of the bare page)`,
+    );
   }
   if (liveScale.pairedDiffMs.median > FRAME_MS) {
     notes.push(
@@ -308,12 +352,13 @@ export function readmeSection(results: Results): string {
     lighthouse,
     announce,
   } = results;
-  const opportunities =
-    lighthouse.failing
+  const opportunitiesOf = (result: LighthouseResult) =>
+    result.failing
       .filter((audit) => audit.savingsMs)
       .slice(0, 3)
       .map((audit) => `${audit.title} (about ${audit.savingsMs} ms)`)
       .join('; ') || 'none';
+  const opportunities = opportunitiesOf(lighthouse);
   const below = (category: 'accessibility' | 'bestPractices') =>
     lighthouse.failing
       .filter((audit) => audit.category === category && audit.scored)
@@ -329,6 +374,19 @@ export function readmeSection(results: Results): string {
   const [liveSmall, liveLarge] = Object.values(liveScale.writeToCardMs) as [Summary, Summary];
   const { costs } = results;
   const largestBuild = results.historyBuild.at(-1)!;
+  const { deepLink } = results;
+  const slower = `the CPU ${deepLink.cpuSlowdown}× slower (Chromium's throttling, both pages)`;
+  const deepLinkVisits: Record<Visit, string> = {
+    cold: `A section's address (\`/free\`) → first card in the DOM, first visit: a new browser (${deepLink.rounds} rounds, each a first and a second visit in one browser context, of the app and of the bare page, at full speed and with ${slower}, taking turns)`,
+    secondVisit: `The same, second visit: the same browser after the first, the site's service worker in control (the app's files, and the bare page's script from a worker of its own, answered from the copy it cached at its install) and the section's saved copy written`,
+    throttledCold: `The same, first visit, ${slower}`,
+    throttledSecondVisit: `The same, second visit, ${slower}`,
+  };
+  const deepLinkRows = VISITS.map((visit) => {
+    const { appMs, appPaintedMs, bareMs, ratio } = deepLink[visit];
+    return `| ${deepLinkVisits[visit]} | ${range(appMs)}; painted at ${appPaintedMs.median} ms | the bare page's first snapshot, loaded the same way: ${range(bareMs)} | ${ratio.value}× (90 % interval ${ratio.interval.join('–')}×); goal ${DEEP_LINK_GOALS[visit]}× | ${load(deepLink.load)} |`;
+  }).join('\n');
+  const linkedLighthouse = lighthouse.deepLink;
   return `# Performance
 
 \`npm run bench\` (about ${Math.ceil(results.runSeconds / 60)} minutes, not part of \`npm test\`) starts its own emulator,
@@ -351,6 +409,7 @@ cheap phone is several times slower), so compare them only within a run.
 | Operator write → new card visible in the open section (${latency.writesEach * 2} writes, half issued from each page, each seen by both) | ${range(latency.appMs)} | bare listener's snapshot: ${range(latency.bareMs)} | +${latency.medianDiffMs} ms (${latency.ratio}×); app − bare on the same write: ${range(latency.pairedDiffMs)} | ${load(latency.load)} |
 | Page load → first card, section opened by one tap (${startup.loadsEach} cold loads each) | ${range(startup.appMs)} | bare page's first snapshot: ${range(startup.bareMs)} | ${startup.ratio}× | ${load(startup.load)} |
 | Page load → first card, the section's address opened (same rounds) | ${range(startup.deepLink.appMs)} | the same bare loads | ${startup.deepLink.ratio}× | ${load(startup.load)} |
+${deepLinkRows}
 | Tap → first card painted, by tickets in the section: what the fan waits for (${scale.loadsEach} cold loads each, one of each size per round, the cache as the app ships it) | ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.tapRatio.value}× at 2,000 (90 % interval ${scale.tapRatio.interval.join('–')}×) | ${load(scale.load)} |
 | Tap → the whole section listed (the spinner under the live window's tickets gone), same loads | ${byN((n) => `${scale.wholeListFromTapMs[n]!.median} ms`)} | before, listening to the whole section: ${WHOLE_LIST_BEFORE_MS} ms at 2,000 | the last history answer (manifest or bundle) in at ${byN((n) => `${scale.historyInFromTapMs[n]!.median} ms`)}: the rest is the SDK loading the bundles and the section's one read from its cache | ${load(scale.load)} |
 | Listener start → first card painted, same loads | ${byN((n) => `${scale.fromListenerMs[n]!.median} ms`)} | 20 tickets, same rounds | ${scale.listenerRatio.value}× at 2,000 (90 % interval ${scale.listenerRatio.interval.join('–')}×) | ${load(scale.load)} |
@@ -365,6 +424,7 @@ cheap phone is several times slower), so compare them only within a run.
 | Web bundle (JS) | ${kB(bundle.jsBytes)}, ${kB(bundle.gzipBytes)} gzipped; the first load's scripts ${kB(bundle.firstLoadGzipBytes)} gzipped | | ${(bundle.ownShare * 100).toFixed(1)} % the app's own code | |
 | Android bundle (Hermes bytecode) | ${kB(androidBundle.hbcBytes)}, ${kB(androidBundle.gzipBytes)} gzipped | | | |
 | Lighthouse on the home screen: phone, simulated throttling, the export served as Firebase Hosting serves it (median of ${lighthouse.runs} runs) | performance ${lighthouse.performance} (runs: ${lighthouse.performanceRuns.join(', ')}), accessibility ${lighthouse.accessibility}, best practices ${lighthouse.bestPractices}; LCP ${lighthouse.lcpMs} ms, TBT ${lighthouse.tbtMs} ms | bare page, served and measured the same way, runs taking turns: performance ${lighthouse.anchor.performance} (runs: ${lighthouse.anchor.performanceRuns.join(', ')}); LCP ${lighthouse.anchor.lcpMs} ms, TBT ${lighthouse.anchor.tbtMs} ms | ${kB(lighthouse.transferBytes)} transferred | ${load(lighthouse.load)} |
+| Lighthouse on a section's address (\`/free\`, as the host answers it, its history from the function behind the CDN stand-in), served and measured the same way, runs taking turns with the home's and the bare page's | performance ${linkedLighthouse.performance} (runs: ${linkedLighthouse.performanceRuns.join(', ')}), accessibility ${linkedLighthouse.accessibility}, best practices ${linkedLighthouse.bestPractices}; LCP ${linkedLighthouse.lcpMs} ms, TBT ${linkedLighthouse.tbtMs} ms | bare page: performance ${lighthouse.anchor.performance}; the home: ${lighthouse.performance} | ${kB(linkedLighthouse.transferBytes)} transferred; goal ${DEEP_LINK_LIGHTHOUSE_GOAL}, within ${LIGHTHOUSE_MARGIN} of the bare page; largest opportunities: ${opportunitiesOf(linkedLighthouse)} | ${load(lighthouse.load)} |
 | Ticket written → its announcement's request at FCM: the emulator's event to the Cloud Function, the record, the send to a loopback stand-in (${announce.writeToSendMs.n} writes, one at a time) | ${range(announce.writeToSendMs)}, p95 ${announce.p95Ms} ms | | | ${load(announce.load)} |
 
 What a section costs a day, from this run's figures: in the old design every open listened to the whole section
@@ -389,6 +449,14 @@ What the figures say:
   page, with only the SDK to load, has its snapshot at ${startup.bareMs.median} ms. Opened at its own address
   (a shared link, a notification), a section loads its code from the start, beside the first render, and
   its listener starts as soon as that code is there: first card at ${startup.deepLink.appMs.median} ms, ${startup.deepLink.ratio}× the bare page.
+- Met at its address, the section's first card comes at ${deepLink.cold.appMs.median} ms on a first visit,
+  ${deepLink.cold.ratio.value}× the bare page (goal ${DEEP_LINK_GOALS.cold}×), and at ${deepLink.secondVisit.appMs.median} ms on the second, ${deepLink.secondVisit.ratio.value}× (goal ${DEEP_LINK_GOALS.secondVisit}×). By the second
+  visit the site's service worker has cached the app's files at its install (Chromium keeps their compiled code
+  beside them) and the section's saved copy is written; the bare page's second visit gets its script from a worker
+  of its own the same way (${deepLink.secondVisit.bareMs.median} ms, against ${deepLink.cold.bareMs.median} ms on a first visit). With ${slower}:
+  ${deepLink.throttledCold.appMs.median} ms (${deepLink.throttledCold.ratio.value}×) and ${deepLink.throttledSecondVisit.appMs.median} ms (${deepLink.throttledSecondVisit.ratio.value}×), goal ${DEEP_LINK_GOALS.throttledCold}×. Lighthouse rates the address
+  ${linkedLighthouse.performance} (LCP ${linkedLighthouse.lcpMs} ms, TBT ${linkedLighthouse.tbtMs} ms), beside the home's ${lighthouse.performance} and the bare page's ${lighthouse.anchor.performance} (goal
+  ${DEEP_LINK_LIGHTHOUSE_GOAL}, within ${LIGHTHOUSE_MARGIN} of the bare page).
 - What the fan waits for, from the tap to the first card: ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)}
   (${scale.tapRatio.value}× at ${Number(largest).toLocaleString('en-US')}, goal ${FIRST_CARD_GOAL}×). The live listener reads only the
   section's live window, the tickets posted from the cutoff on (the UTC day start 8 days back; the bench places

@@ -15,8 +15,7 @@ import { format, resolveConfig } from 'prettier';
 import { CHROMIUM_ARGS, launchChromium, LOOPBACK_ONLY_ARG } from '../tools/dev/chromium';
 import { resetData, startEmulator, type RunningEmulator } from '../tools/dev/emulator';
 import { exportApp } from '../tools/dev/expo_cli';
-import { readHostingConfig, withConnectSource } from '../tools/dev/hosting';
-import { serveLikeHost, serveStatic } from '../tools/dev/static_server';
+import { serveStatic, type HttpsHandler } from '../tools/dev/static_server';
 import { assertBuiltFor, exportWebApp, PROJECT_ID } from '../tools/dev/web_export';
 import { serveApp } from './app_server';
 import { buildBarePage, buildDecodeRunner } from './build';
@@ -24,8 +23,9 @@ import { measureAnnouncements } from './announce';
 import { measureAndroidBundle, measureBundle, readSourceMap } from './bundle';
 import { measureCosts } from './costs';
 import { mergeDecodeResults, type DecodeResult } from './decode';
+import { measureDeepLink } from './deep_link';
 import { measureHistoryBuild } from './history_build';
-import { measureLighthouseBeside } from './lighthouse_runs';
+import { measureSiteLighthouse } from './lighthouse_site';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
 import {
@@ -43,11 +43,13 @@ import { measureScale, SCALE_SIZES } from './scale';
 import { measureLiveScale } from './scale_live';
 import { measureReopen } from './scale_reopen';
 import { ALL_SECTIONS, FREE } from './sections';
-import { benchTickets, seed, seedSections } from './seed';
+import { benchTickets, reseedSection, seed, seedSections } from './seed';
 import { measureStartup } from './startup';
 
 const LIVE_WRITES = 20;
 const STARTUP_LOADS = 7;
+/** Rounds of a first and a second visit at a section's address, at full speed and throttled. */
+const DEEP_LINK_ROUNDS = 10;
 /**
  * Rounds of one load per section size: a ratio of two ~60 ms figures needs many to settle, more
  * on a busy machine, so rounds are added until both ratios' intervals are within ±15 %.
@@ -70,8 +72,6 @@ const DECODE_RUNS = 5;
 const LIVE_SECTION_TICKETS = 20;
 const LIGHTHOUSE_RUNS = 5;
 const ANNOUNCE_WRITES = 30;
-/** The ticket type the bare page reads beside Lighthouse's runs on the app. */
-const LIGHTHOUSE_ANCHOR_TYPE = 'lighthouse-anchor';
 
 const begin = Date.now();
 function step(what: string) {
@@ -88,11 +88,14 @@ interface Bench {
   appUrl: string;
   /** The history function with no CDN in front. */
   historyFunctionUrl: string;
+  /** The history function behind the CDN stand-in, for another server of the site. */
+  history: HttpsHandler;
   purgeCdn: () => void;
   freeBareUrl: string;
-  /** Run in reverse order at the end, whatever happened. */
-  stops: (() => Promise<unknown>)[];
 }
+
+/** Run in reverse order at the end, whatever happened. */
+type Stops = (() => Promise<unknown>)[];
 
 /** The bare page served at `base`, listening to the free section as its screen does. */
 function freeBareUrl(base: string, emulator: RunningEmulator): string {
@@ -144,7 +147,7 @@ function runDecode(runner: string, size: number): Promise<DecodeResult> {
  * Builds the web and Android exports, the bare page and the decode runner while the emulator is
  * seeded; serves the pages and launches the browser. Returns the bundles' sizes too.
  */
-async function prepare(work: string, stops: Bench['stops']) {
+async function prepare(work: string, stops: Stops) {
   const emulator = await startEmulator();
   stops.push(() => emulator.stop());
   step(`emulator on ${emulator.hostPort}; building the web export and the bare page`);
@@ -180,9 +183,9 @@ async function prepare(work: string, stops: Bench['stops']) {
     browser,
     appUrl: appServer.url,
     historyFunctionUrl: appServer.functionUrl,
+    history: appServer.history,
     purgeCdn: appServer.purge,
     freeBareUrl: freeBareUrl(bareServer.url, emulator),
-    stops,
   };
   return {
     bench,
@@ -347,30 +350,45 @@ async function memory(bench: Bench): Promise<Results['memory']> {
   return { heapMB: { before: beforeMB, after: afterMB, diff: diffMB }, load, ...rest };
 }
 
+/**
+ * After the memory step, which left 2,000 tickets in every section: the free section goes back
+ * to the 20 the start-up figures read (its tickets deleted, not the database emptied: that can
+ * outlast a request on a busy machine), and Lighthouse reads it so too. Near the end of the run,
+ * where no live write is timed: each load's listener leaves the emulator slower at writes.
+ */
+async function deepLink(bench: Bench) {
+  const { hostPort } = bench.emulator;
+  await reseedSection(hostPort, PROJECT_ID, FREE, MEMORY_TICKETS, LIVE_SECTION_TICKETS);
+  bench.purgeCdn();
+  step(
+    `deep link: ${DEEP_LINK_ROUNDS} rounds of a first and a second visit at the free section's address and of the bare page, at full speed and throttled`,
+  );
+  return underLoad(() =>
+    measureDeepLink(
+      bench.browser,
+      bench.appUrl,
+      bench.freeBareUrl,
+      { ...FREE, tickets: LIVE_SECTION_TICKETS },
+      DEEP_LINK_ROUNDS,
+    ),
+  );
+}
+
+/** After the deep-link step: the free section holds its 20 tickets again. */
 async function lighthouse(bench: Bench) {
   step(
-    `lighthouse: ${LIGHTHOUSE_RUNS} runs each on the home screen and the bare page, served as Firebase Hosting serves them`,
+    `lighthouse: ${LIGHTHOUSE_RUNS} runs each on the home screen, the free section's address and the bare page, served as Firebase Hosting serves them`,
   );
-  // The memory step left 2,000 tickets in every section: the bare page listens to a ticket type
-  // of its own, with a section's 20 as in the other steps (seeded beside them: emptying the
-  // database of 8,000 documents can outlast a request on a busy machine). It opens its listener
-  // at once: the policy lets it reach the emulator.
-  const anchor = { collection: FREE.collection, type: LIGHTHOUSE_ANCHOR_TYPE };
-  await seedSections(bench.emulator.hostPort, PROJECT_ID, [
-    { section: anchor, tickets: LIVE_SECTION_TICKETS },
-  ]);
-  const hosting = withConnectSource(readHostingConfig(), `http://${bench.emulator.hostPort}`);
-  const appServer = await serveLikeHost(bench.exportDir, undefined, hosting);
-  bench.stops.push(() => appServer.close());
-  const bareServer = await serveLikeHost(bench.bareDir, undefined, hosting);
-  bench.stops.push(() => bareServer.close());
-  const anchorUrl = bareUrl(bareServer.url, {
-    host: bench.emulator.host,
-    port: bench.emulator.port,
-    projectId: PROJECT_ID,
-    ...anchor,
-  });
-  return underLoad(() => measureLighthouseBeside(`${appServer.url}/`, anchorUrl, LIGHTHOUSE_RUNS));
+  return underLoad(() =>
+    measureSiteLighthouse({
+      exportDir: bench.exportDir,
+      bareDir: bench.bareDir,
+      emulator: bench.emulator,
+      history: bench.history,
+      section: FREE,
+      runs: LIGHTHOUSE_RUNS,
+    }),
+  );
 }
 
 async function announcements() {
@@ -390,7 +408,7 @@ async function writeResults(results: Results) {
 
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'tipvane-bench-'));
-  const stops: Bench['stops'] = [];
+  const stops: Stops = [];
   const stopAll = async () => {
     for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
@@ -411,6 +429,7 @@ async function main() {
       memory: await memory(bench),
       bundle,
       androidBundle,
+      deepLink: await deepLink(bench),
       lighthouse: await lighthouse(bench),
       announce: await announcements(),
     };

@@ -63,10 +63,12 @@ export function benchTicket(
   });
 }
 
+const benchTicketId = (type: string, index: number) => `${type}-${index}`;
+
 /** `count` tickets of `type`, the newest last; document ids are `<type>-<index>`. */
 export function benchTickets(type: string, count: number): SeedDoc[] {
   return Array.from({ length: count }, (_, i) => ({
-    id: `${type}-${i}`,
+    id: benchTicketId(type, i),
     data: benchTicket(i, type, benchPostedDate(count - 1 - i)),
   }));
 }
@@ -80,23 +82,29 @@ export function documentsPath(projectId: string): string {
   return `projects/${projectId}/databases/(default)/documents`;
 }
 
-async function commit(hostPort: string, projectId: string, collection: string, docs: SeedDoc[]) {
-  const writes = docs.map((doc) => ({
-    update: {
-      name: `${documentsPath(projectId)}/${collection}/${doc.id}`,
-      fields: encodeFields(doc.data),
-    },
-  }));
-  const response = await httpRequest(
-    'POST',
-    `http://${hostPort}/v1/${documentsPath(projectId)}:commit`,
-    {
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ writes }),
-      timeoutMs: 120_000,
-    },
-  );
-  await expectOk(response, `Seeding ${docs.length} tickets into ${collection}`);
+type Write = { update: { name: string; fields: unknown } } | { delete: string };
+
+/** `writes` in commits of at most BATCH_SIZE, a few at a time; `what` names them in a failure. */
+async function commitAll(hostPort: string, projectId: string, writes: Write[], what: string) {
+  const commit = async (batch: Write[]) => {
+    const response = await httpRequest(
+      'POST',
+      `http://${hostPort}/v1/${documentsPath(projectId)}:commit`,
+      {
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ writes: batch }),
+        timeoutMs: 120_000,
+      },
+    );
+    await expectOk(response, `${what} (${batch.length} of ${writes.length})`);
+  };
+  const batches: Write[][] = [];
+  for (let i = 0; i < writes.length; i += BATCH_SIZE) {
+    batches.push(writes.slice(i, i + BATCH_SIZE));
+  }
+  for (let i = 0; i < batches.length; i += PARALLEL_COMMITS) {
+    await Promise.all(batches.slice(i, i + PARALLEL_COMMITS).map(commit));
+  }
 }
 
 export async function seed(
@@ -105,15 +113,31 @@ export async function seed(
   collection: string,
   docs: SeedDoc[],
 ): Promise<void> {
-  const batches: SeedDoc[][] = [];
-  for (let i = 0; i < docs.length; i += BATCH_SIZE) batches.push(docs.slice(i, i + BATCH_SIZE));
-  for (let i = 0; i < batches.length; i += PARALLEL_COMMITS) {
-    await Promise.all(
-      batches
-        .slice(i, i + PARALLEL_COMMITS)
-        .map((batch) => commit(hostPort, projectId, collection, batch)),
-    );
-  }
+  const writes = docs.map((doc) => ({
+    update: {
+      name: `${documentsPath(projectId)}/${collection}/${doc.id}`,
+      fields: encodeFields(doc.data),
+    },
+  }));
+  await commitAll(hostPort, projectId, writes, `Seeding ${docs.length} tickets into ${collection}`);
+}
+
+/**
+ * Brings a section seeded with `from` bench tickets down to `to`, placed in time as `to` would
+ * be: the tickets past `to` deleted, the others written anew.
+ */
+export async function reseedSection(
+  hostPort: string,
+  projectId: string,
+  section: { collection: string; type: string },
+  from: number,
+  to: number,
+): Promise<void> {
+  const deletes = Array.from({ length: from - to }, (_, i) => ({
+    delete: `${documentsPath(projectId)}/${section.collection}/${benchTicketId(section.type, to + i)}`,
+  }));
+  await commitAll(hostPort, projectId, deletes, `Deleting tickets from ${section.collection}`);
+  await seed(hostPort, projectId, section.collection, benchTickets(section.type, to));
 }
 
 /** Each section's collection seeded with `tickets` bench tickets of its type, all at once. */
