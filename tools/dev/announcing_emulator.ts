@@ -2,8 +2,6 @@
  * A Firestore emulator whose document events run the Cloud Functions on this machine (see
  * functions_host.ts), sending to a loopback stand-in of FCM: for the demo and the benchmark.
  */
-import { deleteApp, type App } from 'firebase-admin/app';
-
 import { replaceServices } from '../../functions/src/services';
 import { openAdminFirestore } from '../tipvane/admin_app';
 import { startEmulator, type RunningEmulator } from './emulator';
@@ -35,13 +33,9 @@ export async function startAnnouncingEmulator(
   const fcm = await startFcmStandIn(onMessage);
   const host = await startFunctionsHost();
   const emulator = await startEmulator({ ...options, functionsHost: host.hostPort });
-  let functionsApp: App | null = null;
-  // The functions' client goes before the emulator: a write still under way would otherwise
-  // retry against the stopped emulator for minutes, and hold the process up.
   const stop = async () => {
-    await host.close();
-    if (functionsApp) await deleteApp(functionsApp);
     await emulator.stop();
+    await host.close();
     await fcm.close();
   };
   try {
@@ -49,13 +43,11 @@ export async function startAnnouncingEmulator(
       FIRESTORE_EMULATOR_HOST: emulator.hostPort,
       GCLOUD_PROJECT: projectId,
     });
-    const functions = openAdminFirestore(
-      { projectId, emulatorHost: emulator.hostPort },
-      `functions-${emulator.hostPort}`,
-    );
-    functionsApp = functions.app;
     replaceServices({
-      db: functions.db,
+      db: openAdminFirestore(
+        { projectId, emulatorHost: emulator.hostPort },
+        `functions-${emulator.hostPort}`,
+      ).db,
       messaging: standInMessaging(fcm.baseUrl, projectId),
     });
     const triggers = (await import('../../functions/src/index')) as unknown as Record<
