@@ -17,7 +17,7 @@ import { measureDeepLink, type VisitFigures } from './deep_link';
 import { describeLighthouse } from './lighthouse_runs';
 import { measureSiteLighthouse } from './lighthouse_site';
 import { formatLoad, underLoad } from './machine';
-import { bareUrl } from './pages';
+import { sectionBareUrl } from './pages';
 import { FREE } from './sections';
 import { seedSections } from './seed';
 import { formatSummary } from './stats';
@@ -52,13 +52,7 @@ async function main() {
       ]);
     },
     async ({ emulator, browser, exportDir, appUrl, history, serve }) => {
-      const freeBare = bareUrl(await serve(bareDir), {
-        host: emulator.host,
-        port: emulator.port,
-        projectId: PROJECT_ID,
-        collection: FREE.collection,
-        type: FREE.type,
-      });
+      const freeBare = sectionBareUrl(await serve(bareDir), emulator, FREE);
       const started = Date.now();
       const result = await underLoad(() =>
         measureDeepLink(browser, appUrl, freeBare, { ...FREE, tickets: TICKETS }, rounds),

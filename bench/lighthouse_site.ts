@@ -9,9 +9,8 @@ import type { Section } from '../src/models/sections';
 import type { RunningEmulator } from '../tools/dev/emulator';
 import { readHostingConfig, withConnectSource } from '../tools/dev/hosting';
 import { serveLikeHost, type HttpsHandler } from '../tools/dev/static_server';
-import { PROJECT_ID } from '../tools/dev/web_export';
 import { measureLighthouseBeside } from './lighthouse_runs';
-import { bareUrl } from './pages';
+import { sectionBareUrl } from './pages';
 
 export async function measureSiteLighthouse(site: {
   exportDir: string;
@@ -28,13 +27,7 @@ export async function measureSiteLighthouse(site: {
   });
   const bareServer = await serveLikeHost(site.bareDir, undefined, hosting);
   try {
-    const anchorUrl = bareUrl(bareServer.url, {
-      host: emulator.host,
-      port: emulator.port,
-      projectId: PROJECT_ID,
-      collection: section.collection,
-      type: section.type,
-    });
+    const anchorUrl = sectionBareUrl(bareServer.url, emulator, section);
     const pages = {
       home: `${appServer.url}/`,
       deepLink: `${appServer.url}${sectionPath(section)}`,

@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { FIRST_DECODE_MARK, LISTENER_START_MARK } from '../src/logic/timing_marks';
 import { SAVED_COPY } from '../src/models/saved_copy';
+import type { RunningEmulator } from '../tools/dev/emulator';
+import { PROJECT_ID } from '../tools/dev/web_export';
 import { installAppProbe, installOperatorWrite, type CardTime } from './probes';
 
 // tsx names functions with an `__name` helper; Playwright ships probe functions' source to the
@@ -79,6 +81,21 @@ export async function savedCopyHolds(
     { key: `${section.collection}/${section.type}`, tickets: section.tickets, copy: SAVED_COPY },
     { polling: 100, timeout: 60_000 },
   );
+}
+
+/** The bare page served at `base`, listening to `section` of the bench's project as its screen does. */
+export function sectionBareUrl(
+  base: string,
+  emulator: Pick<RunningEmulator, 'host' | 'port'>,
+  section: { collection: string; type: string },
+): string {
+  return bareUrl(base, {
+    host: emulator.host,
+    port: emulator.port,
+    projectId: PROJECT_ID,
+    collection: section.collection,
+    type: section.type,
+  });
 }
 
 export function bareUrl(base: string, settings: BarePageSettings): string {

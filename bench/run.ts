@@ -29,7 +29,7 @@ import { measureSiteLighthouse } from './lighthouse_site';
 import { measureLatency } from './live_writes';
 import { measureMemory } from './memory';
 import {
-  bareUrl,
+  sectionBareUrl,
   firstCard,
   firstSnapshot,
   newContext,
@@ -98,15 +98,8 @@ interface Bench {
 type Stops = (() => Promise<unknown>)[];
 
 /** The bare page served at `base`, listening to the free section as its screen does. */
-function freeBareUrl(base: string, emulator: RunningEmulator): string {
-  return bareUrl(base, {
-    host: emulator.host,
-    port: emulator.port,
-    projectId: PROJECT_ID,
-    collection: FREE.collection,
-    type: FREE.type,
-  });
-}
+const freeBareUrl = (base: string, emulator: RunningEmulator) =>
+  sectionBareUrl(base, emulator, FREE);
 
 /** The bare page must run the SDK files the app's bundle was built from. */
 function assertSameFirestoreBuild(bareInputs: string[], exportDir: string) {

@@ -11,7 +11,7 @@ import { PROJECT_ID } from '../tools/dev/web_export';
 import { countOption, runAlone, runMain } from './alone';
 import { buildBarePage } from './build';
 import { formatLoad, underLoad } from './machine';
-import { bareUrl } from './pages';
+import { sectionBareUrl } from './pages';
 import { FREE } from './sections';
 import { seedSections } from './seed';
 import { measureStartup } from './startup';
@@ -31,13 +31,7 @@ async function main() {
       ]);
     },
     async ({ emulator, browser, appUrl, serve }) => {
-      const freeBare = bareUrl(await serve(bareDir), {
-        host: emulator.host,
-        port: emulator.port,
-        projectId: PROJECT_ID,
-        collection: FREE.collection,
-        type: FREE.type,
-      });
+      const freeBare = sectionBareUrl(await serve(bareDir), emulator, FREE);
       const startup = await underLoad(() => measureStartup(browser, appUrl, freeBare, FREE, loads));
       console.log(`bare page, first snapshot: ${formatSummary(startup.bareMs)}`);
       console.log(`by a tap, first card: ${formatSummary(startup.appMs)} = ${startup.ratio}×`);
