@@ -233,13 +233,21 @@ test.describe("a section's address before the app runs", () => {
     await write(FREE, 'first', ticket('free', 'first free card', 1_000));
     await write(VIP, 'first', ticket('3o', 'first 3o card', 1_000));
     await recordPolicyViolations(page);
+    // Each feed asks for the site's history once: the section's feed, started before the app's
+    // code runs, is the one the app shows.
+    const manifests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/manifest.json')) manifests.push(request.url());
+    });
     for (const [address, line] of [
       ['/free', 'Date: first free card'],
       ['/vip/3o', 'Date: first 3o card'],
     ] as const) {
+      manifests.length = 0;
       await openAddress(page, address);
       await expectDateLines(page, [line]);
       assert.deepEqual(await policyViolations(page), [], address);
+      assert.equal(manifests.length, 1, address);
     }
   });
 

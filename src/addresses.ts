@@ -62,6 +62,11 @@ function routeFromPath(path: string): { name: keyof RootStackParamList; params?:
   return section === undefined ? { name: 'Home' } : sectionRoute(section);
 }
 
+/** The section an address shows; none for any other address. */
+export function sectionOfPath(path: string): Section | undefined {
+  return sectionOfRoute(routeFromPath(path));
+}
+
 /**
  * The stack an address of the web build opens: its screen alone, so that nothing renders
  * beneath it. A screen alone has its back control put the home in its place

@@ -64,10 +64,13 @@ async function beforeShowing(): Promise<void> {
   await askForNotificationPermission();
 }
 
-/** The rest of start-up, run by its first caller only: `beforeShowing` and the one store. */
-function startupOnce(): () => Store | Promise<Store> {
+/**
+ * The rest of start-up, run by its first caller only: `beforeShowing` and the one store, `store`
+ * when start-up was given one.
+ */
+function startupOnce(store?: Store): () => Store | Promise<Store> {
   let startup: Store | Promise<Store> | null = null;
-  return () => (startup ??= beforeFirstRender(beforeShowing, createStore));
+  return () => (startup ??= beforeFirstRender(beforeShowing, () => store ?? createStore()));
 }
 
 /**
@@ -111,7 +114,8 @@ export function StartupFailurePage() {
   );
 }
 
-export function main(): void {
+/** Starts the app; `store`: the one a section's feed already runs in (web, at its address). */
+export function main(store?: Store): void {
   SplashScreen.preventAutoHideAsync().catch(() => {
     // no native splash here (web)
   });
@@ -128,8 +132,8 @@ export function main(): void {
     // Without push (a build without the Firebase Android config) the tips still show.
     console.error('The background message handler could not be registered:', error);
   }
-  const prepare = startupOnce();
-  startLoadingSectionScreens(prepare);
+  const prepare = startupOnce(store);
+  startLoadingSectionScreens();
   registerRoot(createRoot(prepare));
   keepOfflineCopy();
 }

@@ -1,6 +1,4 @@
-import type { Store } from 'jotai';
-
-import { sectionOfRoute, stateFromPath } from '../addresses';
+import { sectionOfPath } from '../addresses';
 import { whenIdle } from '../platform/browser_idle';
 import { loadFirestoreSdk } from '../platform/firestore_sdk_loader';
 
@@ -44,22 +42,15 @@ function prefetchSectionScreens() {
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 /**
- * Called once at start, when Expo's chunk loader is in place, with the start-up that gives the
- * app's store. A page opened at a section's address (a shared link, a notification) shows that
- * section first: its code loads at once, and its feed starts in the store the moment the code
- * is there, while React is still rendering the first screen (a transition, which commits only
- * once the whole tree is done). Any other page fetches the code later.
+ * Called once at start, when Expo's chunk loader is in place. A page opened at a section's
+ * address (a shared link, a notification) shows that section first: its code loads at once. Any
+ * other page fetches the code later.
  */
-export function startLoadingSectionScreens(startup: () => Store | Promise<Store>): void {
-  const { routes } = stateFromPath(location.pathname);
-  const section = sectionOfRoute(routes[routes.length - 1]!);
-  if (section !== undefined) {
-    Promise.all([startup(), loadSectionScreens()]).then(
-      ([store, screens]) => screens.startSectionFeed(store, section),
-      () => {
-        // The section's screen reports it when it asks for them, and tries again.
-      },
-    );
+export function startLoadingSectionScreens(): void {
+  if (sectionOfPath(location.pathname) !== undefined) {
+    loadSectionScreens().catch(() => {
+      // The section's screen reports it when it asks for them, and tries again.
+    });
     return;
   }
   timer = setTimeout(() => whenIdle(prefetchSectionScreens), PREFETCH_AFTER_MS);
