@@ -199,6 +199,29 @@ const painted = (page: Page) => page.screenshot({ animations: 'disabled' });
 const SCRIPTS = '**/*.js';
 const SECTION_CODE = '**/_expo/static/js/web/section_screens-*.js';
 
+type IdleWindow = Window & { __releaseIdle: () => void };
+
+/**
+ * Holds the page's idle callbacks until `__releaseIdle()`, then lets them run as they come: a
+ * section drawn first at its address gives way to the app only when the page is idle.
+ */
+async function holdIdle(page: Page) {
+  await page.addInitScript(() => {
+    const held: IdleRequestCallback[] = [];
+    let released = false;
+    const deadline = { didTimeout: false, timeRemaining: () => 50 };
+    window.requestIdleCallback = (callback) => {
+      if (released) setTimeout(() => callback(deadline));
+      else held.push(callback);
+      return 0;
+    };
+    (window as unknown as IdleWindow).__releaseIdle = () => {
+      released = true;
+      for (const callback of held.splice(0)) callback(deadline);
+    };
+  });
+}
+
 test.describe("a section's address before the app runs", () => {
   test('with no script run, each section address shows its app bar, title, back link and spinner', async ({
     page,
@@ -296,5 +319,45 @@ test.describe("a section's address before the app runs", () => {
       await page.waitForLoadState('load');
       await page.unroute(SECTION_CODE);
     }
+  });
+
+  test('the section drawn first gives way to the app without a pixel changing; back then goes through the stack', async ({
+    page,
+    write,
+  }) => {
+    await write(FREE, 'first', ticket('free', 'handed over', 1_000));
+    await holdIdle(page);
+    await openAddress(page, '/free');
+    await expectDateLines(page, ['Date: handed over']);
+    const drawnFirst = await painted(page);
+    const firstBar = await page.locator('header').elementHandle();
+
+    await page.evaluate(() => (window as unknown as IdleWindow).__releaseIdle());
+    await page.waitForFunction((bar) => !bar?.isConnected, firstBar);
+    await expectDateLines(page, ['Date: handed over']);
+    assert.ok((await painted(page)).equals(drawnFirst), 'the app paints another screen');
+    await expect(page).toHaveTitle('FREE DAILY TIPS · Tipvane');
+
+    await goBack(page);
+    await expect.poll(() => new URL(page.url()).pathname, SOON).toBe('/');
+    await expect(page.getByRole('button', { name: 'FREE DAILY TIPS', exact: true })).toBeFocused(
+      SOON,
+    );
+  });
+
+  test('back on the section drawn first, before the app is there, opens the home in its place', async ({
+    page,
+  }) => {
+    await holdIdle(page);
+    await openAddress(page, '/vip/3o');
+    await sectionShown(page, '3 Odds Maxbet');
+    await expect(page.getByRole('heading', { name: '3 Odds Maxbet' })).toBeFocused(SOON);
+    await goBack(page);
+    await expect.poll(() => new URL(page.url()).pathname, SOON).toBe('/');
+    await expect(page).toHaveTitle('Tipvane', SOON);
+    await expect(page.getByRole('button', { name: '3 Odds Maxbet', exact: true })).toBeFocused(
+      SOON,
+    );
+    assert.equal(await page.getByRole('heading', { name: '3 Odds Maxbet' }).count(), 0);
   });
 });

@@ -26,8 +26,13 @@ const HEIGHT = 800;
 /** Phones (360, 412), an unfolded phone or small tablet (800), a desktop browser (1280). */
 const WIDTHS = [360, 412, 800, 1280];
 
-/** The box's width and its space to the window's left and right edges. */
+/**
+ * The box's width and its space to the window's left and right edges. Asked again while it has
+ * none: at a section's address the app's takeover replaces the section drawn first, and an
+ * element found just before is gone.
+ */
 async function placement(element: Locator, windowWidth: number) {
+  await expect.poll(() => element.boundingBox(), SOON).not.toBeNull();
   const box = await element.boundingBox();
   assert.ok(box, 'the element is not laid out');
   const left = Math.round(box.x);

@@ -85,6 +85,16 @@ export function stateWithHomeFromPath(path: string): PartialState<NavigationStat
   return top.name === 'Home' ? { routes: [top] } : { index: 1, routes: [{ name: 'Home' }, top] };
 }
 
+/**
+ * The stack that back opens from a screen drawn before the stack was there (web, at its
+ * address): the home in its place, told where the fan comes from, as in entry_focus.ts.
+ */
+export function homeStateInPlaceOf(
+  route: Pick<StackRoute, 'name' | 'params'>,
+): PartialState<NavigationState> {
+  return { routes: [{ name: 'Home', params: { cameFrom: pathOfRoute(route) } }] };
+}
+
 /** The address of the screen a route of the stack shows. */
 export function pathOfRoute(route: Pick<StackRoute, 'name' | 'params'>): string {
   if (route.name === 'Privacy') return PRIVACY_PATH;

@@ -1,4 +1,3 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { createStore, Provider, type Store } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -6,53 +5,21 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
-import { CrashBoundary, FailureNotice } from './features/crash_boundary';
-import { documentTitle } from './document_title';
-import { RootNavigator } from './features/navigator';
+import { FailureNotice } from './features/crash_boundary';
 import { startLoadingSectionScreens } from './features/section_screens_loader';
-import { UpdateLine } from './features/update_line';
 import { startDatabase } from './platform/database_start';
 import { GestureRoot } from './platform/gesture_root';
 import { beforeFirstRender, initialSafeAreaMetrics, registerRoot } from './platform/launch';
-import { linking } from './shell/linking';
 import { registerBackgroundMessageHandler } from './platform/messaging';
-import { keepOfflineCopy } from './platform/offline_copy';
 import { SystemBars } from './platform/status_bar';
 import type { PushMessage } from './models/push_message';
+import { hideSplash } from './shell/splash';
+import { AppStart } from './shell/app_start';
 import { askForNotificationPermission, subscribeToSections } from './shell/startup';
 
 /** The app's only reaction to push messages; the messaging service calls it in the background. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   console.log(`Handling a background message ${message.messageId ?? 'null'}`);
-}
-
-const titles = { formatter: documentTitle };
-
-function hideSplash() {
-  SplashScreen.hideAsync().catch(() => {
-    // no splash to hide (web, tests)
-  });
-}
-
-export function MyApp() {
-  return (
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-        <SystemBars />
-        <CrashBoundary>
-          <NavigationContainer
-            theme={DefaultTheme}
-            linking={linking}
-            documentTitle={titles}
-            onReady={hideSplash}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-        </CrashBoundary>
-        <UpdateLine />
-      </SafeAreaProvider>
-    </GestureRoot>
-  );
 }
 
 /**
@@ -98,7 +65,12 @@ export function createRoot(prepare = startupOnce()) {
     if (isHeadless || store === null) return null;
     return (
       <Provider store={store}>
-        <MyApp />
+        <GestureRoot style={styles.fill}>
+          <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+            <SystemBars />
+            <AppStart />
+          </SafeAreaProvider>
+        </GestureRoot>
       </Provider>
     );
   };
@@ -135,7 +107,6 @@ export function main(store?: Store): void {
   const prepare = startupOnce(store);
   startLoadingSectionScreens();
   registerRoot(createRoot(prepare));
-  keepOfflineCopy();
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { sectionOfRoute } from '../addresses';
 import { FREE_SECTION, type Section } from '../models/sections';
-import type { RootStackParamList } from '../routes';
+import type { VipScreenProps } from './vip/vip_page';
 import { colors } from '../theme';
 import { SectionFailure, SectionSpinner } from './feed_status';
 import {
@@ -68,7 +67,7 @@ export function FreeSection() {
   );
 }
 
-export function VipSection(props: NativeStackScreenProps<RootStackParamList, 'Vip'>) {
+export function VipSection(props: VipScreenProps) {
   return (
     <LoadedSection
       section={sectionOfRoute(props.route)}

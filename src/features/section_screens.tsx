@@ -3,4 +3,4 @@
 // at a section's address.
 export { FreePage } from './free/free_page';
 export { VipPage } from './vip/vip_page';
-export { startSectionFeed } from '../logic/odds_controller';
+export { startSectionFeed, whenSectionShows } from '../logic/odds_controller';

@@ -10,10 +10,11 @@ import {
   oddsRepositoryProvider,
   vipOfflineProvider,
   vipTicketsProvider,
+  whenSectionShows,
   type FeedState,
 } from './odds_controller';
 import { OddsRepository, TicketDocumentError } from './odds_repo';
-import { FREE_COLLECTION, VIP_COLLECTION } from '../models/sections';
+import { FREE_COLLECTION, FREE_SECTION, SECTIONS, VIP_COLLECTION } from '../models/sections';
 
 const db = setUpEmulatorProject();
 
@@ -231,5 +232,22 @@ describe('feed members', () => {
     store.sub(vipTicketsProvider('free'), () => {});
     await waitForState(store, freeTicketsProvider('free'), 'data: free-here');
     await waitForState(store, vipTicketsProvider('free'), 'data: free-in-vip');
+  });
+});
+
+describe('whenSectionShows', () => {
+  const fixedOdds = SECTIONS.find((section) => section.type === 'fo')!;
+
+  test("opens the section's one feed and resolves once it has a list, an empty one too", async () => {
+    const { listens } = spyOnRepository();
+    await db.write(VIP_COLLECTION, 'a', ticketDoc({ id: 'a', type: 'fo' }));
+    const store = createStore();
+    await whenSectionShows(store, fixedOdds);
+    expect(describeState(store.get(vipTicketsProvider('fo')))).toMatch(/^(newest|data): a$/);
+    // Already showing: at once, through the same listener.
+    await whenSectionShows(store, fixedOdds);
+    await whenSectionShows(store, FREE_SECTION);
+    expect(describeState(store.get(freeTicketsProvider('free')))).toMatch(/^(newest|data): $/);
+    expect(listens).toEqual([`${VIP_COLLECTION}/fo`, `${FREE_COLLECTION}/free`]);
   });
 });

@@ -116,12 +116,37 @@ export const vipOfflineProvider = atomFamily((type: string) =>
   atom((get) => get(vipSection(type)).offline),
 );
 
+const memberOf = (section: Section) =>
+  section.page === 'Free' ? freeSection(section.type) : vipSection(section.type);
+
 /**
  * Opens a section's feed in `store` now, as its first watcher, rather than when its screen first
  * renders: a section opened from its address has its listener start as soon as the section's
  * code is there, beside the screen's render.
  */
 export function startSectionFeed(store: Store, section: Section): void {
-  const member = section.page === 'Free' ? freeSection(section.type) : vipSection(section.type);
-  store.sub(member, () => undefined);
+  store.sub(memberOf(section), () => undefined);
+}
+
+/**
+ * Resolves once the section's screen in `store` shows more than its spinner: tickets, its
+ * failure, or that it waits for a connection. Watching it opens its feed, as `startSectionFeed`.
+ */
+export function whenSectionShows(store: Store, section: Section): Promise<void> {
+  const member = memberOf(section);
+  const shows = () => {
+    const { feed, offline } = store.get(member);
+    return feed.status !== 'loading' || offline;
+  };
+  return new Promise((resolve) => {
+    const stop = store.sub(member, () => {
+      if (!shows()) return;
+      stop();
+      resolve();
+    });
+    if (shows()) {
+      stop();
+      resolve();
+    }
+  });
 }

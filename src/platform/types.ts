@@ -101,7 +101,19 @@ export interface Focusable {
 export interface SectionFrame {
   options: NativeStackNavigationOptions;
   /** Wraps the screen's content; undefined: as the stack lays it out. */
-  layout: ((props: { children: ReactNode }) => ReactElement) | undefined;
+  layout: ((props: SectionLayoutProps) => ReactElement) | undefined;
+}
+
+/** What the stack gives a screen's layout. */
+export interface SectionLayoutProps {
+  route: { key: string; name: string; params?: object };
+  options: NativeStackNavigationOptions;
+  navigation: {
+    canGoBack(): boolean;
+    goBack(): void;
+    dispatch(action: { type: string; payload?: object }): void;
+  };
+  children: ReactNode;
 }
 
 /** How start-up reaches the first render on a platform. */

@@ -13,6 +13,7 @@ import { sectionPath } from '../../src/addresses';
 import { documentTitle } from '../../src/document_title';
 import { SECTIONS, type Section } from '../../src/models/sections';
 import { colors } from '../../src/theme/colors';
+import { header } from '../../src/theme/header';
 import { filesEndingIn } from '../shared/paths';
 import { bundleFiles } from './expo_cli';
 
@@ -31,24 +32,22 @@ export function sectionShellFile(section: Section): string {
 
 export const SECTION_SHELL_FILES: readonly string[] = SECTIONS.map(sectionShellFile);
 
-/** React Navigation's title font on the web. */
-const TITLE_FONT =
-  'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
 /** react-native-web's ActivityIndicator colour when given none, as on the VIP screens. */
 const INDICATOR_DEFAULT = '#1976d2';
 
 /**
  * The shell's one stylesheet, the same on every section's page: the policy allows it by its
  * hash (firebase.json's style-src), so a change here needs that hash changed too.
- * React Navigation's header: 64 px with the default theme's 1 px border inside its foot, the
- * 30 px back control 11 px in, the title from 56 px, centred, 18 px (22 px on the free screen);
+ * The section's app bar (src/features/section_screen_frame.tsx): 64 px with a 1 px border inside
+ * its foot, the 30 px back control 11 px in, the title from 56 px, centred, 18 px (22 px on the
+ * free screen);
  * the body's large ActivityIndicator, 36 px, centred, a turn every 0.75 s.
  */
 export const SHELL_STYLE = `
 .section-shell { flex: 1; display: flex; flex-direction: column; min-width: 0; }
 .section-shell-bar {
-  flex: none; display: flex; align-items: center; height: 64px;
-  background-color: ${colors.blue}; box-shadow: inset 0 -1px rgb(216, 216, 216);
+  flex: none; display: flex; align-items: center; height: ${header.height}px;
+  background-color: ${colors.blue}; box-shadow: inset 0 -1px ${header.border};
 }
 .section-shell-back {
   flex: none; display: flex; align-items: center; justify-content: center;
@@ -57,9 +56,9 @@ export const SHELL_STYLE = `
 .section-shell-back img { display: block; width: 24px; height: 24px; filter: brightness(0) invert(1); }
 .section-shell-title {
   min-width: 0; margin: 0 0 0 15px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
-  color: ${colors.white}; font: 500 18px/normal ${TITLE_FONT};
+  color: ${colors.white}; font: 500 ${header.titleSize}px/normal ${header.font};
 }
-.section-shell-free .section-shell-title { font-size: 22px; }
+.section-shell-free .section-shell-title { font-size: ${header.largeTitleSize}px; }
 .section-shell-body { flex: 1; display: flex; align-items: center; justify-content: center; }
 .section-shell-spinner { width: 36px; height: 36px; color: ${INDICATOR_DEFAULT}; }
 .section-shell-free .section-shell-spinner { color: ${colors.white}; }

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,7 +7,12 @@ import { FeedBody } from '../feed_body';
 import type { RootStackParamList } from '../../routes';
 
 /** One VIP section: the VIP collection's tickets of the ticket type it was opened with. */
-export function VipPage({ route }: NativeStackScreenProps<RootStackParamList, 'Vip'>) {
+/** What a VIP screen is given: its route, in the stack or, on the web, before the stack is there. */
+export interface VipScreenProps {
+  route: { name: 'Vip'; params: RootStackParamList['Vip'] };
+}
+
+export function VipPage({ route }: VipScreenProps) {
   const state = useAtomValue(vipTicketsProvider(route.params.type));
   const offline = useAtomValue(vipOfflineProvider(route.params.type));
   return (
