@@ -3,7 +3,6 @@ import {
   historyCutoff,
   historyManifest,
   historyPieces,
-  liveWindowQuery,
   manifestAddress,
   parseHistoryAddress,
   pieceQuery,
@@ -35,12 +34,8 @@ describe('the cutoff', () => {
     const holding = (ms: number) => pieces.filter((p) => p.from <= ms && ms < p.until);
     expect(holding(cutoff)).toEqual([]);
     expect(holding(cutoff - 1)).toHaveLength(1);
-    // The live window starts where the newest bundle ends.
-    expect(liveWindowQuery(FREE, cutoff).range).toEqual({
-      field: 'postedDate',
-      from: pieces[0]!.until,
-      until: null,
-    });
+    // The live window, from the cutoff on, starts where the newest bundle ends.
+    expect(pieces[0]!.until).toBe(cutoff);
   });
 });
 

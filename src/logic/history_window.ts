@@ -182,11 +182,6 @@ function sectionQuery(section: HistorySection, from: number, until: number | nul
   };
 }
 
-/** The live window's query at `cutoff` (the manifest's): every ticket from the cutoff on. */
-export function liveWindowQuery(section: HistorySection, cutoff: number): SectionQuery {
-  return sectionQuery(section, cutoff, null);
-}
-
 /** The query whose documents a piece's bundle carries. */
 export function pieceQuery(section: HistorySection, piece: HistoryPiece): SectionQuery {
   return sectionQuery(section, piece.from, piece.until);
