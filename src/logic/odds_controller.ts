@@ -121,8 +121,8 @@ const memberOf = (section: Section) =>
 
 /**
  * Opens a section's feed in `store` now, as its first watcher, rather than when its screen first
- * renders: a section opened from its address has its listener start as soon as the section's
- * code is there, beside the screen's render.
+ * renders: at a section's address the feed starts as soon as the database client's code is
+ * there, before the app's own code runs.
  */
 export function startSectionFeed(store: Store, section: Section): void {
   store.sub(memberOf(section), () => undefined);
