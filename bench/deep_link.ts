@@ -1,8 +1,9 @@
 /**
  * A section met at its own address (a shared link, a notification): navigation start → its first
  * ticket card, on a fan's first visit (a new browser) and on the next one (the same browser, once
- * the site's service worker holds the app's files, compiled), with the CPU as it is and 4× slower,
- * each against the bare page's first snapshot loaded the same way in the same rounds.
+ * the site's service worker holds the app's files, compiled), with the CPU as it is, 4× slower,
+ * and behind a phone's latency, each against the bare page's first snapshot loaded the same way
+ * in the same rounds.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -18,6 +19,7 @@ import {
   savedCopyHolds,
   serviceWorkerControls,
   slowCpu,
+  slowNetwork,
   wholeList,
 } from './pages';
 import type { CardTime } from './probes';
@@ -26,6 +28,8 @@ import { summarize, type Summary } from './stats';
 
 /** How much slower the throttled loads run the pages' main thread (Lighthouse's phone too). */
 export const CPU_SLOWDOWN = 4;
+/** What a phone's network adds to each request of the loads behind it, the CPU at full speed. */
+export const NETWORK_LATENCY_MS = 100;
 
 export interface VisitFigures {
   /** Navigation start → the first card in the DOM. */
@@ -38,12 +42,21 @@ export interface VisitFigures {
   ratio: ScaleRatio;
 }
 
-/** The four ways a fan meets the address: first or second visit, full speed or throttled. */
-export const VISITS = ['cold', 'secondVisit', 'throttledCold', 'throttledSecondVisit'] as const;
+/** The ways a fan meets the address: first or second visit, at full speed, throttled, or behind
+ * a phone's latency. */
+export const VISITS = [
+  'cold',
+  'secondVisit',
+  'throttledCold',
+  'throttledSecondVisit',
+  'latentCold',
+  'latentSecondVisit',
+] as const;
 export type Visit = (typeof VISITS)[number];
 
 export interface DeepLinkResult extends Record<Visit, VisitFigures> {
   cpuSlowdown: number;
+  networkLatencyMs: number;
   rounds: number;
 }
 
@@ -108,8 +121,9 @@ function figures(app: CardTime[], bare: number[]): VisitFigures {
 }
 
 /**
- * `rounds` rounds of four kinds of load, each in a fresh browser context (a first visit, then
- * the second): the app and the bare page, at full speed and throttled, taking turns in a
+ * `rounds` rounds of six kinds of load, each in a fresh browser context (a first visit, then
+ * the second): the app and the bare page, at full speed, throttled and behind a phone's latency,
+ * taking turns in a
  * rotating order so a busy spell of the machine falls on each alike. One unrecorded round first
  * warms the browser, the servers and the emulator's query path.
  */
@@ -123,16 +137,23 @@ export async function measureDeepLink(
   const url = `${appUrl}${sectionPath(section)}`;
   const full: Throttle = async () => undefined;
   const slow: Throttle = (page) => slowCpu(page, CPU_SLOWDOWN);
-  const app = { full: [] as Visits<CardTime>[], slow: [] as Visits<CardTime>[] };
-  const bare = { full: [] as Visits<number>[], slow: [] as Visits<number>[] };
-  const kinds = [
-    () => inContext(browser, (c) => appVisits(c, url, section, full)).then((v) => app.full.push(v)),
-    () => inContext(browser, (c) => bareVisits(c, bareUrl, full)).then((v) => bare.full.push(v)),
-    () => inContext(browser, (c) => appVisits(c, url, section, slow)).then((v) => app.slow.push(v)),
-    () => inContext(browser, (c) => bareVisits(c, bareUrl, slow)).then((v) => bare.slow.push(v)),
-  ];
+  const latent: Throttle = (page) => slowNetwork(page, NETWORK_LATENCY_MS);
+  const throttles = { full, slow, latent };
+  type Kind = keyof typeof throttles;
+  const app = { full: [], slow: [], latent: [] } as Record<Kind, Visits<CardTime>[]>;
+  const bare = { full: [], slow: [], latent: [] } as Record<Kind, Visits<number>[]>;
+  const kinds = (Object.keys(throttles) as Kind[]).flatMap((kind) => [
+    () =>
+      inContext(browser, (c) => appVisits(c, url, section, throttles[kind])).then((v) =>
+        app[kind].push(v),
+      ),
+    () =>
+      inContext(browser, (c) => bareVisits(c, bareUrl, throttles[kind])).then((v) =>
+        bare[kind].push(v),
+      ),
+  ]);
   for (const load of kinds) await load();
-  for (const list of [app.full, app.slow, bare.full, bare.slow]) list.length = 0;
+  for (const list of [...Object.values(app), ...Object.values(bare)]) list.length = 0;
   for (let i = 0; i < rounds; i++) {
     for (let k = 0; k < kinds.length; k++) await kinds[(i + k) % kinds.length]!();
   }
@@ -142,7 +163,10 @@ export async function measureDeepLink(
     secondVisit: figures(of(app.full, 'second'), of(bare.full, 'second')),
     throttledCold: figures(of(app.slow, 'cold'), of(bare.slow, 'cold')),
     throttledSecondVisit: figures(of(app.slow, 'second'), of(bare.slow, 'second')),
+    latentCold: figures(of(app.latent, 'cold'), of(bare.latent, 'cold')),
+    latentSecondVisit: figures(of(app.latent, 'second'), of(bare.latent, 'second')),
     cpuSlowdown: CPU_SLOWDOWN,
+    networkLatencyMs: NETWORK_LATENCY_MS,
     rounds,
   };
 }

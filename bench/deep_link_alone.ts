@@ -1,8 +1,8 @@
 /**
  * The deep-link figures alone (a section's address → its first card, first and second visit, at
- * full speed and with the CPU 4× slower, against the bare page; with --lighthouse N, N Lighthouse
- * runs each of the home, the address and the bare page), to compare two trees with more rounds
- * than the full run takes:
+ * full speed, with the CPU 4× slower and behind a phone's latency, against the bare page; with
+ * --lighthouse N, N Lighthouse runs each of the home, the address and the bare page), to compare
+ * two trees with more rounds than the full run takes:
  *
  *   npx tsx --import ./tools/shared/loopback_guard_process.ts bench/deep_link_alone.ts \
  *     [--rounds N] [--lighthouse N]
@@ -62,6 +62,9 @@ async function main() {
       console.log(describe('second visit', result.secondVisit));
       console.log(describe(`first visit, ${slower}`, result.throttledCold));
       console.log(describe(`second visit, ${slower}`, result.throttledSecondVisit));
+      const latent = `${result.networkLatencyMs} ms added to each request`;
+      console.log(describe(`first visit, ${latent}`, result.latentCold));
+      console.log(describe(`second visit, ${latent}`, result.latentSecondVisit));
       console.log(`${formatLoad(result.load)}; ${Math.round((Date.now() - started) / 1000)} s`);
       if (lighthouseRuns === 0) return;
       const site = { exportDir, bareDir, emulator, history, section: FREE, runs: lighthouseRuns };

@@ -22,7 +22,7 @@ export interface Results {
   machine: Machine;
   latency: Loaded<LatencyResult>;
   startup: Loaded<StartupResult>;
-  /** A section's address, first and second visit, at full speed and throttled, against the bare page. */
+  /** A section's address, first and second visit, at full speed, throttled and behind latency. */
   deepLink: Loaded<DeepLinkResult>;
   scale: Loaded<ScaleResult> & {
     decodeRatio: number;
@@ -67,8 +67,11 @@ export const WHOLE_SECTION_LISTEN_BYTES_AT_2000 = 4.99e6;
 const DEEP_LINK_GOAL = 1.3;
 /** The home's Lighthouse performance score may fall this far below the bare page's. */
 const LIGHTHOUSE_MARGIN = 3;
-/** A section's address → first card, as a multiple of the bare page loaded the same way. */
-const DEEP_LINK_GOALS: Record<Visit, number> = {
+/**
+ * A section's address → first card, as a multiple of the bare page loaded the same way. Behind a
+ * phone's latency, reported without a goal.
+ */
+const DEEP_LINK_GOALS: Partial<Record<Visit, number>> = {
   cold: 1.5,
   secondVisit: 1.1,
   throttledCold: 2.0,
@@ -79,9 +82,13 @@ const VISIT_NAMES: Record<Visit, string> = {
   secondVisit: 'second visit',
   throttledCold: 'first visit, CPU throttled',
   throttledSecondVisit: 'second visit, CPU throttled',
+  latentCold: "first visit, a phone's latency",
+  latentSecondVisit: "second visit, a phone's latency",
 };
 /** The Lighthouse performance score a section's address should reach, near the bare page's. */
 const DEEP_LINK_LIGHTHOUSE_GOAL = 95;
+
+const goalText = (goal: number | undefined) => (goal === undefined ? '' : `; goal ${goal}×`);
 
 const MB = (bytes: number) =>
   bytes >= 1e9 ? `${(bytes / 1e9).toFixed(2)} GB` : `${(bytes / 1e6).toFixed(2)} MB`;
@@ -272,9 +279,10 @@ export function warnings(results: Results): string[] {
   }
   for (const visit of VISITS) {
     const { ratio } = results.deepLink[visit];
-    if (ratio.value > DEEP_LINK_GOALS[visit]) {
+    const goal = DEEP_LINK_GOALS[visit];
+    if (goal !== undefined && ratio.value > goal) {
       notes.push(
-        `a section's address, ${VISIT_NAMES[visit]}, takes ${formatRatio(ratio)} the bare page to its first card (goal ${DEEP_LINK_GOALS[visit]}×)`,
+        `a section's address, ${VISIT_NAMES[visit]}, takes ${formatRatio(ratio)} the bare page to its first card (goal ${goal}×)`,
       );
     }
   }
@@ -376,15 +384,18 @@ export function readmeSection(results: Results): string {
   const largestBuild = results.historyBuild.at(-1)!;
   const { deepLink } = results;
   const slower = `the CPU ${deepLink.cpuSlowdown}× slower (Chromium's throttling, both pages)`;
+  const latent = `each request ${deepLink.networkLatencyMs} ms later (Chromium's network emulation, both pages), the CPU at full speed`;
   const deepLinkVisits: Record<Visit, string> = {
-    cold: `A section's address (\`/free\`) → first card in the DOM, first visit: a new browser (${deepLink.rounds} rounds, each a first and a second visit in one browser context, of the app and of the bare page, at full speed and with ${slower}, taking turns)`,
+    cold: `A section's address (\`/free\`) → first card in the DOM, first visit: a new browser (${deepLink.rounds} rounds, each a first and a second visit in one browser context, of the app and of the bare page, at full speed, with ${slower} and with ${latent}, taking turns)`,
     secondVisit: `The same, second visit: the same browser after the first, the site's service worker in control (the app's files, and the bare page's script from a worker of its own, answered from the copy it cached at its install) and the section's saved copy written`,
     throttledCold: `The same, first visit, ${slower}`,
     throttledSecondVisit: `The same, second visit, ${slower}`,
+    latentCold: `The same, first visit, ${latent}`,
+    latentSecondVisit: `The same, second visit, ${latent}`,
   };
   const deepLinkRows = VISITS.map((visit) => {
     const { appMs, appPaintedMs, bareMs, ratio } = deepLink[visit];
-    return `| ${deepLinkVisits[visit]} | ${range(appMs)}; painted at ${appPaintedMs.median} ms | the bare page's first snapshot, loaded the same way: ${range(bareMs)} | ${ratio.value}× (90 % interval ${ratio.interval.join('–')}×); goal ${DEEP_LINK_GOALS[visit]}× | ${load(deepLink.load)} |`;
+    return `| ${deepLinkVisits[visit]} | ${range(appMs)}; painted at ${appPaintedMs.median} ms | the bare page's first snapshot, loaded the same way: ${range(bareMs)} | ${ratio.value}× (90 % interval ${ratio.interval.join('–')}×)${goalText(DEEP_LINK_GOALS[visit])} | ${load(deepLink.load)} |`;
   }).join('\n');
   const linkedLighthouse = lighthouse.deepLink;
   return `# Performance
@@ -454,7 +465,8 @@ What the figures say:
   visit the site's service worker has cached the app's files at its install (Chromium keeps their compiled code
   beside them) and the section's saved copy is written; the bare page's second visit gets its script from a worker
   of its own the same way (${deepLink.secondVisit.bareMs.median} ms, against ${deepLink.cold.bareMs.median} ms on a first visit). With ${slower}:
-  ${deepLink.throttledCold.appMs.median} ms (${deepLink.throttledCold.ratio.value}×) and ${deepLink.throttledSecondVisit.appMs.median} ms (${deepLink.throttledSecondVisit.ratio.value}×), goal ${DEEP_LINK_GOALS.throttledCold}×. Lighthouse rates the address
+  ${deepLink.throttledCold.appMs.median} ms (${deepLink.throttledCold.ratio.value}×) and ${deepLink.throttledSecondVisit.appMs.median} ms (${deepLink.throttledSecondVisit.ratio.value}×), goal ${DEEP_LINK_GOALS.throttledCold}×. With ${deepLink.networkLatencyMs} ms added to each request:
+  ${deepLink.latentCold.appMs.median} ms (${deepLink.latentCold.ratio.value}×) and ${deepLink.latentSecondVisit.appMs.median} ms (${deepLink.latentSecondVisit.ratio.value}×). Lighthouse rates the address
   ${linkedLighthouse.performance} (LCP ${linkedLighthouse.lcpMs} ms, TBT ${linkedLighthouse.tbtMs} ms), beside the home's ${lighthouse.performance} and the bare page's ${lighthouse.anchor.performance} (goal
   ${DEEP_LINK_LIGHTHOUSE_GOAL}, within ${LIGHTHOUSE_MARGIN} of the bare page).
 - What the fan waits for, from the tap to the first card: ${byN((n) => `${scale.fromTapMs[n]!.median} ms`)}

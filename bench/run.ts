@@ -48,7 +48,10 @@ import { measureStartup } from './startup';
 
 const LIVE_WRITES = 20;
 const STARTUP_LOADS = 7;
-/** Rounds of a first and a second visit at a section's address, at full speed and throttled. */
+/**
+ * Rounds of a first and a second visit at a section's address, at full speed, throttled and
+ * behind a phone's latency.
+ */
 const DEEP_LINK_ROUNDS = 10;
 /**
  * Rounds of one load per section size: a ratio of two ~60 ms figures needs many to settle, more
@@ -354,7 +357,7 @@ async function deepLink(bench: Bench) {
   await reseedSection(hostPort, PROJECT_ID, FREE, MEMORY_TICKETS, LIVE_SECTION_TICKETS);
   bench.purgeCdn();
   step(
-    `deep link: ${DEEP_LINK_ROUNDS} rounds of a first and a second visit at the free section's address and of the bare page, at full speed and throttled`,
+    `deep link: ${DEEP_LINK_ROUNDS} rounds of a first and a second visit at the free section's address and of the bare page, at full speed, throttled and behind a phone's latency`,
   );
   return underLoad(() =>
     measureDeepLink(
