@@ -85,14 +85,22 @@ export function stateWithHomeFromPath(path: string): PartialState<NavigationStat
   return top.name === 'Home' ? { routes: [top] } : { index: 1, routes: [{ name: 'Home' }, top] };
 }
 
+/** What the home is given when it takes a screen's place: where the fan comes from. */
+export function homeParamsInPlaceOf(
+  route: Pick<StackRoute, 'name' | 'params'>,
+): RootStackParamList['Home'] {
+  return { cameFrom: pathOfRoute(route) };
+}
+
 /**
  * The stack that back opens from a screen drawn before the stack was there (web, at its
- * address): the home in its place, told where the fan comes from, as in entry_focus.ts.
+ * address): the home in its place, as back from a screen alone in the stack gives
+ * (entry_focus.ts).
  */
 export function homeStateInPlaceOf(
   route: Pick<StackRoute, 'name' | 'params'>,
 ): PartialState<NavigationState> {
-  return { routes: [{ name: 'Home', params: { cameFrom: pathOfRoute(route) } }] };
+  return { routes: [{ name: 'Home', params: homeParamsInPlaceOf(route) }] };
 }
 
 /** The address of the screen a route of the stack shows. */

@@ -8,7 +8,7 @@ import {
 import { useCallback, useEffect, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 
-import { pathOfRoute } from '../addresses';
+import { homeParamsInPlaceOf, pathOfRoute } from '../addresses';
 import { moveFocus } from '../platform/focus';
 import type { RootStackParamList } from '../routes';
 
@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../routes';
  * popping to a home beneath would leave it.
  */
 export function homeInPlaceOf(route: Pick<Route<string>, 'name' | 'params'>) {
-  return StackActions.replace('Home', { cameFrom: pathOfRoute(route) });
+  return StackActions.replace('Home', homeParamsInPlaceOf(route));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pathOfRoute, type SectionRoute } from '../addresses';
+import type { SectionRoute } from '../addresses';
 import { colors } from '../theme';
 import { FreeSection, VipSection } from './lazy_sections';
 import { SectionScreenFrame } from './section_screen_frame';
@@ -13,12 +13,7 @@ import { SectionScreenFrame } from './section_screen_frame';
 export function LoneSection({ route, onBack }: { route: SectionRoute; onBack: () => void }) {
   return (
     <View style={styles.screen}>
-      <SectionScreenFrame
-        title={route.params.title}
-        large={route.name === 'Free'}
-        backHref={pathOfRoute({ name: 'Home' })}
-        onBack={onBack}
-      >
+      <SectionScreenFrame screen={route.name} title={route.params.title} onBack={onBack}>
         {route.name === 'Free' ? <FreeSection /> : <VipSection route={route} />}
       </SectionScreenFrame>
     </View>

@@ -1,4 +1,3 @@
-import { pathOfRoute } from '../addresses';
 import type { SectionFrame, SectionLayoutProps } from '../platform/types';
 import { homeInPlaceOf } from './entry_focus';
 import { SectionScreenFrame } from './section_screen_frame';
@@ -13,12 +12,7 @@ function SectionLayout({ route, options, navigation, children }: SectionLayoutPr
   const onBack = () =>
     navigation.canGoBack() ? navigation.goBack() : navigation.dispatch(homeInPlaceOf(route));
   return (
-    <SectionScreenFrame
-      title={options.title ?? route.name}
-      large={route.name === 'Free'}
-      backHref={pathOfRoute({ name: 'Home' })}
-      onBack={onBack}
-    >
+    <SectionScreenFrame screen={route.name} title={options.title ?? route.name} onBack={onBack}>
       {children}
     </SectionScreenFrame>
   );

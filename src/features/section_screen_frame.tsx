@@ -11,8 +11,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { pathOfRoute } from '../addresses';
 import { colors } from '../theme';
 import { header } from '../theme/header';
+
+/** Where the back control leads: the home, beneath each of these screens or put in their place. */
+const HOME_PATH = pathOfRoute({ name: 'Home' });
 
 const BACK_ICON = require('@react-navigation/elements/lib/module/assets/back-icon.png') as number;
 
@@ -85,24 +89,22 @@ function FocusedTitle({ title, large }: { title: string; large: boolean }) {
  * opened at its address before the stack is there.
  */
 export function SectionScreenFrame({
+  screen,
   title,
-  large = false,
-  backHref,
   onBack,
   children,
 }: {
+  /** The stack's name of the screen: the free section's has the larger title. */
+  screen: string;
   title: string;
-  /** The free section's larger title. */
-  large?: boolean;
-  backHref: string;
   onBack: () => void;
   children: ReactNode;
 }) {
   return (
     <View style={styles.fill}>
       <View role="banner" style={styles.bar}>
-        <BackLink href={backHref} onBack={onBack} />
-        <FocusedTitle title={title} large={large} />
+        <BackLink href={HOME_PATH} onBack={onBack} />
+        <FocusedTitle title={title} large={screen === 'Free'} />
       </View>
       <View role="main" style={styles.fill}>
         {children}

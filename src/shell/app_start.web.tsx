@@ -2,16 +2,11 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { startTransition, useEffect, useState } from 'react';
 
-import {
-  homeStateInPlaceOf,
-  sectionOfPath,
-  sectionOfRoute,
-  sectionRoute,
-  type SectionRoute,
-} from '../addresses';
+import { homeStateInPlaceOf, sectionOfPath, sectionRoute } from '../addresses';
 import { CrashBoundary } from '../features/crash_boundary';
 import { LoneSection } from '../features/lone_section';
 import { loadSectionScreens } from '../features/section_screens_loader';
+import type { Section } from '../models/sections';
 import { whenIdle } from '../platform/browser_idle';
 
 // The app's modules (the navigator, every screen) run only when it is first shown: at a
@@ -20,14 +15,12 @@ import { whenIdle } from '../platform/browser_idle';
 const app = () => require('./app') as typeof import('./app');
 
 type Shown =
-  | { what: 'section'; route: SectionRoute }
+  | { what: 'section'; section: Section }
   | { what: 'app'; initialState?: PartialState<NavigationState> };
 
 function shownFirst(): Shown {
   const section = sectionOfPath(location.pathname);
-  return section === undefined
-    ? { what: 'app' }
-    : { what: 'section', route: sectionRoute(section) };
+  return section === undefined ? { what: 'app' } : { what: 'section', section };
 }
 
 /**
@@ -48,7 +41,7 @@ export function AppStart() {
       whenIdle(() => {
         if (mounted) startTransition(() => setShown({ what: 'app' }));
       });
-    const section = sectionOfRoute(shown.route)!;
+    const { section } = shown;
     // Without its code (a failed load), the app's own screen for the section tries again.
     loadSectionScreens()
       .then((screens) => screens.whenSectionShows(store, section))
@@ -59,7 +52,7 @@ export function AppStart() {
   }, [shown, store]);
 
   if (shown.what === 'section') {
-    const { route } = shown;
+    const route = sectionRoute(shown.section);
     return (
       <CrashBoundary>
         <LoneSection

@@ -6,12 +6,12 @@ import { colors } from '../../theme';
 import { FeedBody } from '../feed_body';
 import type { RootStackParamList } from '../../routes';
 
-/** One VIP section: the VIP collection's tickets of the ticket type it was opened with. */
 /** What a VIP screen is given: its route, in the stack or, on the web, before the stack is there. */
 export interface VipScreenProps {
   route: { name: 'Vip'; params: RootStackParamList['Vip'] };
 }
 
+/** One VIP section: the VIP collection's tickets of the ticket type it was opened with. */
 export function VipPage({ route }: VipScreenProps) {
   const state = useAtomValue(vipTicketsProvider(route.params.type));
   const offline = useAtomValue(vipOfflineProvider(route.params.type));
